@@ -1,0 +1,60 @@
+// One JSON schema per endpoint. Types are never coerced: a number where a text belongs is refused.
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+const whole = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
+
+const PHONE = text(20);
+const USER_ID = text(64);
+const SITE_ID = text(2048);
+const VALID_CODE = text(10);
+const PASSWORD = text(1024);
+const TITLE = text(200);
+
+function body(properties: Record<string, object>) {
+  return { body: { type: 'object', required: Object.keys(properties), properties } };
+}
+
+export const SCHEMAS = {
+  getBySiteId: { querystring: { type: 'object', required: ['siteId'], properties: { siteId: SITE_ID } } },
+  listUserCollectSites: body({ userId: USER_ID }),
+  collectSite: body({
+    userId: USER_ID,
+    siteInfo: {
+      type: 'array',
+      maxItems: 500,
+      items: {
+        type: 'object',
+        required: ['siteId'],
+        properties: { icon: nullableText(2048), siteId: SITE_ID, title: nullableText(200) },
+      },
+    },
+  }),
+  updateCollectSite: body({ userId: USER_ID, siteId: SITE_ID, title: TITLE }),
+  deleteUserCollectSite: body({ userId: USER_ID, siteId: SITE_ID }),
+  addSiteStatistic: body({
+    siteId: nullableText(2048),
+    siteName: nullableText(200),
+    status: { type: 'boolean' },
+    errorDetail: nullableText(4096),
+  }),
+  getUserAgreement: body({ type: { type: 'string', enum: ['1', '2'] } }),
+  addFeedback: body({ questionDescription: { ...text(1000), minLength: 1 }, contactInfo: text(100) }),
+  getByPhone: body({ phone: PHONE }),
+  judgeCode: body({ phone: PHONE, validCode: VALID_CODE }),
+  login: body({ phone: PHONE, validCode: VALID_CODE }),
+  loginByPassword: body({ phone: PHONE, password: PASSWORD }),
+  register: body({ phone: PHONE, password: PASSWORD, validCode: VALID_CODE }),
+  updatePassword: body({ phone: PHONE, password: PASSWORD, validCode: VALID_CODE }),
+  deleteUser: body({ userId: USER_ID, password: PASSWORD }),
+  sendSmsMessage: body({ phone: PHONE, code: text(10), uuid: text(64), type: { type: 'string', enum: ['2', '3'] } }),
+  getYzm: body({
+    r: whole(0, 255),
+    g: whole(0, 255),
+    b: whole(0, 255),
+    fontSize: whole(8, 200),
+    uuid: { ...text(64), minLength: 1 },
+    width: whole(20, 800),
+    height: whole(20, 800),
+  }),
+} as const;

@@ -1,0 +1,41 @@
+// A user's collection: merged by siteId, in collection order, with the user's own titles.
+import { Refusal } from '../envelope';
+import { CollectedSite } from '../repository';
+import { siteRecord, SiteRecord } from '../siteRecord';
+import { ServiceContext } from './context';
+import { requireUser } from './accounts';
+
+/** Status "2": the app opens the address itself (or searches the text) after looking it up. */
+export const STATUS_OPEN_TEXT = '2';
+
+export function collectSites(ctx: ServiceContext, userId: string, sites: readonly CollectedSite[]): void {
+  requireUser(ctx, userId);
+  ctx.repo.collectSites(userId, sites);
+}
+
+/** A catalogue site keeps its catalogue fields under the user's title; any other page is status "2". */
+function collectedRecord(ctx: ServiceContext, site: CollectedSite): SiteRecord {
+  const catalogue = ctx.repo.catalogueSite(site.siteId);
+  if (catalogue) return { ...catalogue, siteName: site.title, siteIcon: site.icon ?? catalogue.siteIcon };
+  return siteRecord({ siteIcon: site.icon, siteName: site.title, siteId: site.siteId, status: STATUS_OPEN_TEXT });
+}
+
+export function listCollectedSites(ctx: ServiceContext, userId: string): SiteRecord[] {
+  requireUser(ctx, userId);
+  return ctx.repo.collectedSites(userId).map((site) => collectedRecord(ctx, site));
+}
+
+export function renameCollectedSite(ctx: ServiceContext, userId: string, siteId: string, title: string): void {
+  requireUser(ctx, userId);
+  if (!ctx.repo.renameCollectedSite(userId, siteId, title)) throw new Refusal('siteNotCollected');
+}
+
+export function removeCollectedSite(ctx: ServiceContext, userId: string, siteId: string): void {
+  requireUser(ctx, userId);
+  ctx.repo.removeCollectedSite(userId, siteId);
+}
+
+/** A catalogue site by its id; any other text (a collected page address, a phrase) comes back as status "2". */
+export function siteById(ctx: ServiceContext, siteId: string): SiteRecord {
+  return ctx.repo.catalogueSite(siteId) ?? siteRecord({ siteId, status: STATUS_OPEN_TEXT });
+}

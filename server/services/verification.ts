@@ -1,0 +1,78 @@
+// Graphic captchas and SMS codes: both expire after five minutes and answer once.
+import { randomInt } from 'node:crypto';
+
+import { drawCaptcha, randomCaptchaText, CaptchaLook } from '../captcha/captchaImage';
+import { Refusal } from '../envelope';
+import { ServiceContext } from './context';
+
+export const CAPTCHA_TTL_MS = 5 * 60_000;
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+export const SMS_INTERVAL_MS = 60_000;
+export const SMS_CODE_MAX_TRIES = 5;
+
+export const CODE_TYPE_SIGN_IN = '2';
+export const CODE_TYPE_PASSWORD = '3';
+
+const MOBILE_NUMBER = /^1[3-9]\d{9}$/;
+
+export function issueCaptcha(ctx: ServiceContext, uuid: string, look: CaptchaLook): Buffer {
+  const now = ctx.now();
+  const text = randomCaptchaText();
+  ctx.repo.purgeCaptchas(now);
+  ctx.repo.saveCaptcha({ uuid, text, expiresAt: now + CAPTCHA_TTL_MS });
+  ctx.outbox({ kind: 'captcha', uuid, text });
+  return drawCaptcha(text, look);
+}
+
+export interface SmsRequest {
+  phone: string;
+  code: string;
+  uuid: string;
+  type: string;
+}
+
+export function sendSmsCode(ctx: ServiceContext, request: SmsRequest): void {
+  const now = ctx.now();
+  // Read-and-delete: a captcha answers one attempt, right or wrong.
+  const captcha = ctx.repo.takeCaptcha(request.uuid);
+  if (!captcha || captcha.text.toLowerCase() !== request.code.trim().toLowerCase()) {
+    throw new Refusal('captchaWrong');
+  }
+  if (captcha.expiresAt <= now) throw new Refusal('captchaExpired');
+  if (!MOBILE_NUMBER.test(request.phone)) throw new Refusal('phoneInvalid');
+  if (request.type === CODE_TYPE_PASSWORD && !ctx.repo.userByPhone(request.phone)) {
+    throw new Refusal('phoneNotRegistered');
+  }
+  const lastSentAt = ctx.repo.lastSmsSentAt(request.phone);
+  if (lastSentAt !== undefined && now - lastSentAt < SMS_INTERVAL_MS) throw new Refusal('smsTooOften');
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  ctx.repo.saveSmsCode({
+    phone: request.phone,
+    type: request.type,
+    code,
+    sentAt: now,
+    expiresAt: now + SMS_CODE_TTL_MS,
+    spent: false,
+    failedTries: 0,
+  });
+  ctx.sendSms({ phone: request.phone, type: request.type, code });
+}
+
+/** Checks a code without spending it; wrong guesses are counted so a code cannot be brute-forced. */
+export function checkSmsCode(ctx: ServiceContext, phone: string, type: string, validCode: string): void {
+  const row = ctx.repo.smsCode(phone, type);
+  if (!row) throw new Refusal('codeWrong');
+  if (row.failedTries >= SMS_CODE_MAX_TRIES) throw new Refusal('codeTooManyTries');
+  if (row.code !== validCode.trim()) {
+    ctx.repo.countFailedTry(phone, type);
+    throw new Refusal(row.failedTries + 1 >= SMS_CODE_MAX_TRIES ? 'codeTooManyTries' : 'codeWrong');
+  }
+  if (row.spent) throw new Refusal('codeSpent');
+  if (row.expiresAt <= ctx.now()) throw new Refusal('codeExpired');
+}
+
+/** Spends a code checked before; call inside the transaction that does the code's work. */
+export function spendSmsCode(ctx: ServiceContext, phone: string, type: string, validCode: string): void {
+  if (!ctx.repo.spendSmsCode(phone, type, validCode.trim(), ctx.now())) throw new Refusal('codeSpent');
+}

@@ -1,0 +1,77 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pages } from './pages';
+import { navigationRef, onNavigationStateChange, routeArg, type ScreenParams } from './router';
+import { LOCATIONS, NOT_FOUND, START_LOCATION, type Location } from './routes';
+import { colors } from './ui/colors';
+import { DialogHost } from './ui/dialogs';
+import { LoadingOverlayHost } from './ui/LoadingOverlay';
+import { PlainPage } from './ui/PlainPage';
+import { ToastHost } from './ui/toast';
+
+type StackProps = NativeStackScreenProps<Record<string, ScreenParams>>;
+
+const Stack = createNativeStackNavigator<Record<string, ScreenParams>>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, background: colors.white, card: colors.white, text: colors.title },
+};
+
+function screenFor(location: Location) {
+  const Page = pages[location] as React.ComponentType<{ arg: unknown }>;
+  return function Screen({ route }: StackProps) {
+    return <Page arg={routeArg<typeof location>(route.params)} />;
+  };
+}
+
+const screens = LOCATIONS.map((location) => ({ location, component: screenFor(location) }));
+
+function NotFoundPage() {
+  return <PlainPage title="页面不存在" />;
+}
+
+/** Android draws edge to edge: the navigation bar's black ground is ours to paint. */
+function NavigationBarGround() {
+  const insets = useSafeAreaInsets();
+  if (Platform.OS !== 'android' || insets.bottom === 0) return null;
+  return <View pointerEvents="none" style={[styles.navigationBar, { height: insets.bottom }]} />;
+}
+
+export function AppView() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={{ formatter: () => 'Vexilo浏览器' }}
+          onStateChange={onNavigationStateChange}
+        >
+          <Stack.Navigator initialRouteName={START_LOCATION} screenOptions={{ headerShown: false }}>
+            {screens.map(({ location, component }) => (
+              <Stack.Screen key={location} name={location} component={component} />
+            ))}
+            <Stack.Screen name={NOT_FOUND} component={NotFoundPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <LoadingOverlayHost />
+        <ToastHost />
+        <NavigationBarGround />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.black },
+});

@@ -1,0 +1,80 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { LocalStore, openStore, resetLocalStoreForTests } from './LocalStore';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetLocalStoreForTests();
+  jest.restoreAllMocks();
+});
+
+describe('LocalStore', () => {
+  it('gives the absent value of every key on a first start', async () => {
+    expect(await LocalStore.readAgreeProtocol()).toBe(false);
+    expect(await LocalStore.readUserInfoText()).toBeUndefined();
+    expect(await LocalStore.readSiteTexts()).toEqual([]);
+    expect(await LocalStore.readHost()).toBeUndefined();
+    expect(await LocalStore.readGuideShown()).toBe(false);
+  });
+
+  it('reads a write back at once, before it has reached storage', async () => {
+    let finishWrite: () => void = () => undefined;
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finishWrite = resolve)),
+    );
+    const write = LocalStore.writeAgreeProtocol();
+    await Promise.resolve();
+    expect(await LocalStore.readAgreeProtocol()).toBe(true);
+    finishWrite();
+    expect(await write).toBe(true);
+  });
+
+  it('stores "" for no host, which reads back as no stored address', async () => {
+    await LocalStore.writeHost(undefined);
+    expect(await AsyncStorage.getItem('location_host')).toBe('""');
+    expect(await LocalStore.readHost()).toBeUndefined();
+  });
+
+  it('keeps values across a restart', async () => {
+    await LocalStore.writeHost('api.example.com/');
+    await LocalStore.writeSiteTexts(['{"siteId":"1"}']);
+    resetLocalStoreForTests();
+    expect(await LocalStore.readHost()).toBe('api.example.com/');
+    expect(await LocalStore.readSiteTexts()).toEqual(['{"siteId":"1"}']);
+  });
+
+  it('stores a copy of a list, and hands out copies', async () => {
+    const texts = ['a'];
+    await LocalStore.writeSiteTexts(texts);
+    texts.push('b');
+    const read = await LocalStore.readSiteTexts();
+    read.push('c');
+    expect(await LocalStore.readSiteTexts()).toEqual(['a']);
+  });
+
+  it('shares one load between concurrent opens and retries a failed load', async () => {
+    const multiGet = jest.spyOn(AsyncStorage, 'multiGet');
+    multiGet.mockClear();
+    multiGet.mockRejectedValueOnce(new Error('disk gone'));
+    const first = [openStore(), openStore()];
+    await expect(first[0]).rejects.toThrow('disk gone');
+    await expect(first[1]).rejects.toThrow('disk gone');
+    expect(multiGet).toHaveBeenCalledTimes(1);
+    expect(await LocalStore.readAgreeProtocol()).toBe(false);
+    expect(multiGet).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails a read of the wrong type without touching the stored value', async () => {
+    await AsyncStorage.setItem('agree_protocol', '"yes"');
+    await AsyncStorage.setItem('location_sites', '[1,2]');
+    await expect(LocalStore.readAgreeProtocol()).rejects.toThrow(TypeError);
+    await expect(LocalStore.readSiteTexts()).rejects.toThrow(TypeError);
+    expect(await AsyncStorage.getItem('agree_protocol')).toBe('"yes"');
+  });
+
+  it('completes a failed write with false and keeps the value in memory', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    expect(await LocalStore.writeGuideShown()).toBe(false);
+    expect(await LocalStore.readGuideShown()).toBe(true);
+  });
+});

@@ -1,0 +1,128 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// The app's five persisted values. Every value is loaded into memory at the first open; reads answer
+// from memory and writes update memory at once, then persist.
+
+export const StoreKeys = {
+  agreeProtocol: 'agree_protocol',
+  userInfo: 'user_info',
+  locationSites: 'location_sites',
+  locationHost: 'location_host',
+  guideCollectSite: 'guide_collect_site',
+} as const;
+
+type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+type StoredValue = boolean | string | string[];
+
+const ALL_KEYS = Object.values(StoreKeys);
+
+class Store {
+  constructor(private readonly values: Map<StoreKey, unknown>) {}
+
+  private read(key: StoreKey, kind: 'boolean' | 'string'): unknown {
+    const value = this.values.get(key);
+    if (value !== undefined && typeof value !== kind) {
+      throw new TypeError(`"${key}" holds a ${typeof value}, not a ${kind}`);
+    }
+    return value;
+  }
+
+  getBool(key: StoreKey): boolean | undefined {
+    return this.read(key, 'boolean') as boolean | undefined;
+  }
+
+  getText(key: StoreKey): string | undefined {
+    return this.read(key, 'string') as string | undefined;
+  }
+
+  getTextList(key: StoreKey): string[] | undefined {
+    const value = this.values.get(key);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+      throw new TypeError(`"${key}" does not hold a list of texts`);
+    }
+    return [...value];
+  }
+
+  async set(key: StoreKey, value: StoredValue): Promise<boolean> {
+    const kept = Array.isArray(value) ? [...value] : value;
+    this.values.set(key, kept);
+    try {
+      await AsyncStorage.setItem(key, JSON.stringify(kept));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+let loading: Promise<Store> | null = null;
+
+async function load(): Promise<Store> {
+  const pairs = await AsyncStorage.multiGet(ALL_KEYS);
+  const values = new Map<StoreKey, unknown>();
+  for (const [key, raw] of pairs) {
+    if (raw === null || raw === undefined) continue;
+    try {
+      values.set(key as StoreKey, JSON.parse(raw));
+    } catch {
+      // Not written by us as JSON: keep the raw text so that a read of the wrong kind fails loudly
+      // instead of the value silently vanishing.
+      values.set(key as StoreKey, raw);
+    }
+  }
+  return new Store(values);
+}
+
+/** One shared load for concurrent opens; a failed load is retried by the next open. */
+export function openStore(): Promise<Store> {
+  if (!loading) {
+    loading = load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+  }
+  return loading;
+}
+
+export const LocalStore = {
+  async readAgreeProtocol(): Promise<boolean> {
+    return (await openStore()).getBool(StoreKeys.agreeProtocol) ?? false;
+  },
+  async writeAgreeProtocol(): Promise<boolean> {
+    return (await openStore()).set(StoreKeys.agreeProtocol, true);
+  },
+  /** The stored "user_info" JSON text; the account code turns it into a UserInfo. */
+  async readUserInfoText(): Promise<string | undefined> {
+    return (await openStore()).getText(StoreKeys.userInfo);
+  },
+  async writeUserInfoText(text: string): Promise<boolean> {
+    return (await openStore()).set(StoreKeys.userInfo, text);
+  },
+  /** The stored "location_sites" texts, one JSON object each; the site code decodes them. */
+  async readSiteTexts(): Promise<string[]> {
+    return (await openStore()).getTextList(StoreKeys.locationSites) ?? [];
+  },
+  async writeSiteTexts(texts: string[]): Promise<boolean> {
+    return (await openStore()).set(StoreKeys.locationSites, texts);
+  },
+  /** The last working base address; absent and "" both mean none. */
+  async readHost(): Promise<string | undefined> {
+    const host = (await openStore()).getText(StoreKeys.locationHost);
+    return host ? host : undefined;
+  },
+  async writeHost(host: string | undefined): Promise<boolean> {
+    return (await openStore()).set(StoreKeys.locationHost, host ?? '');
+  },
+  async readGuideShown(): Promise<boolean> {
+    return (await openStore()).getBool(StoreKeys.guideCollectSite) ?? false;
+  },
+  async writeGuideShown(): Promise<boolean> {
+    return (await openStore()).set(StoreKeys.guideCollectSite, true);
+  },
+};
+
+/** Tests start each case from a fresh process state. */
+export function resetLocalStoreForTests(): void {
+  loading = null;
+}

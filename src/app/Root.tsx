@@ -1,0 +1,25 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Dimensions } from 'react-native';
+
+import { AppView } from './AppView';
+import { guardedRoot } from './errorReporting';
+import { startUp, type WindowSource } from './startup';
+
+const windowSource: WindowSource = {
+  get: () => Dimensions.get('window'),
+  onChange: (listener) => {
+    const subscription = Dimensions.addEventListener('change', ({ window }) => listener(window));
+    return () => subscription.remove();
+  },
+};
+
+const started = startUp(windowSource);
+
+/** Nothing is drawn until start-up has run; then AppView, inside error reporting when it runs. */
+export function Root() {
+  const [App, setApp] = useState<ComponentType<Record<string, unknown>> | null>(null);
+  useEffect(() => {
+    void started.then(() => setApp(() => guardedRoot(AppView)));
+  }, []);
+  return App ? <App /> : null;
+}

@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppRouter } from '../router';
+
+import { colors } from './colors';
+import { openDialog } from './dialogs';
+import { useDesignUnit } from './scale';
+
+// The app's yes/no question: title "提示", "取消" and "确定". The action runs only on "确定".
+
+export function ConfirmDialog({ content, onConfirm }: { content: string; onConfirm: () => void }) {
+  const du = useDesignUnit();
+  const buttonText = { fontSize: du(18), fontWeight: '600' as const };
+  const close = () => {
+    if (AppRouter.canPop()) AppRouter.pop();
+  };
+  return (
+    <View style={[styles.card, { borderRadius: du(5), marginHorizontal: du(20), padding: du(20) }]}>
+      <Text style={[styles.title, { fontSize: du(20) }]}>提示</Text>
+      {content ? (
+        <Text style={[styles.content, { fontSize: du(20), marginTop: du(39) }]}>{content}</Text>
+      ) : null}
+      <View style={[styles.row, { marginTop: du(50), gap: du(15) }]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={close}
+          style={[styles.button, styles.cancel, { height: du(50), borderRadius: du(5) }]}
+        >
+          <Text style={[buttonText, { color: colors.cancelText }]}>取消</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            close();
+            onConfirm();
+          }}
+          style={[styles.button, styles.confirm, { height: du(50), borderRadius: du(5) }]}
+        >
+          <Text style={[buttonText, { color: colors.white }]}>确定</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function showConfirmDialog(content: string, action: () => void): void {
+  openDialog({ dismissible: true, render: () => <ConfirmDialog content={content} onConfirm={action} /> });
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white },
+  title: { fontWeight: '600', color: colors.text, textAlign: 'center' },
+  content: { fontWeight: '600', color: colors.secondary },
+  row: { flexDirection: 'row' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cancel: { backgroundColor: colors.cancelButton },
+  confirm: { backgroundColor: colors.primary, borderWidth: 1, borderColor: colors.line },
+});

@@ -1,0 +1,93 @@
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './colors';
+import { useDesignUnit } from './scale';
+
+// One overlay for the whole app, above pages and dialogs. While shown it takes every touch; a page
+// that forgets to hide it is released after 60 s.
+
+export const OVERLAY_SELF_HIDE_MS = 60_000;
+
+interface OverlayState {
+  shown: boolean;
+  text: string;
+}
+
+let state: OverlayState = { shown: false, text: '' };
+let timer: ReturnType<typeof setTimeout> | null = null;
+const watchers = new Set<() => void>();
+
+function set(next: OverlayState): void {
+  state = next;
+  watchers.forEach((watcher) => watcher());
+}
+
+export const LoadingOverlay = {
+  /** Keeps the first overlay and its text when one is already shown. */
+  show(text = ''): void {
+    if (state.shown) return;
+    set({ shown: true, text });
+    timer = setTimeout(() => {
+      timer = null;
+      LoadingOverlay.hide();
+    }, OVERLAY_SELF_HIDE_MS);
+  },
+  hide(): void {
+    if (!state.shown) return;
+    if (timer) clearTimeout(timer);
+    timer = null;
+    set({ shown: false, text: '' });
+  },
+  isShown(): boolean {
+    return state.shown;
+  },
+  text(): string {
+    return state.text;
+  },
+  subscribe(watcher: () => void): () => void {
+    watchers.add(watcher);
+    return () => {
+      watchers.delete(watcher);
+    };
+  },
+};
+
+export function LoadingOverlayHost() {
+  const current = useSyncExternalStore(
+    LoadingOverlay.subscribe,
+    () => state,
+    () => state,
+  );
+  const du = useDesignUnit();
+  if (!current.shown) return null;
+  const hasText = current.text.length > 0;
+  return (
+    <View style={styles.layer} testID="loading-overlay" accessibilityViewIsModal>
+      <View
+        style={[
+          styles.box,
+          { borderRadius: du(8), padding: du(10), minWidth: du(80), minHeight: du(hasText ? 100 : 80) },
+        ]}
+      >
+        <ActivityIndicator size={du(40)} color={colors.overlaySpinner} />
+        {hasText ? (
+          <Text numberOfLines={3} style={[styles.text, { marginTop: du(10), fontSize: du(14) }]}>
+            {current.text}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.transparent,
+  },
+  box: { backgroundColor: colors.toastBackground, alignItems: 'center', justifyContent: 'center' },
+  text: { color: colors.white, textAlign: 'center' },
+});

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from './colors';
+import { useDesignUnit } from './scale';
+
+/** The main action of a page: full width, filled, with the platform's touch ripple. */
+export function PrimaryButton({
+  label,
+  height,
+  onPress,
+  style,
+  testID,
+}: {
+  label: string;
+  height: number;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const du = useDesignUnit();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      style={({ pressed }) => [
+        styles.button,
+        { height: du(height), borderRadius: du(5) },
+        pressed ? styles.pressed : null,
+        style,
+      ]}
+    >
+      <Text style={[styles.label, { fontSize: du(16) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.primary,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  label: { color: colors.white, fontWeight: '600' },
+});

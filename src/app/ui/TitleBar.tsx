@@ -1,0 +1,48 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRouter } from '../router';
+
+import { colors } from './colors';
+import { useDesignUnit } from './scale';
+
+export const TITLE_BAR_HEIGHT = 44;
+
+/** The top of secondary pages. The back button shows only when something lies below. */
+export function TitleBar({ title }: { title: string }) {
+  const du = useDesignUnit();
+  const insets = useSafeAreaInsets();
+  const canPop = AppRouter.canPop();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + du(TITLE_BAR_HEIGHT) }]}>
+      {canPop ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="title-back"
+          hitSlop={du(12)}
+          onPress={() => {
+            if (AppRouter.canPop()) AppRouter.pop();
+          }}
+          style={[styles.back, { top: insets.top, width: du(44), height: du(TITLE_BAR_HEIGHT) }]}
+        >
+          <Image
+            source={require('../../../assets/navigation/back.png')}
+            style={{ width: du(9), height: du(16) }}
+            contentFit="contain"
+          />
+        </Pressable>
+      ) : null}
+      <Text numberOfLines={1} style={[styles.title, { fontSize: du(18), marginHorizontal: du(52) }]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.white, justifyContent: 'center', alignItems: 'center' },
+  back: { position: 'absolute', left: 0, alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: '500', color: colors.title, textAlign: 'center' },
+});

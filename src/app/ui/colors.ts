@@ -1,0 +1,20 @@
+// The app's palette. Written #RRGGBB / rgba() for React Native; the design notes them #AARRGGBB.
+export const colors = {
+  white: '#FFFFFF',
+  primary: '#1F8CBD',
+  title: '#3F444F',
+  text: '#2C2F33',
+  secondary: '#8E8D92',
+  card: '#F3F8FB',
+  line: '#E4E4E4',
+  topBarIcon: '#5F6063',
+  cursor: '#3F444F',
+  failureText: '#84807D',
+  cancelButton: '#F8F8F8',
+  cancelText: '#777777',
+  overlaySpinner: '#E7E7E7',
+  black: '#000000',
+  barrier: 'rgba(0,0,0,0.54)',
+  toastBackground: 'rgba(0,0,0,0.67)',
+  transparent: 'transparent',
+} as const;

@@ -1,0 +1,16 @@
+import { useWindowDimensions } from 'react-native';
+
+// Lengths and font sizes are given for a 375-wide design and follow the screen's width.
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 812;
+
+export function scaleFor(screenWidth: number): number {
+  return screenWidth > 0 ? screenWidth / DESIGN_WIDTH : 1;
+}
+
+/** Design units to logical pixels for the current window; recomputed when the size changes. */
+export function useDesignUnit(): (units: number) => number {
+  const { width } = useWindowDimensions();
+  const scale = scaleFor(width);
+  return (units: number) => units * scale;
+}

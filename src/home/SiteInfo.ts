@@ -1,0 +1,94 @@
+import { isJsonObject, jsonText } from '@/app/jsonText';
+
+import type { CollectEntry } from '@/api/endpoints';
+
+// One web site, as the backend sends it and the collection stores it. Identity is siteId.
+
+export const SITE_KEYS = [
+  'siteIcon',
+  'siteName',
+  'siteDomain',
+  'checkUrl',
+  'md5',
+  'siteId',
+  'status',
+  'jumpType',
+  'jumpUrl',
+] as const;
+
+export type SiteKey = (typeof SITE_KEYS)[number];
+export type SiteJson = Record<SiteKey, string | null>;
+
+export class SiteInfo {
+  siteIcon?: string;
+  siteName?: string;
+  siteDomain?: string;
+  checkUrl?: string;
+  md5?: string;
+  siteId?: string;
+  status?: string;
+  jumpType?: string;
+  jumpUrl?: string;
+  /** Where the web view is to go; memory only, never stored. */
+  targetUrl?: string;
+
+  constructor(fields: Partial<Record<SiteKey, string>> = {}) {
+    for (const key of SITE_KEYS) {
+      const value = fields[key];
+      if (value) this[key] = value;
+    }
+  }
+
+  static fromJson(json: Record<string, unknown>): SiteInfo {
+    const fields: Partial<Record<SiteKey, string>> = {};
+    for (const key of SITE_KEYS) fields[key] = jsonText(json[key]);
+    if (fields.md5) fields.md5 = fields.md5.toLowerCase();
+    return new SiteInfo(fields);
+  }
+
+  /** A list answer of the backend; anything but an array of objects is a programming fault upstream. */
+  static listFromJson(data: unknown): SiteInfo[] {
+    if (!Array.isArray(data)) throw new TypeError('site list is not an array');
+    return data.map((entry) => {
+      if (!isJsonObject(entry)) throw new TypeError('site entry is not an object');
+      return SiteInfo.fromJson(entry);
+    });
+  }
+
+  toJson(): SiteJson {
+    const json = {} as SiteJson;
+    for (const key of SITE_KEYS) json[key] = this[key] || null;
+    return json;
+  }
+
+  toCollectMap(): CollectEntry {
+    return { icon: this.siteIcon || null, siteId: this.siteId || null, title: this.siteName || null };
+  }
+
+  copy(): SiteInfo {
+    const fields: Partial<Record<SiteKey, string>> = {};
+    for (const key of SITE_KEYS) fields[key] = this[key];
+    return new SiteInfo(fields);
+  }
+
+  sameSite(other: SiteInfo): boolean {
+    return (this.siteId ?? '') === (other.siteId ?? '');
+  }
+
+  /** Any of the nine stored fields differs; targetUrl never counts. */
+  differsFrom(other: SiteInfo): boolean {
+    return SITE_KEYS.some((key) => (this[key] ?? '') !== (other[key] ?? ''));
+  }
+
+  /** The addresses the reachability check tries, from siteDomain. */
+  domainCandidates(): string[] {
+    const domain = this.siteDomain;
+    if (!domain) return [];
+    if (!domain.includes(',')) return [domain.trim()];
+    return domain
+      .split(',')
+      .filter((part) => part.length > 0)
+      .map((part) => part.trim())
+      .map((part) => (part.startsWith('http') ? part : `https://${part}`));
+  }
+}
