@@ -30,13 +30,23 @@ function ToastBox({ entry, leaving }: { entry: ToastEntry; leaving: boolean }) {
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: TOAST_FADE_MS, easing: EASE, useNativeDriver: false }).start();
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: TOAST_FADE_MS,
+      easing: EASE,
+      useNativeDriver: false,
+    }).start();
   }, [opacity]);
 
   useEffect(() => {
     if (!leaving) return;
     opacity.stopAnimation();
-    Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_MS, easing: EASE, useNativeDriver: false }).start();
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: TOAST_FADE_MS,
+      easing: EASE,
+      useNativeDriver: false,
+    }).start();
   }, [leaving, opacity]);
 
   return (
@@ -63,26 +73,32 @@ export function ToastHost() {
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    listener = (entry) => {
-      setEntries((current) => [...current.map((e) => ({ ...e, leaving: true })), { entry, leaving: false }]);
+    const later = (ms: number, work: () => void) => {
       const timer = setTimeout(() => {
         timers.delete(timer);
-        setEntries((current) => current.map((e) => (e.entry.id === entry.id ? { ...e, leaving: true } : e)));
-      }, TOAST_SHOWN_MS);
+        work();
+      }, ms);
       timers.add(timer);
+    };
+    // A leaving toast fades out, then is dropped.
+    const leave = (id?: number) => {
+      setEntries((current) =>
+        current.map((e) => (id === undefined || e.entry.id === id ? { ...e, leaving: true } : e)),
+      );
+      later(TOAST_FADE_MS, () =>
+        setEntries((current) => current.filter((e) => !e.leaving || (id !== undefined && e.entry.id !== id))),
+      );
+    };
+    listener = (entry) => {
+      leave();
+      setEntries((current) => [...current, { entry, leaving: false }]);
+      later(TOAST_SHOWN_MS, () => leave(entry.id));
     };
     return () => {
       listener = null;
       timers.forEach(clearTimeout);
     };
   }, []);
-
-  // A leaving toast is dropped once its fade-out is over.
-  useEffect(() => {
-    if (!entries.some((e) => e.leaving)) return undefined;
-    const timer = setTimeout(() => setEntries((current) => current.filter((e) => !e.leaving)), TOAST_FADE_MS);
-    return () => clearTimeout(timer);
-  }, [entries]);
 
   return (
     <View pointerEvents="none" style={styles.host}>

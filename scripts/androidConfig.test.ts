@@ -1,0 +1,45 @@
+import { execFileSync } from 'node:child_process';
+
+// The Android manifest as the build will write it, resolved by Expo's own config plugins.
+
+interface ManifestPermission {
+  $: { 'android:name': string; 'tools:node'?: string };
+}
+
+function resolvedConfig() {
+  const text = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: `${__dirname}/..`,
+    encoding: 'utf8',
+  });
+  return JSON.parse(text);
+}
+
+describe('Android build configuration', () => {
+  const config = resolvedConfig();
+  const manifest = config._internal.modResults.android.manifest.manifest;
+  const application = manifest.application[0];
+  const activity = application.activity[0];
+
+  it('names the app and its version', () => {
+    expect(config.name).toBe('Vexilo浏览器');
+    expect(config.version).toBe('1.0.2');
+    expect(manifest.$.package).toBe(config.android.package);
+    expect(config.android.package).toMatch(/^[a-z]+(\.[a-z]+)+$/);
+    expect(config.icon).toBe('./assets/icon.png');
+  });
+
+  it('asks for the internet permission and nothing else', () => {
+    const kept = (manifest['uses-permission'] as ManifestPermission[])
+      .filter((p) => p.$['tools:node'] !== 'remove')
+      .map((p) => p.$['android:name']);
+    expect(kept).toEqual(['android.permission.INTERNET']);
+  });
+
+  it('allows cleartext http, which a browser and the blank marker address need', () => {
+    expect(application.$['android:usesCleartextTraffic']).toBe('true');
+  });
+
+  it('stays in portrait', () => {
+    expect(activity.$['android:screenOrientation']).toBe('portrait');
+  });
+});

@@ -1,0 +1,69 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Sentry from '@sentry/react-native';
+
+import { currentUser, resetUserInfoForTests } from '@/account/UserInfo';
+
+import { resetLocalStoreForTests } from './LocalStore';
+import { startUp, waitForWindow, type WindowSource } from './startup';
+
+jest.mock('@/config', () => ({ config: { ...jest.requireActual('@/config').config, sentryDsn: 'https://k@example.invalid/1' } }));
+
+function windowOf(initial: { width: number; height: number }) {
+  let listener: ((size: { width: number; height: number }) => void) | null = null;
+  const stop = jest.fn(() => (listener = null));
+  const source: WindowSource = {
+    get: () => initial,
+    onChange: (l) => {
+      listener = l;
+      return stop;
+    },
+  };
+  return { source, stop, change: (size: { width: number; height: number }) => listener?.(size) };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetLocalStoreForTests();
+  resetUserInfoForTests();
+  jest.mocked(Sentry.init).mockClear();
+});
+
+describe('start-up', () => {
+  it('waits for a window with a size and then goes on exactly once', async () => {
+    const window = windowOf({ width: 0, height: 0 });
+    const started = jest.fn();
+    void waitForWindow(window.source).then(started);
+    window.change({ width: 375, height: 0 });
+    await Promise.resolve();
+    expect(started).not.toHaveBeenCalled();
+    window.change({ width: 375, height: 812 });
+    await Promise.resolve();
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(window.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts error reporting only when consent was stored before this start', async () => {
+    const window = windowOf({ width: 375, height: 812 });
+    expect(await startUp(window.source)).toEqual({ errorReporting: false });
+    expect(Sentry.init).not.toHaveBeenCalled();
+
+    await AsyncStorage.setItem('agree_protocol', 'true');
+    resetLocalStoreForTests();
+    expect(await startUp(window.source)).toEqual({ errorReporting: true });
+    expect(Sentry.init).toHaveBeenCalledWith(expect.objectContaining({ tracesSampleRate: 1.0 }));
+  });
+
+  it('starts without error reporting when the consent flag cannot be read', async () => {
+    await AsyncStorage.setItem('agree_protocol', '"not a boolean"');
+    expect(await startUp(windowOf({ width: 375, height: 812 }).source)).toEqual({ errorReporting: false });
+    expect(Sentry.init).not.toHaveBeenCalled();
+  });
+
+  it('creates the signed-in user from the store', async () => {
+    await AsyncStorage.setItem('user_info', JSON.stringify('{"userId":1024,"phone":"13800000000"}'));
+    await startUp(windowOf({ width: 375, height: 812 }).source);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(currentUser().userId).toBe('1024');
+    expect(currentUser().phone).toBe('13800000000');
+  });
+});

@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { LoadingOverlay, LoadingOverlayHost, OVERLAY_SELF_HIDE_MS } from './LoadingOverlay';
+import { showToast, ToastHost, TOAST_FADE_MS, TOAST_SHOWN_MS } from './toast';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => LoadingOverlay.hide());
+  jest.useRealTimers();
+});
+
+describe('toast', () => {
+  it('shows one toast at a time: a new one replaces the one on screen', () => {
+    render(<ToastHost />);
+    act(() => showToast('第一条'));
+    act(() => showToast('第二条'));
+    act(() => jest.advanceTimersByTime(TOAST_FADE_MS));
+    expect(screen.queryByText('第一条')).toBeNull();
+    expect(screen.getByText('第二条')).toBeTruthy();
+  });
+
+  it('is gone after 2000 ms plus the fade-out', () => {
+    render(<ToastHost />);
+    act(() => showToast('已收藏'));
+    act(() => jest.advanceTimersByTime(TOAST_SHOWN_MS - 1));
+    expect(screen.getByText('已收藏')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1 + TOAST_FADE_MS));
+    expect(screen.queryByText('已收藏')).toBeNull();
+  });
+});
+
+describe('LoadingOverlay', () => {
+  it('keeps the first text when shown twice', () => {
+    render(<LoadingOverlayHost />);
+    act(() => LoadingOverlay.show('正在退出...'));
+    act(() => LoadingOverlay.show('正在清除缓存...'));
+    expect(screen.getByText('正在退出...')).toBeTruthy();
+    expect(screen.queryByText('正在清除缓存...')).toBeNull();
+  });
+
+  it('hides itself 60 s after it was shown', () => {
+    render(<LoadingOverlayHost />);
+    act(() => LoadingOverlay.show('正在提交...'));
+    act(() => jest.advanceTimersByTime(OVERLAY_SELF_HIDE_MS - 1));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('does not let an earlier showing time out a later one', () => {
+    render(<LoadingOverlayHost />);
+    act(() => LoadingOverlay.show('a..'));
+    act(() => jest.advanceTimersByTime(50_000));
+    act(() => LoadingOverlay.hide());
+    act(() => LoadingOverlay.show('b..'));
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(screen.getByText('b..')).toBeTruthy();
+  });
+
+  it('hide without an overlay does nothing', () => {
+    render(<LoadingOverlayHost />);
+    act(() => LoadingOverlay.hide());
+    expect(LoadingOverlay.isShown()).toBe(false);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
