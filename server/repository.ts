@@ -170,7 +170,9 @@ export function openSqliteRepository(file: string): Repository {
        VALUES (@position, @recommended, @siteIcon, @siteName, @siteDomain, @checkUrl, @md5,
          @siteId, @status, @jumpType, @jumpUrl)`,
     ),
-    recommended: db.prepare(`SELECT ${SITE_COLUMNS} FROM catalogue_sites WHERE recommended = 1 ORDER BY position`),
+    recommended: db.prepare(
+      `SELECT ${SITE_COLUMNS} FROM catalogue_sites WHERE recommended = 1 ORDER BY position`,
+    ),
     catalogueSite: db.prepare(`SELECT ${SITE_COLUMNS} FROM catalogue_sites WHERE site_id = ?`),
     userByPhone: db.prepare(
       'SELECT user_id AS userId, phone, password_hash AS passwordHash FROM users WHERE phone = ?',
@@ -200,7 +202,9 @@ export function openSqliteRepository(file: string): Repository {
     ),
     smsCode: db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ?'),
     lastSmsSentAt: db.prepare('SELECT MAX(sent_at) AS sentAt FROM sms_codes WHERE phone = ?'),
-    countFailedTry: db.prepare('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? AND type = ?'),
+    countFailedTry: db.prepare(
+      'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? AND type = ?',
+    ),
     spendSmsCode: db.prepare(
       `UPDATE sms_codes SET spent = 1
        WHERE phone = ? AND type = ? AND code = ? AND spent = 0 AND expires_at > ?`,
@@ -254,7 +258,8 @@ export function openSqliteRepository(file: string): Repository {
     },
     userByPhone: (phone) => statements.userByPhone.get(phone) as UserRow | undefined,
     userById: (userId) => statements.userById.get(userId) as UserRow | undefined,
-    insertUser: (user, at) => statements.insertUser.run(user.userId, user.phone, user.passwordHash, at).changes === 1,
+    insertUser: (user, at) =>
+      statements.insertUser.run(user.userId, user.phone, user.passwordHash, at).changes === 1,
     updatePasswordHash: (userId, hash) => void statements.updatePassword.run(hash, userId),
     deleteUser: (userId) => void statements.deleteUser.run(userId),
     saveCaptcha: (captcha) => void statements.saveCaptcha.run(captcha),
@@ -262,15 +267,18 @@ export function openSqliteRepository(file: string): Repository {
     purgeCaptchas: (now) => void statements.purgeCaptchas.run(now),
     saveSmsCode: (code) => void statements.saveSmsCode.run(code),
     smsCode: (phone, type) => toSmsCode(statements.smsCode.get(phone, type) as SmsCodeDbRow | undefined),
-    lastSmsSentAt: (phone) => (statements.lastSmsSentAt.get(phone) as { sentAt: number | null }).sentAt ?? undefined,
+    lastSmsSentAt: (phone) =>
+      (statements.lastSmsSentAt.get(phone) as { sentAt: number | null }).sentAt ?? undefined,
     countFailedTry: (phone, type) => void statements.countFailedTry.run(phone, type),
-    spendSmsCode: (phone, type, code, now) => statements.spendSmsCode.run(phone, type, code, now).changes === 1,
+    spendSmsCode: (phone, type, code, now) =>
+      statements.spendSmsCode.run(phone, type, code, now).changes === 1,
     collectSites: (userId, sites) => collectSites(userId, sites),
     collectedSites: (userId) => statements.collectedSites.all(userId) as CollectedSite[],
     renameCollectedSite: (userId, siteId, title) =>
       statements.renameCollected.run(title, userId, siteId).changes === 1,
     removeCollectedSite: (userId, siteId) => void statements.removeCollected.run(userId, siteId),
-    addSiteStatistic: (statistic) => void statements.addStatistic.run({ ...statistic, good: statistic.good ? 1 : 0 }),
+    addSiteStatistic: (statistic) =>
+      void statements.addStatistic.run({ ...statistic, good: statistic.good ? 1 : 0 }),
     addFeedback: (question, contact, at) => void statements.addFeedback.run(question, contact, at),
     atomically: (work) => db.transaction(work)(),
     close: () => db.close(),

@@ -47,7 +47,12 @@ export const SCHEMAS = {
   register: body({ phone: PHONE, password: PASSWORD, validCode: VALID_CODE }),
   updatePassword: body({ phone: PHONE, password: PASSWORD, validCode: VALID_CODE }),
   deleteUser: body({ userId: USER_ID, password: PASSWORD }),
-  sendSmsMessage: body({ phone: PHONE, code: text(10), uuid: text(64), type: { type: 'string', enum: ['2', '3'] } }),
+  sendSmsMessage: body({
+    phone: PHONE,
+    code: text(10),
+    uuid: text(64),
+    type: { type: 'string', enum: ['2', '3'] },
+  }),
   getYzm: body({
     r: whole(0, 255),
     g: whole(0, 255),

@@ -15,18 +15,19 @@ export class Canvas {
     this.png = new PNG({ width, height });
   }
 
-  setPixel(x: number, y: number, [r, g, b]: Rgb): void {
+  setPixel(x: number, y: number, colour: Rgb): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const at = (Math.floor(y) * this.width + Math.floor(x)) * 4;
-    this.png.data[at] = r;
-    this.png.data[at + 1] = g;
-    this.png.data[at + 2] = b;
+    this.png.data[at] = colour[0];
+    this.png.data[at + 1] = colour[1];
+    this.png.data[at + 2] = colour[2];
     this.png.data[at + 3] = 255;
   }
 
   fillRect(x: number, y: number, w: number, h: number, colour: Rgb): void {
     for (let row = Math.max(0, y); row < Math.min(this.height, y + h); row += 1) {
-      for (let col = Math.max(0, x); col < Math.min(this.width, x + w); col += 1) this.setPixel(col, row, colour);
+      for (let col = Math.max(0, x); col < Math.min(this.width, x + w); col += 1)
+        this.setPixel(col, row, colour);
     }
   }
 
@@ -49,6 +50,7 @@ export class Canvas {
   }
 
   toPng(): Buffer {
-    return PNG.sync.write(this.png);
+    // Filter 0 only: the adaptive filter search is slow and these flat images compress well anyway.
+    return PNG.sync.write(this.png, { filterType: 0 });
   }
 }

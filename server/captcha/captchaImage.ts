@@ -38,16 +38,26 @@ export function drawCaptcha(text: string, look: CaptchaLook): Buffer {
 
   const gap = 0.4;
   const fitScale = Math.floor(width / (text.length * (GLYPH_WIDTH + gap * GLYPH_WIDTH) + 2));
-  const scale = Math.max(1, Math.min(Math.round(fontSize / GLYPH_HEIGHT), fitScale, Math.floor(height / GLYPH_HEIGHT)));
+  const scale = Math.max(
+    1,
+    Math.min(Math.round(fontSize / GLYPH_HEIGHT), fitScale, Math.floor(height / GLYPH_HEIGHT)),
+  );
   const glyphWidth = GLYPH_WIDTH * scale;
   const step = Math.round(glyphWidth * (1 + gap));
   const textWidth = step * (text.length - 1) + glyphWidth;
   const left = Math.max(0, Math.floor((width - textWidth) / 2));
   const top = Math.max(0, Math.floor((height - GLYPH_HEIGHT * scale) / 2));
-  const jitter = Math.max(1, Math.floor((height - GLYPH_HEIGHT * scale) / 4));
+  const jitter = Math.max(1, Math.floor((height - GLYPH_HEIGHT * scale) / 6));
 
   for (let i = 0; i < 6; i += 1) {
-    canvas.line(randomInt(width), randomInt(height), randomInt(width), randomInt(height), shade(ink, randomInt(60) - 30), Math.max(1, Math.floor(scale / 3)));
+    canvas.line(
+      randomInt(width),
+      randomInt(height),
+      randomInt(width),
+      randomInt(height),
+      shade(ink, randomInt(60) - 30),
+      Math.max(1, Math.floor(scale / 3)),
+    );
   }
   [...text].forEach((char, i) => {
     canvas.glyph(char, left + i * step, top + randomInt(-jitter, jitter + 1), scale, ink);

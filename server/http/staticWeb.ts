@@ -1,7 +1,7 @@
 // Serves the exported web build of the app at "/", same origin as the API. Paths never leave webDir.
 import { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, resolve, sep } from 'node:path';
 
 const MEDIA_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,7 +46,7 @@ export function serveWebBuild(webDir: string, request: FastifyRequest, reply: Fa
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const root = resolve(webDir);
   const urlPath = request.url.split('?')[0];
-  let file = urlPath === '/' ? join(root, 'index.html') : fileInside(root, urlPath);
+  let file = fileInside(root, urlPath === '/' ? '/index.html' : urlPath);
   if (!file && (request.headers.accept ?? '').includes('text/html')) file = fileInside(root, '/index.html');
   if (!file) return false;
   reply.type(MEDIA_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');

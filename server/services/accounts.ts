@@ -58,14 +58,23 @@ export async function register(ctx: ServiceContext, phone: string, ciphertext: s
   });
 }
 
-export async function loginByPassword(ctx: ServiceContext, phone: string, ciphertext: string): Promise<UserAnswer> {
+export async function loginByPassword(
+  ctx: ServiceContext,
+  phone: string,
+  ciphertext: string,
+): Promise<UserAnswer> {
   const password = decrypt(ctx, ciphertext, 'wrongCredentials');
   const user = ctx.repo.userByPhone(phone);
   if (!user || !(await verifyPassword(password, user.passwordHash))) throw new Refusal('wrongCredentials');
   return answer(user);
 }
 
-export async function updatePassword(ctx: ServiceContext, phone: string, ciphertext: string, validCode: string) {
+export async function updatePassword(
+  ctx: ServiceContext,
+  phone: string,
+  ciphertext: string,
+  validCode: string,
+) {
   const password = decrypt(ctx, ciphertext, 'passwordInvalid');
   checkSmsCode(ctx, phone, CODE_TYPE_PASSWORD, validCode);
   if (!ctx.repo.userByPhone(phone)) throw new Refusal('phoneNotRegistered');

@@ -17,7 +17,12 @@ export function collectSites(ctx: ServiceContext, userId: string, sites: readonl
 function collectedRecord(ctx: ServiceContext, site: CollectedSite): SiteRecord {
   const catalogue = ctx.repo.catalogueSite(site.siteId);
   if (catalogue) return { ...catalogue, siteName: site.title, siteIcon: site.icon ?? catalogue.siteIcon };
-  return siteRecord({ siteIcon: site.icon, siteName: site.title, siteId: site.siteId, status: STATUS_OPEN_TEXT });
+  return siteRecord({
+    siteIcon: site.icon,
+    siteName: site.title,
+    siteId: site.siteId,
+    status: STATUS_OPEN_TEXT,
+  });
 }
 
 export function listCollectedSites(ctx: ServiceContext, userId: string): SiteRecord[] {
@@ -25,7 +30,12 @@ export function listCollectedSites(ctx: ServiceContext, userId: string): SiteRec
   return ctx.repo.collectedSites(userId).map((site) => collectedRecord(ctx, site));
 }
 
-export function renameCollectedSite(ctx: ServiceContext, userId: string, siteId: string, title: string): void {
+export function renameCollectedSite(
+  ctx: ServiceContext,
+  userId: string,
+  siteId: string,
+  title: string,
+): void {
   requireUser(ctx, userId);
   if (!ctx.repo.renameCollectedSite(userId, siteId, title)) throw new Refusal('siteNotCollected');
 }
