@@ -1,0 +1,17 @@
+import type { Canvas } from './canvas';
+
+// One picture of the app: its file under assets/, its size in design units and the densities to write.
+export interface Artwork {
+  file: string;
+  width: number;
+  height: number;
+  densities: readonly number[];
+  draw(canvas: Canvas): void;
+}
+
+export const screenDensities = [1, 2, 3] as const;
+
+// React Native picks `name@2x.png` and `name@3x.png` next to `name.png` by the screen's density.
+export function densityFile(file: string, density: number): string {
+  return density === 1 ? file : file.replace(/\.png$/, `@${density}x.png`);
+}
