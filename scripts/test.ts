@@ -13,7 +13,7 @@ interface Tally {
 const tally: Tally = { passed: 0, failed: 0 };
 const failedSteps: string[] = [];
 
-function run(label: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): string {
+function run(label: string, command: string, args: string[], env: Record<string, string> = {}): string {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
