@@ -1,4 +1,4 @@
 // Logic and server tests run in plain Node; the preferences store is the library's own in-memory mock.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,5 +1,242 @@
-import { PlainPage } from '@/app/ui/PlainPage';
+import { useFocusEffect } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextInput,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useUserInfo } from '@/account/UserInfo';
+import { AppRouter } from '@/app/router';
+import { colors } from '@/app/ui/colors';
+import { useDesignUnit } from '@/app/ui/scale';
+import { showToast } from '@/app/ui/toast';
+
+import { createBackTwiceRule } from './backTwice';
+import { CollectionGrid } from './CollectionGrid';
+import { gridHeight, tileGeometry, type TileGeometry } from './homeLayout';
+import { HomeModel } from './homeModel';
+import { search } from './opening';
+import { Flag } from './pullDown';
+import { PullDownBody } from './PullDownBody';
+import { SearchBar, SearchEntry } from './SearchBar';
+import type { SiteInfo } from './SiteInfo';
+import { SiteMenu } from './SiteMenu';
+import { SiteTile, type TileAnchor } from './SiteTile';
+
+// The start page: title bar, search entry, recommended grid, the user's collection, and the search
+// bar above the keyboard. Behaviour lives in HomeModel; this file draws it and forwards taps.
+
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setInset(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return inset;
+}
+
+/** System back closes the menu when it is open; otherwise it leaves only when pressed twice quickly. */
+function useLeaveOnSecondBack(menuOpen: boolean, closeMenu: () => void): void {
+  const [rule] = useState(() => createBackTwiceRule());
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (menuOpen) {
+          closeMenu();
+          return true;
+        }
+        if (rule()) return false;
+        showToast('再按一次退出应用');
+        return true;
+      });
+      return () => subscription.remove();
+    }, [menuOpen, closeMenu, rule]),
+  );
+}
+
+function TitleRow() {
+  const du = useDesignUnit();
+  return (
+    <View style={styles.titleBar}>
+      <View style={styles.balance} />
+      <Image
+        source={require('../../assets/navigation/title.png')}
+        style={styles.titleImage}
+        contentFit="contain"
+      />
+      <Pressable
+        testID="open-settings"
+        accessibilityRole="button"
+        accessibilityLabel="设置"
+        onPress={() => void AppRouter.push('/setting')}
+        style={[styles.settings, { marginRight: du(5) }]}
+      >
+        <Image source={require('../../assets/navigation/setting.png')} style={styles.settingsIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Spinner() {
+  return (
+    <View style={styles.spinner}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+function RecommendedGrid({
+  sites,
+  geometry,
+  onOpen,
+}: {
+  sites: SiteInfo[];
+  geometry: TileGeometry;
+  onOpen: (position: number) => void;
+}) {
+  return (
+    <View testID="recommended-grid" style={[styles.wrap, { height: gridHeight(sites.length, geometry) }]}>
+      {sites.map((site, position) => (
+        <SiteTile
+          key={`${position}:${site.siteId ?? ''}`}
+          site={site}
+          geometry={geometry}
+          testID={`recommended-tile-${position}`}
+          onPress={() => onOpen(position)}
+        />
+      ))}
+    </View>
+  );
+}
 
 export function HomePage() {
-  return <PlainPage title="Vexilo浏览器" />;
+  const du = useDesignUnit();
+  const { width } = useWindowDimensions();
+  useUserInfo();
+  const [model] = useState(() => new HomeModel());
+  const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
+  const [menu, setMenu] = useState<{ position: number; anchor: TileAnchor } | null>(null);
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const keyboardInset = useKeyboardInset();
+  const field = useRef<TextInput>(null);
+  // Written by the list's scroll events, read by the pull gesture; never drawn.
+  const [listAtTop] = useState(() => new Flag(true));
+  const [listGesture] = useState(() => Gesture.Native());
+
+  useEffect(() => model.start(), [model]);
+
+  const closeMenu = useCallback(() => setMenu(null), []);
+  useLeaveOnSecondBack(menu !== null, closeMenu);
+
+  // The geometry is laid out inside the body's side padding, which the tile widths already allow for.
+  const geometry = tileGeometry(width);
+  const submit = () => {
+    field.current?.blur();
+    Keyboard.dismiss();
+    search(text.trim());
+  };
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView edges={['top']} style={styles.white}>
+        <TitleRow />
+      </SafeAreaView>
+      <SafeAreaView edges={['left', 'right']} style={styles.page}>
+        <PullDownBody
+          refresh={state.refresh}
+          onRefresh={() => model.refresh()}
+          atTop={() => listAtTop.get()}
+          innerGesture={listGesture}
+        >
+          <View style={[styles.page, { padding: du(10) }]}>
+            <SearchEntry focused={focused} onPress={() => field.current?.focus()} />
+            {state.recommended ? (
+              <RecommendedGrid
+                sites={state.recommended}
+                geometry={geometry}
+                onOpen={(position) => model.openRecommended(position)}
+              />
+            ) : (
+              <Spinner />
+            )}
+            {state.collection && state.collection.length > 0 ? (
+              <Text
+                style={[
+                  styles.header,
+                  { fontSize: du(16), paddingHorizontal: du(10), paddingVertical: du(10) },
+                ]}
+              >
+                个人收藏
+              </Text>
+            ) : null}
+            {state.tiles && state.collection ? (
+              <GestureDetector gesture={listGesture}>
+                <CollectionGrid
+                  tiles={state.tiles}
+                  collection={state.collection}
+                  entering={state.entering}
+                  leaving={state.leaving}
+                  geometry={geometry}
+                  onOpen={(position) => model.openCollected(position)}
+                  onMenu={(position, anchor) => setMenu({ position, anchor })}
+                  onScrollTop={(atTop) => {
+                    listAtTop.set(atTop);
+                  }}
+                />
+              </GestureDetector>
+            ) : (
+              <Spinner />
+            )}
+          </View>
+        </PullDownBody>
+      </SafeAreaView>
+      <SearchBar
+        ref={field}
+        focused={focused}
+        keyboardInset={keyboardInset}
+        text={text}
+        onChangeText={setText}
+        onFocusChange={setFocused}
+        onSearch={submit}
+      />
+      {menu ? (
+        <SiteMenu
+          anchor={menu.anchor}
+          iconSide={geometry.iconSide}
+          onClose={closeMenu}
+          onEdit={() => model.editCollected(menu.position)}
+          onRemove={() => model.removeCollectedAt(menu.position)}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  white: { backgroundColor: colors.white },
+  titleBar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  balance: { width: 42 },
+  // The title artwork is 136 × 40.
+  titleImage: { height: 40, aspectRatio: 136 / 40, flexShrink: 1 },
+  settings: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+  settingsIcon: { width: 22, height: 22 },
+  spinner: { width: 85, height: 85, alignItems: 'center', justifyContent: 'center' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  header: { fontWeight: '500', textAlign: 'left', color: colors.text },
+});

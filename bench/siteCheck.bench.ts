@@ -1,0 +1,90 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { md5 } from 'js-md5';
+
+import { SiteApi, setApiFetch } from '../src/api/ApiClient';
+import { resolveSite } from '../src/home/siteCheck';
+import { SiteInfo } from '../src/home/SiteInfo';
+
+// The reachability check with one fast good mirror among slow, failing, stale, refused and hanging
+// ones. The floor is the fast mirror's own round trip, measured in the same run.
+
+const RUNS = 9;
+const NET_MS = 10;
+const SLOW_MS = 300;
+const PAGE = Buffer.from('<html><body>check page</body></html>', 'utf8');
+
+type Behaviour = { status: number; delayMs: number; body?: Buffer } | 'hang';
+
+interface Endpoint {
+  url: string;
+  close(): Promise<void>;
+}
+
+async function serve(behaviour: Behaviour): Promise<Endpoint> {
+  const server: Server = createServer((_request, response) => {
+    if (behaviour === 'hang') return;
+    setTimeout(() => response.writeHead(behaviour.status).end(behaviour.body ?? ''), behaviour.delayMs);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+async function median(work: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export async function run(): Promise<{ name: string; ms: number; floorMs: number }[]> {
+  const open: Endpoint[] = [];
+  const start = async (behaviour: Behaviour) => {
+    const endpoint = await serve(behaviour);
+    open.push(endpoint);
+    return endpoint;
+  };
+  try {
+    // Statistics go to a sink of their own so that they cost what they cost in the app.
+    const sink = await start({ status: 200, delayMs: 0, body: Buffer.from('{"code":200,"data":null}') });
+    setApiFetch(fetch);
+    SiteApi.configure(sink.url);
+
+    const fast = await start({ status: 200, delayMs: NET_MS, body: PAGE });
+    const slow = await start({ status: 200, delayMs: SLOW_MS, body: PAGE });
+    const failing = await start({ status: 503, delayMs: NET_MS });
+    const stale = await start({ status: 200, delayMs: NET_MS, body: Buffer.from('old') });
+    const hanging = await start('hang');
+    const refused = await serve({ status: 200, delayMs: 0 });
+    await refused.close();
+
+    const site = SiteInfo.fromJson({
+      siteId: 'bench',
+      siteName: 'bench',
+      md5: md5(PAGE),
+      siteDomain: [slow, failing, stale, hanging, refused, fast].map((endpoint) => endpoint.url).join(','),
+    });
+    const ms = await median(async () => {
+      const checked = await resolveSite(site);
+      if (checked.targetUrl !== fast.url) throw new Error(`the check chose ${checked.targetUrl}`);
+    });
+    const floorMs = await median(() => fetch(fast.url).then((response) => response.arrayBuffer()));
+    return [{ name: 'site check: one fast good mirror among slow, failing and hanging ones', ms, floorMs }];
+  } finally {
+    await Promise.all(open.map((endpoint) => endpoint.close()));
+    SiteApi.reset();
+    setApiFetch(undefined);
+  }
+}

@@ -1,0 +1,105 @@
+// The browser page against the reference backend and its same-origin demo pages: opening a demo
+// site, typed addresses decided by the backend, links and back, collecting, the failure view, a PDF
+// link that leaves the page, and the guide on the first load only.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { demoSites } from '../server/demo/demoSites';
+import { APP_ORIGIN, passSplash, startJourney } from './harness';
+
+async function waitFrame(page: Page, path: string, timeoutMs = 20_000): Promise<Frame> {
+  const start = Date.now();
+  for (;;) {
+    const frame = page.frames().find((candidate) => candidate.url() === `${APP_ORIGIN}${path}`);
+    if (frame) return frame;
+    if (Date.now() - start > timeoutMs) {
+      throw new Error(`no frame at ${path}; frames: ${page.frames().map((frame) => frame.url())}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const address = (page: Page) => page.getByTestId('browser-address');
+
+async function submitAddress(page: Page, text: string): Promise<void> {
+  await address(page).fill(text);
+  await address(page).press('Enter');
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.getByTestId('browser-back').click();
+  await page.getByTestId('recommended-grid').waitFor({ state: 'visible' });
+}
+
+test('the browser opens, follows, collects, fails and hands files outside', async (t) => {
+  const journey = await startJourney('browser');
+  const { page } = journey;
+  t.after(() => journey.close());
+  await passSplash(page);
+
+  const books = demoSites(APP_ORIGIN).find((site) => site.name === 'books')!;
+  await page.getByText(books.record.siteName!, { exact: true }).click();
+  const booksFrame = await waitFrame(page, '/demo/books/');
+  await booksFrame.waitForLoadState('load');
+  assert.equal(await address(page).inputValue(), 'demo-books');
+
+  // The first finished load brings the guide; a tap closes it.
+  await page.getByTestId('collect-guide').waitFor({ state: 'visible' });
+  await journey.shot('guide');
+  await page.getByTestId('collect-guide').click();
+  await page.getByTestId('collect-guide').waitFor({ state: 'detached' });
+
+  // A typed demo siteId: the backend answers status "1" and the checked mirror loads.
+  await submitAddress(page, 'demo-travel');
+  const travel = await waitFrame(page, '/demo/travel/');
+  await travel.waitForLoadState('load');
+
+  // A link inside the page, then back through the web history.
+  await travel.getByText('关于我们', { exact: true }).first().click();
+  const about = await waitFrame(page, '/demo/travel/about.html');
+  await about.waitForLoadState('load');
+  assert.equal(await address(page).inputValue(), 'demo-travel');
+  await page.evaluate(() => window.history.back());
+  await waitFrame(page, '/demo/travel/');
+  await journey.shot('back');
+
+  // A PDF link does not load in the page; it opens a new tab.
+  const current = await waitFrame(page, '/demo/travel/');
+  const popup = page.context().waitForEvent('page');
+  await current.getByText('下载使用指南（PDF）', { exact: true }).click();
+  const tab = await popup;
+  await tab.waitForURL(`${APP_ORIGIN}/demo/travel/files/guide.pdf`);
+  await tab.close();
+  assert.ok(page.frames().some((frame) => frame.url() === `${APP_ORIGIN}/demo/travel/`));
+
+  // Collect, see the tile on the start page, open it again, uncollect.
+  await page.getByTestId('browser-collect').click();
+  await page.getByText('收藏成功', { exact: true }).waitFor({ state: 'visible' });
+  assert.equal(await page.getByTestId('browser-collect').getAttribute('aria-label'), '取消收藏');
+  await backHome(page);
+  await page.getByTestId('collected-tile-0').waitFor({ state: 'visible' });
+  await journey.shot('collected');
+  await page.getByTestId('collected-tile-0').click();
+  await waitFrame(page, '/demo/travel/');
+  await page.getByTestId('browser-collect').and(page.getByLabel('取消收藏')).waitFor({ state: 'visible' });
+  assert.equal(await page.getByTestId('collect-guide').count(), 0);
+  await page.getByTestId('browser-collect').click();
+  await page.getByText('取消收藏成功', { exact: true }).waitFor({ state: 'visible' });
+  await page
+    .getByTestId('browser-collect')
+    .and(page.getByLabel('收藏', { exact: true }))
+    .waitFor({ state: 'visible' });
+
+  // A status "4" site must not be shown: the marker address fails and the failure view comes up.
+  await submitAddress(page, 'demo-blocked');
+  await page
+    .getByText('加载失败，请刷新重试', { exact: true })
+    .waitFor({ state: 'visible', timeout: 20_000 });
+  assert.ok(await page.getByText('刷新', { exact: true }).isVisible());
+  await journey.shot('failed');
+
+  await backHome(page);
+  assert.equal(await page.getByTestId('collected-tile-0').count(), 0);
+});

@@ -1,0 +1,151 @@
+// The start page against the reference backend: the recommended grid, opening a checked site at
+// its good mirror, a typed phrase, renaming and removing a collected tile, and the pull-down reload.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Page, Request } from 'playwright-core';
+
+import { demoSites } from '../server/demo/demoSites';
+import { APP_ORIGIN, passSplash, startJourney } from './harness';
+
+const SEARCH_ORIGIN = 'https://www.baidu.com';
+
+interface StatisticRow {
+  good: number;
+  error_detail: string;
+}
+
+function statistics(dataDir: string, siteId: string): StatisticRow[] {
+  const db = new Database(join(dataDir, 'vexilo.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare('SELECT good, error_detail FROM site_statistics WHERE site_id = ?')
+      .all(siteId) as StatisticRow[];
+  } finally {
+    db.close();
+  }
+}
+
+async function until<T>(read: () => T, done: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    const value = read();
+    if (done(value)) return value;
+    if (Date.now() - start > timeoutMs) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const isDocument = (request: Request) =>
+  request.resourceType() === 'document' && request.frame() !== request.frame().page().mainFrame();
+
+async function longPress(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box, `${testId} is on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.goto(APP_ORIGIN);
+  await passSplash(page);
+}
+
+test('the start page opens, searches, renames, removes and reloads', async (t) => {
+  const journey = await startJourney('home');
+  const { page, context } = journey;
+  t.after(() => journey.close());
+  await context.route(`${SEARCH_ORIGIN}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<title>搜索</title>' }),
+  );
+  await passSplash(page);
+
+  const recommended = demoSites(APP_ORIGIN).filter((site) => site.recommended);
+  await page.getByTestId(`recommended-tile-${recommended.length - 1}`).waitFor({ state: 'visible' });
+  for (const site of recommended)
+    assert.ok(await page.getByText(site.record.siteName!, { exact: true }).isVisible());
+  await journey.shot('recommended');
+
+  // "news" has a dead, a broken, a stale and a good mirror: only the good one may open.
+  const news = recommended.find((site) => site.name === 'news')!;
+  const opened = page.waitForRequest((request) => isDocument(request) && request.url().includes('/demo'), {
+    timeout: 20_000,
+  });
+  await page.getByText(news.record.siteName!, { exact: true }).click();
+  assert.equal((await opened).url(), `${APP_ORIGIN}/demo/news/`);
+  const rows = await until(
+    () => statistics(journey.dataDir, 'demo-news'),
+    (found) => found.length >= 4,
+  );
+  assert.deepEqual(rows.map((row) => row.good).sort(), [0, 0, 0, 1]);
+  assert.ok(rows.some((row) => row.error_detail.includes('http code error: response is 404')));
+  assert.ok(rows.some((row) => row.error_detail.includes('app request md5 is')));
+  await journey.shot('good-mirror');
+
+  // A phrase the catalogue does not know opens the search address with the phrase as typed.
+  await backHome(page);
+  const searched = page.waitForRequest(
+    (request) => isDocument(request) && request.url().startsWith(SEARCH_ORIGIN),
+  );
+  await page.getByTestId('search-entry').click();
+  await page.getByTestId('search-field').fill('  天气预报  ');
+  await page.getByTestId('search-button').click();
+  assert.equal(decodeURIComponent((await searched).url()), `${SEARCH_ORIGIN}/s?wd=天气预报`);
+
+  // A local collection of two, as the browser would have stored it.
+  await page.evaluate(() => {
+    const record = (siteId: string, siteName: string) =>
+      JSON.stringify({
+        siteIcon: null,
+        siteName,
+        siteDomain: null,
+        checkUrl: null,
+        md5: null,
+        siteId,
+        status: null,
+        jumpType: null,
+        jumpUrl: null,
+      });
+    localStorage.setItem(
+      'location_sites',
+      JSON.stringify([record('https://one.example/', '第一'), record('https://two.example/', '第二')]),
+    );
+  });
+  await backHome(page);
+  await page.getByText('个人收藏', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText('第一', { exact: true }).waitFor({ state: 'visible' });
+
+  await longPress(page, 'collected-tile-0');
+  await page.getByTestId('site-menu-edit').click();
+  await page.getByText('编辑名称', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByTestId('edit-title').fill('改过的名字');
+  await page.getByText('提交', { exact: true }).click();
+  await page.getByText('改过的名字', { exact: true }).waitFor({ state: 'visible' });
+  assert.equal(await page.getByText('第一', { exact: true }).count(), 0);
+  await journey.shot('renamed');
+
+  await longPress(page, 'collected-tile-1');
+  await page.getByTestId('site-menu-remove').click();
+  await page.getByText('确定取消收藏?', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('第二', { exact: true }).waitFor({ state: 'detached' });
+  await journey.shot('removed');
+
+  // Pull the body down past the header's height and let go: both lists load again. The drag starts
+  // on the collection's header, since a tile takes the pointer for its own press in the browser.
+  const reloaded = page.waitForRequest((request) => request.url().includes('/api/site/favo'));
+  const header = await page.getByText('个人收藏', { exact: true }).boundingBox();
+  assert.ok(header);
+  await page.mouse.move(header.x + 20, header.y + 5);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(header.x + 20, header.y + 5 + step * 25);
+  await page.getByText('松开开始刷新数据', { exact: true }).waitFor({ state: 'visible' });
+  await page.mouse.up();
+  await reloaded;
+  await page.getByText('刷新成功', { exact: true }).waitFor({ state: 'visible' });
+  await journey.shot('refreshed');
+});

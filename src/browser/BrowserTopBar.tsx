@@ -1,0 +1,92 @@
+import { Image } from 'expo-image';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { colors } from '@/app/ui/colors';
+import { useDesignUnit } from '@/app/ui/scale';
+
+// The browser's top bar: back, the address field, the collect button. The bar has the platform's
+// usual app-bar height; its content is one 49-unit row centred in it.
+
+export const TOP_BAR_ROW = 49;
+/** The platform's app-bar height in points: Material 56 on Android, 44 elsewhere. */
+export const TOP_BAR_HEIGHT = Platform.OS === 'android' ? 56 : 44;
+
+const FIELD_GREY = '#F2F2F2';
+
+export interface BrowserTopBarProps {
+  address: string;
+  collected: boolean;
+  onBack: () => void;
+  onAddressChange: (text: string) => void;
+  onSubmit: () => void;
+  onCollect: () => void;
+}
+
+export function BrowserTopBar(props: BrowserTopBarProps) {
+  const du = useDesignUnit();
+  const row = du(TOP_BAR_ROW);
+  return (
+    <View style={[styles.bar, { height: TOP_BAR_HEIGHT }]}>
+      <View style={[styles.row, { height: row }]}>
+        <Pressable
+          testID="browser-back"
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          style={[styles.button, { width: row, height: row }]}
+          onPress={props.onBack}
+        >
+          <Image
+            source={require('../../assets/navigation/back.png')}
+            style={{ width: du(9), height: du(16) }}
+          />
+        </Pressable>
+        <View style={[styles.fieldBox, { height: du(40), borderRadius: du(10) }]}>
+          <TextInput
+            testID="browser-address"
+            style={[styles.field, { fontSize: du(16), paddingHorizontal: du(8) }]}
+            value={props.address}
+            onChangeText={props.onAddressChange}
+            onSubmitEditing={props.onSubmit}
+            placeholder="请输入网址"
+            placeholderTextColor={colors.secondary}
+            cursorColor={colors.cursor}
+            selectionColor={colors.cursor}
+            underlineColorAndroid="transparent"
+            returnKeyType="search"
+            enterKeyHint="search"
+            inputMode="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            numberOfLines={1}
+            multiline={false}
+          />
+        </View>
+        <Pressable
+          testID="browser-collect"
+          accessibilityRole="button"
+          accessibilityLabel={props.collected ? '取消收藏' : '收藏'}
+          accessibilityState={{ selected: props.collected }}
+          style={[styles.button, { width: row, height: row }]}
+          onPress={props.onCollect}
+        >
+          <Image
+            source={
+              props.collected
+                ? require('../../assets/navigation/collect.png')
+                : require('../../assets/navigation/uncollect.png')
+            }
+            style={{ width: du(22), height: du(22) }}
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.white, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  button: { alignItems: 'center', justifyContent: 'center' },
+  fieldBox: { flex: 1, backgroundColor: FIELD_GREY, justifyContent: 'center' },
+  field: { color: colors.text, textAlign: 'center', padding: 0, height: '100%' },
+});

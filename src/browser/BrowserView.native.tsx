@@ -1,0 +1,156 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import {
+  WebView,
+  type FileDownload,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+} from 'react-native-webview';
+
+import { colors } from '@/app/ui/colors';
+
+import type { BrowserEvents, BrowserViewComponent, BrowserViewProps, WebViewController } from './BrowserView';
+import { HTML_SCRIPT, listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata';
+import { HEAD_LINKS_SCRIPT, headLinksFrom, TITLE_SCRIPT } from './pageScripts';
+import { ScriptBridge } from './scriptBridge';
+
+// Android: react-native-webview with two additions from our patch (patches/): a loadUrl ref method
+// and download requests as an onFileDownload event. The ref answers nothing about its state, so
+// address, can-go-back and loading are taken from the event payloads.
+
+const EVERY_ORIGIN = ['*'];
+
+type NavigationState = Pick<WebViewNavigation, 'url' | 'canGoBack' | 'loading'>;
+type NativeEvent<T> = { nativeEvent: T };
+
+function textOrNone(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+class NativeBridge {
+  readonly controller: WebViewController;
+  private view: WebView | null = null;
+  private events: BrowserEvents | undefined;
+  private url: string | undefined;
+  private canGoBack = false;
+  private loading = true;
+  private readonly scripts = new ScriptBridge((script) => this.mounted().injectJavaScript(script));
+
+  constructor(initialUrl: string) {
+    this.url = initialUrl;
+    const page: PageAccess = {
+      currentUrl: async () => this.url,
+      documentHtml: async () => textOrNone(await this.scripts.run(HTML_SCRIPT)),
+      headLinks: async () => headLinksFrom(await this.scripts.run(HEAD_LINKS_SCRIPT)),
+    };
+    this.controller = {
+      loadUrl: async (url) => this.mounted().loadUrl(url),
+      loadBlank: async () => this.mounted().loadUrl('about:blank'),
+      readHtml: () => readDocumentHtml(page),
+      readTitle: async () => textOrNone(await this.scripts.run(TITLE_SCRIPT)) || undefined,
+      listIcons: () => listPageIcons(page),
+      canGoBack: async () => this.canGoBack,
+      goBack: async () => this.mounted().goBack(),
+      isLoading: async () => this.loading,
+      stopLoading: async () => this.mounted().stopLoading(),
+    };
+  }
+
+  setEvents(events: BrowserEvents): void {
+    this.events = events;
+  }
+
+  /** The last view stays known after unmounting, so that a load still running can be stopped. */
+  attach = (view: WebView | null) => {
+    if (view) this.view = view;
+  };
+
+  dispose(): void {
+    this.scripts.dispose();
+  }
+
+  track = (state: NavigationState) => {
+    this.url = state.url;
+    this.canGoBack = state.canGoBack;
+    this.loading = state.loading;
+  };
+
+  /** The library reports its load start from the history update, so one event stands for both. */
+  loadStarted = ({ nativeEvent }: NativeEvent<WebViewNavigation>) => {
+    this.track(nativeEvent);
+    this.events?.onLoadStarted(nativeEvent.url);
+    this.events?.onHistoryUpdated(nativeEvent.url, nativeEvent.navigationType === 'reload');
+  };
+
+  /** After a finished load and after a failed one alike. */
+  loadEnded = ({ nativeEvent }: NativeEvent<NavigationState>) => {
+    this.track({ ...nativeEvent, loading: false });
+    this.events?.onLoadFinished(nativeEvent.url);
+  };
+
+  progress = ({ nativeEvent }: NativeEvent<{ progress: number }>) => {
+    this.events?.onProgress(Math.round(nativeEvent.progress * 100));
+  };
+
+  /** Our page draws its own failure view; the library's would cover it. */
+  failed = (event: NativeEvent<{ url: string; description: string }> & { preventDefault(): void }) => {
+    event.preventDefault();
+    this.events?.onLoadError(event.nativeEvent.url, event.nativeEvent.description);
+  };
+
+  shouldStart = (request: { url?: string }) => this.events?.onNavigationRequest(request.url) ?? false;
+
+  download = ({ nativeEvent }: NativeEvent<FileDownload>) =>
+    this.events?.onDownloadRequest(nativeEvent.downloadUrl);
+
+  message = ({ nativeEvent }: WebViewMessageEvent) => {
+    this.scripts.receive(nativeEvent.data);
+  };
+
+  private mounted(): WebView {
+    if (!this.view) throw new Error('web view is not mounted');
+    return this.view;
+  }
+}
+
+export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
+  const [bridge] = useState(() => new NativeBridge(props.initialUrl));
+  const [source] = useState(() => ({ uri: props.initialUrl }));
+  const [attach] = useState(() => (view: WebView | null) => bridge.attach(view));
+
+  useLayoutEffect(() => bridge.setEvents(props));
+  useEffect(() => {
+    props.onCreated(bridge.controller);
+    return () => bridge.dispose();
+    // Created once: the page hears of the controller a single time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bridge]);
+
+  return (
+    <WebView
+      ref={attach}
+      source={source}
+      style={[styles.page, props.style]}
+      containerStyle={styles.page}
+      userAgent={props.userAgent}
+      originWhitelist={EVERY_ORIGIN}
+      setSupportMultipleWindows={false}
+      mixedContentMode="compatibility"
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      onNavigationStateChange={bridge.track}
+      onLoadStart={bridge.loadStarted}
+      onLoadEnd={bridge.loadEnded}
+      onLoadProgress={bridge.progress}
+      onError={bridge.failed}
+      onShouldStartLoadWithRequest={bridge.shouldStart}
+      onFileDownload={bridge.download}
+      onMessage={bridge.message}
+    />
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,46 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { PageIcon } from './pageMetadata';
+
+// The seam between the browser page and the platform's web view. Android sits on
+// react-native-webview (BrowserView.native.tsx), the web preview on an iframe (BrowserView.web.tsx);
+// the bundler picks the file by platform, this one only names what both provide.
+
+/** What the page asks of the web view. Every operation answers asynchronously. */
+export interface WebViewController {
+  loadUrl(url: string): Promise<void>;
+  /** The empty inline document, shown and kept in the history as "about:blank". */
+  loadBlank(): Promise<void>;
+  readHtml(): Promise<string | undefined>;
+  readTitle(): Promise<string | undefined>;
+  listIcons(): Promise<PageIcon[]>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  isLoading(): Promise<boolean>;
+  stopLoading(): Promise<void>;
+}
+
+/** What the web view tells the page. */
+export interface BrowserEvents {
+  onCreated(controller: WebViewController): void;
+  onLoadStarted(url: string): void;
+  onLoadFinished(url: string): void;
+  /** 0 to 100. */
+  onProgress(progress: number): void;
+  onLoadError(url: string, description: string): void;
+  onHistoryUpdated(url: string, isReload: boolean): void;
+  /** Answered at once: true lets the web view follow the request. */
+  onNavigationRequest(url: string | undefined): boolean;
+  onDownloadRequest(url: string): void;
+}
+
+export interface BrowserViewProps extends BrowserEvents {
+  /** Loaded once when the view is created; later loads go through the controller. */
+  initialUrl: string;
+  userAgent: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export type BrowserViewComponent = (props: BrowserViewProps) => React.ReactElement;
+
+export { BrowserView } from './BrowserView.native';

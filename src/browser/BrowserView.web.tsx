@@ -1,0 +1,48 @@
+import { createElement, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '@/app/ui/colors';
+
+import type { BrowserViewComponent, BrowserViewProps } from './BrowserView';
+import { FrameBridge } from './frameBridge';
+
+// The web preview: a plain iframe filling the body, driven by FrameBridge. The user agent stays the
+// browser's own; a page cannot change it for a frame.
+
+const frameStyle = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  backgroundColor: colors.white,
+  display: 'block',
+};
+
+export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
+  const [bridge] = useState(() => new FrameBridge());
+  const [initialUrl] = useState(props.initialUrl);
+
+  useLayoutEffect(() => bridge.setEvents(props));
+  useEffect(() => {
+    bridge.load(initialUrl);
+    props.onCreated(bridge.controller);
+    return () => bridge.dispose();
+    // Created once: the first address loads a single time and the page hears of the controller once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bridge]);
+
+  return (
+    <View style={[styles.page, props.style]}>
+      {createElement('iframe', {
+        ref: bridge.attach,
+        title: 'web page',
+        'data-testid': 'browser-frame',
+        style: frameStyle,
+        onLoad: bridge.frameLoaded,
+      })}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,171 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { resetLocalStoreForTests } from '@/app/LocalStore';
+import { SiteInfo } from '@/home/SiteInfo';
+
+import { fakeDeps, settle } from './testing/fakes';
+import { USER_AGENT, WebViewPage } from './WebViewPage';
+
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
+
+type MockWebView = {
+  props: Record<string, (...args: unknown[]) => unknown>;
+  methods: Record<string, jest.Mock>;
+};
+const { mockWebViews } = jest.requireMock('react-native-webview') as { mockWebViews: MockWebView[] };
+
+const EMPTY_DOCUMENT = '<html><head></head><body></body></html>';
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let fakes: ReturnType<typeof fakeDeps>;
+let html: string;
+
+const webView = () => mockWebViews[mockWebViews.length - 1];
+
+/** The page's scripts get their answers the way the real bridge delivers them. */
+function answerScripts(view: MockWebView) {
+  view.methods.injectJavaScript.mockImplementation((script: string) => {
+    const nonce = /nonce: "([^"]+)"/.exec(script)?.[1];
+    let value: unknown = null;
+    if (script.includes('outerHTML')) value = html;
+    else if (script.includes('document.title')) value = '示例页面';
+    else value = { icons: [], manifest: null };
+    setTimeout(() => view.props.onMessage({ nativeEvent: { data: JSON.stringify({ nonce, value }) } }), 0);
+  });
+}
+
+async function openPage(arg: { url?: string; site?: SiteInfo }) {
+  const page = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <WebViewPage arg={arg} deps={fakes.deps} />
+    </SafeAreaProvider>,
+  );
+  answerScripts(webView());
+  await act(() => settle(10));
+  return page;
+}
+
+const navigation = (url: string, canGoBack = false) => ({
+  nativeEvent: { url, canGoBack, loading: false, title: '', canGoForward: false, navigationType: 'click' },
+});
+
+async function fire(name: string, event: unknown) {
+  let answer: unknown;
+  await act(async () => {
+    answer = webView().props[name](event);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle(10);
+  });
+  return answer;
+}
+
+beforeEach(async () => {
+  mockWebViews.length = 0;
+  await AsyncStorage.clear();
+  resetLocalStoreForTests();
+  fakes = fakeDeps();
+  html = '<html><head><title>示例页面</title></head><body>这是一个有内容的页面。</body></html>';
+  // Icon probes would leave the machine; here every request outside the web view fails at once.
+  global.fetch = jest.fn(() => Promise.reject(new Error('offline'))) as unknown as typeof fetch;
+});
+
+describe('WebViewPage', () => {
+  it('creates the web view once with the browser settings and the built address', async () => {
+    const site = new SiteInfo({ siteId: 'demo-news', status: '1' });
+    site.targetUrl = 'https://mirror.test/新闻/';
+    await openPage({ site });
+    expect(screen.getByTestId('browser-address').props.value).toBe('demo-news');
+    const { props } = webView();
+    expect(props).toMatchObject({
+      source: { uri: 'https://mirror.test/%E6%96%B0%E9%97%BB/' },
+      userAgent: USER_AGENT,
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: false,
+      mixedContentMode: 'compatibility',
+      allowFileAccess: false,
+    });
+    await fire('onLoadProgress', { nativeEvent: { progress: 0.5 } });
+    await fire('onLoadProgress', { nativeEvent: { progress: 1 } });
+    expect(screen.queryByTestId('browser-progress')).toBeNull();
+    expect(mockWebViews).toHaveLength(1);
+  });
+
+  it('loads what the lookup decided through the ref, after blanking the page', async () => {
+    await openPage({ url: 'https://start.test/' });
+    fireEvent.changeText(screen.getByTestId('browser-address'), ' example.test ');
+    fireEvent(screen.getByTestId('browser-address'), 'submitEditing');
+    expect(webView().methods.loadUrl).toHaveBeenCalledWith('about:blank');
+    await act(async () =>
+      fakes.calls.lookups[0].callbacks.onSuccess({ siteId: 'example.test', status: '2' }),
+    );
+    expect(webView().methods.loadUrl).toHaveBeenLastCalledWith('https://example.test');
+  });
+
+  it('shows the failure view for an empty document, and "刷新" looks the address up again', async () => {
+    await openPage({ url: 'https://broken.test/' });
+    html = EMPTY_DOCUMENT;
+    const preventDefault = jest.fn();
+    await fire('onError', {
+      nativeEvent: { url: 'https://broken.test/', description: 'net::ERR_FAILED' },
+      preventDefault,
+    });
+    expect(preventDefault).toHaveBeenCalled();
+    expect(screen.getByText('加载失败，请刷新重试')).toBeTruthy();
+    fireEvent.press(screen.getByText('刷新'));
+    expect(fakes.calls.lookups[0].args).toEqual(['https://broken.test/']);
+    await act(async () => fakes.calls.lookups[0].callbacks.onError('down'));
+    expect(screen.queryByText('加载失败，请刷新重试')).toBeNull();
+  });
+
+  it('keeps a page with content shown after a load error', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    await fire('onError', {
+      nativeEvent: { url: 'https://ok.test/img.png', description: 'x' },
+      preventDefault: jest.fn(),
+    });
+    expect(screen.queryByTestId('browser-failure')).toBeNull();
+  });
+
+  it('answers navigation requests at once and hands files and downloads outside', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    expect(webView().props.onShouldStartLoadWithRequest({ url: 'https://ok.test/next' })).toBe(true);
+    expect(webView().props.onShouldStartLoadWithRequest({ url: 'https://ok.test/guide.pdf' })).toBe(false);
+    await fire('onFileDownload', { nativeEvent: { downloadUrl: 'https://ok.test/get?id=1' } });
+    expect(fakes.calls.launches).toEqual([
+      { url: 'https://ok.test/guide.pdf', mode: 'externalApplication' },
+      { url: 'https://ok.test/get?id=1', mode: 'externalApplication' },
+    ]);
+  });
+
+  it('follows the page in the address field', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    await fire('onLoadStart', navigation('https://ok.test/list.html'));
+    expect(screen.getByTestId('browser-address').props.value).toBe('https://ok.test/list.html');
+  });
+
+  it('shows the guide on the first finished load only; a tap closes it', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    await fire('onLoadEnd', navigation('https://ok.test/'));
+    fireEvent.press(screen.getByTestId('collect-guide'));
+    expect(screen.queryByTestId('collect-guide')).toBeNull();
+    await fire('onLoadEnd', navigation('https://ok.test/2', true));
+    expect(screen.queryByTestId('collect-guide')).toBeNull();
+  });
+
+  it('leaves with the back button and stops a load still running', async () => {
+    const page = await openPage({ url: 'https://slow.test/' });
+    await fire('onLoadStart', {
+      nativeEvent: { ...navigation('https://slow.test/').nativeEvent, loading: true },
+    });
+    fireEvent.press(screen.getByTestId('browser-back'));
+    expect(fakes.calls.pops).toBe(1);
+    page.unmount();
+    await act(() => settle(10));
+    expect(webView().methods.stopLoading).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,26 @@
+import { currentUser } from '@/account/UserInfo';
+import { AppRouter } from '@/app/router';
+import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
+import { showToast } from '@/app/ui/toast';
+import { collectSites, lookupSite, uncollectSite } from '@/home/collecting';
+import { CHECK_LIMIT_MS } from '@/home/opening';
+import { resolveSite } from '@/home/siteCheck';
+
+import { launchUrl } from './launcher';
+import type { BrowserDeps } from './webViewModel';
+
+/** The app's own collaborators of the browser page. */
+export function appBrowserDeps(): BrowserDeps {
+  return {
+    lookupSite: (text, callbacks) => void lookupSite(text, callbacks),
+    resolveSite: (site) => resolveSite(site),
+    collectSites: (userId, sites, callbacks) => void collectSites(userId, sites, callbacks),
+    uncollectSite: (userId, site, callbacks) => void uncollectSite(userId, site, callbacks),
+    checkLimitMs: CHECK_LIMIT_MS,
+    currentUser,
+    router: AppRouter,
+    toast: showToast,
+    overlay: LoadingOverlay,
+    launch: launchUrl,
+  };
+}

@@ -1,0 +1,134 @@
+import type { UserInfo } from '@/account/UserInfo';
+import { logCatchError } from '@/app/debugLog';
+import { emitCollectionChanged } from '@/app/events';
+import type { Callbacks } from '@/api/ApiClient';
+import { LocalSites } from '@/home/LocalSites';
+import { SiteInfo } from '@/home/SiteInfo';
+
+// The top bar's collect button: add the address in the field to the collection, or take it out.
+// Signed out, the local list is the collection; signed in, the backend goes first and the local
+// list follows only once it agreed.
+
+export interface CollectDeps {
+  collectSites(userId: string, sites: readonly SiteInfo[], callbacks: Callbacks): void;
+  uncollectSite(userId: string, site: SiteInfo, callbacks: Callbacks): void;
+  currentUser(): UserInfo;
+  toast(text: string): void;
+  overlay: { show(text: string): void; hide(): void };
+}
+
+/** The part of the browser page the button reads and changes. */
+export interface CollectPage {
+  /** The address field's text, trimmed: the siteId collected or uncollected. */
+  addressText(): string;
+  site(): SiteInfo | undefined;
+  pageIconUrl(): string | undefined;
+  pageTitle(): string | undefined;
+  collected(): boolean;
+  /** Changes the flag; redraws only when asked and while the page is shown. */
+  setCollected(collected: boolean, redraw: boolean): void;
+}
+
+const sameId = (text: string) => (site: SiteInfo) => (site.siteId ?? '') === text;
+
+export async function checkCollected(page: CollectPage): Promise<void> {
+  page.setCollected(false, false);
+  const text = page.addressText();
+  try {
+    const sites = await LocalSites.load();
+    page.setCollected(sites.some(sameId(text)), true);
+  } catch (error) {
+    logCatchError(error);
+  }
+}
+
+function newRecord(page: CollectPage): SiteInfo {
+  const site = page.site();
+  return new SiteInfo({
+    siteIcon: site?.siteIcon ?? page.pageIconUrl(),
+    siteId: page.addressText(),
+    siteName: site?.siteName ?? page.pageTitle(),
+  });
+}
+
+/** Appends the record to the local list; no check for an entry with the same siteId. */
+async function addLocally(page: CollectPage, deps: CollectDeps, record: SiteInfo): Promise<void> {
+  try {
+    const sites = await LocalSites.load();
+    deps.overlay.hide();
+    await LocalSites.save([...sites, record]);
+    deps.toast('收藏成功');
+    emitCollectionChanged();
+    page.setCollected(true, true);
+  } catch (error) {
+    deps.overlay.hide();
+    logCatchError(error);
+  }
+}
+
+async function removeLocally(text: string): Promise<void> {
+  const sites = await LocalSites.load();
+  const index = sites.findIndex(sameId(text));
+  if (index >= 0) sites.splice(index, 1);
+  await LocalSites.save(sites);
+}
+
+function collect(page: CollectPage, deps: CollectDeps): void {
+  const record = newRecord(page);
+  deps.overlay.show('正在加入收藏...');
+  const userId = deps.currentUser().userId;
+  if (userId === undefined) {
+    void addLocally(page, deps, record);
+    return;
+  }
+  deps.collectSites(userId, [record], {
+    onSuccess: () => void addLocally(page, deps, record),
+    onFail: (text) => {
+      deps.overlay.hide();
+      deps.toast(text);
+    },
+    onError: () => deps.overlay.hide(),
+  });
+}
+
+function uncollect(page: CollectPage, deps: CollectDeps): void {
+  const text = page.addressText();
+  deps.overlay.show('正在取消收藏...');
+  const userId = deps.currentUser().userId;
+  if (userId === undefined) {
+    removeLocally(text).then(
+      () => {
+        deps.overlay.hide();
+        deps.toast('取消收藏成功');
+        emitCollectionChanged();
+        void checkCollected(page);
+      },
+      (error: unknown) => {
+        deps.overlay.hide();
+        logCatchError(error);
+      },
+    );
+    return;
+  }
+  deps.uncollectSite(userId, new SiteInfo({ siteId: text }), {
+    onSuccess: () => {
+      deps.overlay.hide();
+      deps.toast('取消收藏成功');
+      emitCollectionChanged();
+      removeLocally(text).then(() => checkCollected(page), logCatchError);
+    },
+    onFail: (failure) => {
+      deps.toast(failure);
+      deps.overlay.hide();
+    },
+    onError: () => {
+      deps.toast('取消收藏失败，请稍后重试');
+      deps.overlay.hide();
+    },
+  });
+}
+
+export function toggleCollected(page: CollectPage, deps: CollectDeps): void {
+  if (page.collected()) uncollect(page, deps);
+  else collect(page, deps);
+}

@@ -1,0 +1,55 @@
+import type { Launch } from './launcher';
+
+// What the web view may follow itself: web pages stay, files and foreign schemes leave the app.
+
+export const externalFileExtensions = [
+  '.txt',
+  '.doc',
+  '.docx',
+  '.pdf',
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.gif',
+  '.bmp',
+  '.svg',
+  '.mp3',
+  '.wav',
+  '.flac',
+  '.mp4',
+  '.avi',
+  '.mkv',
+  '.zip',
+  '.rar',
+  '.tar.gz',
+  '.exe',
+  '.app',
+  '.csv',
+  '.apk',
+  '.mobileconfig',
+  '.mobileprovision',
+] as const;
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+
+function schemeOf(url: string): string {
+  return SCHEME.exec(url)?.[1].toLowerCase() ?? '';
+}
+
+/** Answers at once whether the web view follows the request; the launcher is not waited for. */
+export function decideNavigation(url: string | undefined, launch: Launch): boolean {
+  if (url === undefined || url === null) return false;
+  if (schemeOf(url).startsWith('http')) {
+    if (!externalFileExtensions.some((ending) => url.endsWith(ending))) return true;
+    launch(url, 'externalApplication');
+    return false;
+  }
+  if (url.includes('about:blank')) return true;
+  launch(url, 'platformDefault');
+  return false;
+}
+
+/** The web view downloads nothing itself: every download goes to an outside app. */
+export function handleDownload(url: string, launch: Launch): void {
+  launch(url, 'externalApplication');
+}

@@ -1,0 +1,150 @@
+import { debugLog } from '@/app/debugLog';
+import { isJsonObject, jsonText } from '@/app/jsonText';
+import { errorText, HttpClient } from '@/api/http';
+
+// Title, icons and HTML of the page on screen. The platform reads the page itself (PageAccess); the
+// rest (the plain-GET fallback, the default icon and the manifest) goes over HTTP outside the web
+// view, without its user agent.
+
+export interface PageIcon {
+  url: string;
+  rel?: string;
+  width?: number;
+  height?: number;
+}
+
+/** A link of the document's head whose rel holds "icon"; href as the page resolved it. */
+export interface IconLink {
+  rel: string;
+  href: string;
+  sizes?: string;
+}
+
+export interface HeadLinks {
+  icons: IconLink[];
+  /** The href of the last link whose rel is exactly "manifest". */
+  manifest?: string;
+}
+
+/** What each platform reads straight from the page. */
+export interface PageAccess {
+  currentUrl(): Promise<string | undefined>;
+  /** The outer HTML of the root element, by a script in the page. */
+  documentHtml(): Promise<string | undefined>;
+  headLinks(): Promise<HeadLinks>;
+}
+
+export const HTML_SCRIPT = "window.document.getElementsByTagName('html')[0].outerHTML;";
+
+const http = new HttpClient();
+
+const AUTHORITY = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]+)/;
+
+/** Scheme, host and port of an address, with "/" after them; none for addresses without a host. */
+export function hostRoot(url: string): string | undefined {
+  const match = AUTHORITY.exec(url);
+  return match ? `${match[1]}://${match[2]}/` : undefined;
+}
+
+/** Full addresses stay; anything else goes under the host root. */
+export function underHostRoot(href: string, root: string): string {
+  if (href.startsWith('http://') || href.startsWith('https://')) return href;
+  return root + href.replace(/^\//, '');
+}
+
+/** One icon per "WxH" entry, appended as each is read; a malformed entry throws. */
+function appendSized(
+  icons: PageIcon[],
+  url: string,
+  rel: string | undefined,
+  sizes: string | undefined,
+): void {
+  if (!sizes || sizes === 'any') {
+    icons.push({ url, rel });
+    return;
+  }
+  for (const entry of sizes.split(' ').filter((part) => part.length > 0)) {
+    const parts = entry.split('x');
+    if (parts.length !== 2 || !parts.every((part) => /^\d+$/.test(part))) {
+      throw new Error(`icon size is not WxH: ${entry}`);
+    }
+    icons.push({ url, rel, width: Number(parts[0]), height: Number(parts[1]) });
+  }
+}
+
+export async function readDocumentHtml(
+  page: PageAccess,
+  client: HttpClient = http,
+): Promise<string | undefined> {
+  const scripted = await page.documentHtml().catch((error: unknown) => {
+    debugLog(`html script failed: ${errorText(error)}`);
+    return undefined;
+  });
+  if (scripted) return scripted;
+  try {
+    const url = await page.currentUrl();
+    if (!url) return scripted;
+    const response = await client.get(url);
+    return typeof response.body === 'string' ? response.body : jsonText(response.body);
+  } catch (error) {
+    debugLog(`html fetch failed: ${errorText(error)}`);
+    return scripted;
+  }
+}
+
+async function appendDefaultIcon(icons: PageIcon[], root: string, client: HttpClient): Promise<void> {
+  const url = `${root}favicon.ico`;
+  try {
+    const response = await client.head(url);
+    if (response.status === 200) icons.push({ url, rel: 'shortcut icon' });
+  } catch (error) {
+    debugLog(`favicon probe failed: ${url} ${errorText(error)}`);
+  }
+}
+
+async function appendManifestIcons(
+  icons: PageIcon[],
+  manifestUrl: string,
+  root: string,
+  client: HttpClient,
+): Promise<void> {
+  try {
+    const response = await client.get(manifestUrl);
+    if (response.status !== 200 || !isJsonObject(response.body)) return;
+    const entries = response.body.icons;
+    if (!Array.isArray(entries)) return;
+    for (const entry of entries) {
+      if (!isJsonObject(entry)) throw new Error('manifest icon is not an object');
+      const src = jsonText(entry.src);
+      if (!src) continue;
+      appendSized(icons, underHostRoot(src, root), jsonText(entry.rel), jsonText(entry.sizes));
+    }
+  } catch (error) {
+    debugLog(`manifest icons failed: ${manifestUrl} ${errorText(error)}`);
+  }
+}
+
+/**
+ * Head links first, then "/favicon.ico" when it answers 200, then the manifest's icons. A malformed
+ * size in a head link fails the whole listing; in the manifest it only ends the manifest's part.
+ */
+export async function listPageIcons(page: PageAccess, client: HttpClient = http): Promise<PageIcon[]> {
+  const pageUrl = await page.currentUrl();
+  if (!pageUrl) return [];
+  const html = await readDocumentHtml(page, client);
+  if (!html) return [];
+  const root = hostRoot(pageUrl);
+  const links = await page.headLinks();
+  const icons: PageIcon[] = [];
+  for (const link of links.icons) {
+    appendSized(icons, root ? underHostRoot(link.href, root) : link.href, link.rel, link.sizes);
+  }
+  if (!root) {
+    debugLog(`no host to look for icons under: ${pageUrl}`);
+    return icons;
+  }
+  await appendDefaultIcon(icons, root, client);
+  const manifestUrl = links.manifest ? underHostRoot(links.manifest, root) : `${root}manifest.json`;
+  await appendManifestIcons(icons, manifestUrl, root, client);
+  return icons;
+}

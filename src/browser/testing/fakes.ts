@@ -1,0 +1,112 @@
+import { UserInfo } from '@/account/UserInfo';
+import type { Callbacks, FullCallbacks } from '@/api/ApiClient';
+import type { SiteInfo } from '@/home/SiteInfo';
+
+import type { WebViewController } from '../BrowserView';
+import type { LaunchMode } from '../launcher';
+import type { PageIcon } from '../pageMetadata';
+import type { BrowserDeps } from '../webViewModel';
+
+// Stand-ins for the browser page's collaborators: a web view that records what it was told and
+// answers what the test set, and a backend whose calls wait until the test answers them.
+
+export class FakeController implements WebViewController {
+  loads: string[] = [];
+  html: string | undefined = '<html><head><title>页</title></head><body>有内容的页面，长度足够</body></html>';
+  title: string | undefined = '页面标题';
+  icons: PageIcon[] = [];
+  backAvailable = false;
+  loading = false;
+  wentBack = 0;
+  stopped = 0;
+
+  loadUrl = jest.fn(async (url: string) => {
+    this.loads.push(url);
+  });
+  loadBlank = jest.fn(async () => {
+    this.loads.push('about:blank');
+  });
+  readHtml = jest.fn(async () => this.html);
+  readTitle = jest.fn(async () => this.title);
+  listIcons = jest.fn(async () => this.icons);
+  canGoBack = jest.fn(async () => this.backAvailable);
+  goBack = jest.fn(async () => {
+    this.wentBack += 1;
+  });
+  isLoading = jest.fn(async () => this.loading);
+  stopLoading = jest.fn(async () => {
+    this.stopped += 1;
+  });
+}
+
+export interface PendingCall<C> {
+  args: unknown[];
+  callbacks: C;
+}
+
+export function fakeDeps() {
+  const calls = {
+    lookups: [] as PendingCall<FullCallbacks>[],
+    collects: [] as PendingCall<Callbacks>[],
+    uncollects: [] as PendingCall<Callbacks>[],
+    resolves: [] as { site: SiteInfo; answer: (site: SiteInfo) => void; fail: (error: Error) => void }[],
+    toasts: [] as string[],
+    overlay: [] as string[],
+    overlayShown: false,
+    launches: [] as { url: string; mode: LaunchMode }[],
+    pops: 0,
+    canPop: true,
+    dialogs: [] as (() => void)[],
+  };
+  let user = new UserInfo();
+  const deps: BrowserDeps = {
+    lookupSite: (text, callbacks) => void calls.lookups.push({ args: [text], callbacks }),
+    resolveSite: (site) =>
+      new Promise((answer, fail) => {
+        calls.resolves.push({ site, answer, fail });
+      }),
+    collectSites: (userId, sites, callbacks) =>
+      void calls.collects.push({ args: [userId, sites], callbacks }),
+    uncollectSite: (userId, site, callbacks) =>
+      void calls.uncollects.push({ args: [userId, site], callbacks }),
+    checkLimitMs: 10_000,
+    currentUser: () => user,
+    router: {
+      canPop: () => calls.canPop || calls.dialogs.length > 0,
+      pop: () => {
+        const dialog = calls.dialogs.pop();
+        if (dialog) dialog();
+        else calls.pops += 1;
+      },
+      registerDialog: (close) => {
+        calls.dialogs.push(close);
+        return () => {
+          calls.dialogs = calls.dialogs.filter((entry) => entry !== close);
+        };
+      },
+    },
+    toast: (text) => void calls.toasts.push(text),
+    overlay: {
+      show: (text) => {
+        calls.overlayShown = true;
+        calls.overlay.push(text);
+      },
+      hide: () => {
+        calls.overlayShown = false;
+      },
+    },
+    launch: (url, mode) => void calls.launches.push({ url, mode }),
+  };
+  return {
+    deps,
+    calls,
+    signIn: (userId: string) => {
+      user = new UserInfo(userId, '13800000000');
+    },
+  };
+}
+
+/** Lets queued promise callbacks run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

@@ -1,0 +1,482 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { listenCollectionChanged, resetEventsForTests } from '@/app/events';
+import { LocalStore, resetLocalStoreForTests } from '@/app/LocalStore';
+import { LocalSites } from '@/home/LocalSites';
+import { SiteInfo } from '@/home/SiteInfo';
+
+import { FakeController, fakeDeps, settle } from './testing/fakes';
+import { WebViewPageModel, type WebViewPageArg } from './webViewModel';
+
+jest.mock('@/app/router', () => ({ AppRouter: {} }));
+jest.mock('@/app/ui/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/app/ui/LoadingOverlay', () => ({ LoadingOverlay: {} }));
+jest.mock('@/app/ui/ConfirmDialog', () => ({ showConfirmDialog: jest.fn() }));
+jest.mock('@/config', () => ({ config: { searchHost: 'search.test' } }));
+
+const EMPTY_DOCUMENT = '<html><head></head><body></body></html>';
+
+let fakes: ReturnType<typeof fakeDeps>;
+let controller: FakeController;
+let model: WebViewPageModel;
+
+function open(arg?: WebViewPageArg): WebViewPageModel {
+  model = new WebViewPageModel(arg, fakes.deps);
+  model.events.onCreated(controller);
+  return model;
+}
+
+function submit(text: string): void {
+  model.setAddress(text);
+  model.submitAddress(false);
+}
+
+function answerLookup(data: unknown): void {
+  const call = fakes.calls.lookups.at(-1);
+  if (!call) throw new Error('no lookup sent');
+  call.callbacks.onSuccess(data);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetLocalStoreForTests();
+  resetEventsForTests();
+  fakes = fakeDeps();
+  controller = new FakeController();
+});
+
+afterEach(() => {
+  model?.dispose();
+  jest.useRealTimers();
+});
+
+describe('opening', () => {
+  it('shows the siteId and loads the built address without asking the backend', () => {
+    const site = new SiteInfo({ siteId: 'demo.test', status: '1' });
+    site.targetUrl = 'https://mirror.test/天';
+    open({ site, url: 'ignored.test' });
+    expect(model.snapshot().address).toBe('demo.test');
+    expect(model.snapshot().loadUrl).toBe('https://mirror.test/%E5%A4%A9');
+    expect(fakes.calls.lookups).toHaveLength(0);
+  });
+
+  it('takes the text form of a url that is not a text', () => {
+    open({ url: 12345 });
+    expect(model.snapshot().address).toBe('12345');
+  });
+
+  it('loads "https://" without any argument', () => {
+    open();
+    expect(model.snapshot()).toMatchObject({
+      address: '',
+      loadUrl: 'https://',
+      progress: 0,
+      atFirstPage: true,
+    });
+  });
+});
+
+describe('submitAddress', () => {
+  beforeEach(() => {
+    open({ url: 'https://start.test/' });
+  });
+
+  it.each(['', '   '])('does nothing for %j', (text) => {
+    submit(text);
+    expect(fakes.calls.lookups).toHaveLength(0);
+    expect(controller.loads).toEqual([]);
+  });
+
+  it('blanks the page, then looks the trimmed text up', () => {
+    submit('  news.test ');
+    expect(controller.loads).toEqual(['about:blank']);
+    expect(fakes.calls.lookups[0].args).toEqual(['news.test']);
+  });
+
+  it('status "1": loads the checked address once the check answers', async () => {
+    submit('demo-news');
+    answerLookup({ siteId: 'demo-news', status: '1', siteDomain: 'a.test' });
+    expect(model.snapshot().site?.siteId).toBe('demo-news');
+    const checked = new SiteInfo({ siteId: 'demo-news' });
+    checked.targetUrl = 'https://good.test/';
+    fakes.calls.resolves[0].answer(checked);
+    await settle();
+    expect(controller.loads.at(-1)).toBe('https://good.test/');
+    expect(model.snapshot().site?.targetUrl).toBe('https://good.test/');
+  });
+
+  it('status "1": opens the siteId when the check outlasts 10 s', async () => {
+    jest.useFakeTimers();
+    submit('demo-video');
+    answerLookup({ siteId: 'video.test', status: '1' });
+    jest.advanceTimersByTime(9_999);
+    await settle();
+    expect(controller.loads).toEqual(['about:blank']);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(controller.loads.at(-1)).toBe('https://video.test');
+  });
+
+  it.each([
+    ['2', 'example.test', 'https://example.test'],
+    ['3', '天气 预报', 'https://search.test/s?wd=%E5%A4%A9%E6%B0%94%20%E9%A2%84%E6%8A%A5'],
+    ['3', 'a&b#c', 'https://search.test/s?wd=a&b#c'],
+  ])('status "%s" for %j loads %s and clears the site', (status, text, expected) => {
+    submit(text);
+    answerLookup({ siteId: text, status });
+    expect(controller.loads.at(-1)).toBe(expected);
+    expect(model.snapshot().site).toBeUndefined();
+  });
+
+  it.each([
+    ['4', {}, 'http://127.0.0.1'],
+    ['5', { jumpType: '1' }, 'http://127.0.0.1'],
+    ['5', { jumpType: '2', siteId: 'wiki.test/p' }, 'https://wiki.test/p'],
+    ['5', { jumpType: '3', jumpUrl: 'https://mall.test/' }, 'https://mall.test/'],
+  ])('status "%s" %j loads %s and keeps the record', (status, fields, expected) => {
+    submit('demo');
+    answerLookup({ siteId: 'demo', ...fields, status });
+    expect(controller.loads.at(-1)).toBe(expected);
+    expect(model.snapshot().site?.status).toBe(status);
+  });
+
+  it('an unknown status loads nothing and keeps the record', () => {
+    submit('demo');
+    answerLookup({ siteId: 'demo', status: '9' });
+    expect(controller.loads).toEqual(['about:blank']);
+    expect(model.snapshot().site?.status).toBe('9');
+  });
+
+  it('a transport failure loads the text as an address, even a phrase', () => {
+    submit('天气');
+    fakes.calls.lookups[0].callbacks.onError('down');
+    expect(controller.loads.at(-1)).toBe('https://%E5%A4%A9%E6%B0%94');
+    expect(model.snapshot().site).toBeUndefined();
+  });
+
+  it('an answer without a record is taken like a transport failure', () => {
+    submit('x.test');
+    answerLookup(null);
+    expect(controller.loads.at(-1)).toBe('https://x.test');
+  });
+
+  it('a refusal only toasts the backend text', () => {
+    const before = model.snapshot();
+    submit('x.test');
+    fakes.calls.lookups[0].callbacks.onFail('站点不存在');
+    expect(fakes.calls.toasts).toEqual(['站点不存在']);
+    expect(controller.loads).toEqual(['about:blank']);
+    expect(model.snapshot().site).toBe(before.site);
+  });
+
+  it('"刷新" clears the failure view and looks up again without blanking', () => {
+    submit('x.test');
+    fakes.calls.lookups[0].callbacks.onError('down');
+    controller.loads = [];
+    model.refresh();
+    expect(model.snapshot()).toMatchObject({ loadFailed: false, progress: 0 });
+    expect(controller.loads).toEqual([]);
+    expect(fakes.calls.lookups).toHaveLength(2);
+  });
+});
+
+describe('load events', () => {
+  it('the address field follows the page unless a checked site is open', () => {
+    open({ url: 'https://a.test/' });
+    model.events.onLoadStarted('https://a.test/next');
+    expect(model.snapshot().address).toBe('https://a.test/next');
+    model.events.onLoadStarted('about:blank');
+    expect(model.snapshot().address).toBe('https://a.test/next');
+
+    model.dispose();
+    open({ site: new SiteInfo({ siteId: 'demo-news', status: '1' }) });
+    model.events.onLoadStarted('https://mirror.test/list.html');
+    expect(model.snapshot().address).toBe('demo-news');
+  });
+
+  it('keeps the learned title and icon when a later page has none', async () => {
+    open({ url: 'https://a.test/' });
+    controller.icons = [{ url: 'https://a.test/i.png' }, { url: 'https://a.test/j.png' }];
+    model.events.onLoadStarted('https://a.test/');
+    await settle();
+    controller.icons = [];
+    controller.title = undefined;
+    controller.listIcons.mockRejectedValueOnce(new Error('bad size'));
+    model.events.onLoadFinished('https://a.test/b');
+    await settle();
+    expect(model.snapshot()).toMatchObject({ pageIconUrl: 'https://a.test/i.png', pageTitle: '页面标题' });
+  });
+
+  it.each([
+    ['an empty document', EMPTY_DOCUMENT, 'https://a.test/', true],
+    ['no HTML at all', undefined, 'https://a.test/', true],
+    [
+      'a page with content',
+      '<html><body>一个有内容的页面，足够长了，确实足够长</body></html>',
+      'https://a.test/',
+      false,
+    ],
+    [
+      'a long page naming the marker',
+      `<html><body>${'x'.repeat(60)} http://127.0.0.1</body></html>`,
+      'https://a.test/',
+      true,
+    ],
+  ])('a load error on %s shows the failure view: %s', async (_name, html, url, failed) => {
+    open({ url: 'https://a.test/' });
+    controller.html = html;
+    model.events.onLoadError(url, 'net::ERR_FAILED');
+    await settle();
+    expect(model.snapshot().loadFailed).toBe(failed);
+    expect(model.snapshot().progress).toBe(100);
+  });
+
+  it('a load error of the marker address blanks the page and ends in the failure view', async () => {
+    open({ site: new SiteInfo({ siteId: 'demo-blocked', status: '4' }) });
+    controller.html = EMPTY_DOCUMENT;
+    model.events.onLoadError('http://127.0.0.1/', 'net::ERR_CONNECTION_REFUSED');
+    expect(controller.loads).toEqual(['about:blank']);
+    await settle();
+    expect(model.snapshot().loadFailed).toBe(true);
+  });
+
+  it('a failed non-web request leaves the progress bar', async () => {
+    open({ url: 'https://a.test/' });
+    model.events.onLoadError('ftp://a.test/', 'unsupported');
+    expect(model.snapshot().progress).toBe(0);
+  });
+
+  it('a status "5" answer loads behind a failure view that stays', async () => {
+    open({ url: 'https://a.test/' });
+    controller.html = EMPTY_DOCUMENT;
+    model.events.onLoadError('https://a.test/', 'failed');
+    await settle();
+    submit('demo-mall');
+    answerLookup({ siteId: 'demo-mall', status: '5', jumpUrl: 'https://mall.test/' });
+    expect(controller.loads.at(-1)).toBe('https://mall.test/');
+    expect(model.snapshot().loadFailed).toBe(true);
+  });
+
+  it('atFirstPage follows the history 50 ms after an update and after each finished load', async () => {
+    jest.useFakeTimers();
+    open({ url: 'https://a.test/' });
+    controller.backAvailable = true;
+    model.events.onHistoryUpdated('https://a.test/2', false);
+    jest.advanceTimersByTime(49);
+    await settle();
+    expect(model.snapshot().atFirstPage).toBe(true);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(model.snapshot().atFirstPage).toBe(false);
+    controller.backAvailable = false;
+    model.events.onLoadFinished('https://a.test/');
+    await settle();
+    expect(model.snapshot().atFirstPage).toBe(true);
+  });
+});
+
+describe('back and leaving', () => {
+  it('system back on the first page leaves; after a link it goes back in the web view', async () => {
+    await LocalStore.writeGuideShown();
+    open({ url: 'https://a.test/' });
+    expect(model.systemBack()).toBe(true);
+    expect(fakes.calls.pops).toBe(1);
+    controller.backAvailable = true;
+    model.events.onLoadFinished('https://a.test/2');
+    await settle();
+    model.systemBack();
+    expect(controller.wentBack).toBe(1);
+    expect(fakes.calls.pops).toBe(1);
+  });
+
+  it('the back button leaves only when the navigator can pop', () => {
+    open({ url: 'https://a.test/' });
+    fakes.calls.canPop = false;
+    model.leave();
+    expect(fakes.calls.pops).toBe(0);
+    fakes.calls.canPop = true;
+    model.leave();
+    expect(fakes.calls.pops).toBe(1);
+  });
+
+  it('stops a load still under way when the page is left, and ignores later answers', async () => {
+    open({ url: 'https://a.test/' });
+    controller.loading = true;
+    submit('late.test');
+    model.dispose();
+    await settle();
+    expect(controller.stopped).toBe(1);
+    fakes.calls.lookups[0].callbacks.onError('down');
+    expect(controller.loads).toEqual(['about:blank']);
+  });
+});
+
+describe('collect guide', () => {
+  it('opens on the first finished load only, also after an error, and writes the flag at once', async () => {
+    open({ url: 'https://a.test/' });
+    controller.html = EMPTY_DOCUMENT;
+    model.events.onLoadError('https://a.test/', 'failed');
+    model.events.onLoadFinished('https://a.test/');
+    await settle(10);
+    expect(model.snapshot().guideOpen).toBe(true);
+    expect(await LocalStore.readGuideShown()).toBe(true);
+
+    model.closeGuide();
+    expect(model.snapshot().guideOpen).toBe(false);
+    model.events.onLoadFinished('https://a.test/2');
+    await settle(10);
+    expect(model.snapshot().guideOpen).toBe(false);
+
+    model.dispose();
+    open({ url: 'https://b.test/' });
+    model.events.onLoadFinished('https://b.test/');
+    await settle(10);
+    expect(model.snapshot().guideOpen).toBe(false);
+  });
+
+  it('system back closes the guide before anything else', async () => {
+    open({ url: 'https://a.test/' });
+    model.events.onLoadFinished('https://a.test/');
+    await settle(10);
+    model.systemBack();
+    expect(model.snapshot().guideOpen).toBe(false);
+    expect(fakes.calls.pops).toBe(0);
+  });
+});
+
+describe('collect button', () => {
+  const changes = () => {
+    const seen: number[] = [];
+    listenCollectionChanged(() => seen.push(1));
+    return seen;
+  };
+  const stored = async () => (await LocalSites.load()).map((site) => site.toJson());
+
+  it('signed out: collects the followed page with its learned icon and title, even a second time', async () => {
+    const seen = changes();
+    await LocalSites.save([new SiteInfo({ siteId: 'https://a.test/b', siteName: '旧' })]);
+    open({ url: 'https://a.test/' });
+    await settle(10);
+    controller.icons = [{ url: 'https://a.test/i.png' }];
+    model.events.onLoadStarted('https://a.test/b');
+    await settle(10);
+    // Following a link does not recompute the button, so this tap collects the page again.
+    expect(model.snapshot()).toMatchObject({ address: 'https://a.test/b', collected: false });
+    model.toggleCollected();
+    await settle(10);
+    expect(fakes.calls.overlay).toEqual(['正在加入收藏...']);
+    expect(fakes.calls.overlayShown).toBe(false);
+    expect(fakes.calls.toasts).toEqual(['收藏成功']);
+    expect(model.snapshot().collected).toBe(true);
+    const sites = await stored();
+    expect(sites).toHaveLength(2);
+    expect(sites[1]).toMatchObject({
+      siteId: 'https://a.test/b',
+      siteIcon: 'https://a.test/i.png',
+      siteName: '页面标题',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toHaveLength(1);
+  });
+
+  it('signed out: uncollect removes one of two records and the button stays collected', async () => {
+    const seen = changes();
+    await LocalSites.save([new SiteInfo({ siteId: 'dup.test' }), new SiteInfo({ siteId: 'dup.test' })]);
+    open({ url: 'dup.test' });
+    await settle(10);
+    expect(model.snapshot().collected).toBe(true);
+    model.toggleCollected();
+    await settle(20);
+    expect(fakes.calls.toasts).toEqual(['取消收藏成功']);
+    expect(await stored()).toHaveLength(1);
+    expect(model.snapshot().collected).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toHaveLength(1);
+  });
+
+  it("collects a site record with its own icon and name, not the page's", async () => {
+    open({
+      site: new SiteInfo({
+        siteId: 'demo-news',
+        siteIcon: 'https://x.test/n.png',
+        siteName: '新闻',
+        status: '1',
+      }),
+    });
+    controller.icons = [{ url: 'https://page.test/other.png' }];
+    model.events.onLoadStarted('https://mirror.test/');
+    await settle(10);
+    model.toggleCollected();
+    await settle(10);
+    expect(await stored()).toEqual([
+      expect.objectContaining({ siteId: 'demo-news', siteIcon: 'https://x.test/n.png', siteName: '新闻' }),
+    ]);
+  });
+
+  it('collects an empty field as a record with an empty siteId and nothing learned', async () => {
+    open();
+    await settle(10);
+    model.toggleCollected();
+    await settle(10);
+    expect(await stored()).toEqual([
+      expect.objectContaining({ siteId: null, siteIcon: null, siteName: null }),
+    ]);
+  });
+
+  it('signed in: a refusal or a transport failure leaves everything untouched', async () => {
+    fakes.signIn('u1');
+    open({ url: 'https://a.test/' });
+    await settle(10);
+    model.toggleCollected();
+    expect(fakes.calls.collects[0].args[0]).toBe('u1');
+    fakes.calls.collects[0].callbacks.onFail?.('收藏失败了');
+    model.toggleCollected();
+    fakes.calls.collects[1].callbacks.onError?.('down');
+    await settle(10);
+    expect(fakes.calls.toasts).toEqual(['收藏失败了']);
+    expect(fakes.calls.overlayShown).toBe(false);
+    expect(model.snapshot().collected).toBe(false);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('signed in: mirrors the record locally after the backend agreed', async () => {
+    fakes.signIn('u1');
+    open({ url: 'https://a.test/' });
+    await settle(10);
+    model.toggleCollected();
+    const [userId, sites] = fakes.calls.collects[0].args as [string, SiteInfo[]];
+    expect(userId).toBe('u1');
+    expect(sites.map((site) => site.toCollectMap())).toEqual([
+      { icon: null, siteId: 'https://a.test/', title: null },
+    ]);
+    fakes.calls.collects[0].callbacks.onSuccess(null);
+    await settle(10);
+    expect(await stored()).toEqual([expect.objectContaining({ siteId: 'https://a.test/' })]);
+    expect(fakes.calls.toasts).toEqual(['收藏成功']);
+    expect(model.snapshot().collected).toBe(true);
+  });
+
+  it('signed in: uncollect keeps the local list on failure and removes the record on success', async () => {
+    fakes.signIn('u1');
+    await LocalSites.save([new SiteInfo({ siteId: 'a.test' })]);
+    open({ url: 'a.test' });
+    await settle(10);
+    model.toggleCollected();
+    fakes.calls.uncollects[0].callbacks.onError?.('down');
+    model.toggleCollected();
+    fakes.calls.uncollects[1].callbacks.onFail?.('不能取消');
+    await settle(10);
+    expect(fakes.calls.toasts).toEqual(['取消收藏失败，请稍后重试', '不能取消']);
+    expect(model.snapshot().collected).toBe(true);
+    expect(await stored()).toHaveLength(1);
+
+    model.toggleCollected();
+    const [userId, site] = fakes.calls.uncollects[2].args as [string, SiteInfo];
+    expect([userId, site.siteId]).toEqual(['u1', 'a.test']);
+    fakes.calls.uncollects[2].callbacks.onSuccess(null);
+    await settle(20);
+    expect(fakes.calls.toasts.at(-1)).toBe('取消收藏成功');
+    expect(await stored()).toEqual([]);
+    expect(model.snapshot().collected).toBe(false);
+  });
+});

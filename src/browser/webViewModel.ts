@@ -1,0 +1,339 @@
+import type { UserInfo } from '@/account/UserInfo';
+import { debugLog, logCatchError } from '@/app/debugLog';
+import { isJsonObject } from '@/app/jsonText';
+import type { FullCallbacks } from '@/api/ApiClient';
+import { BLANK_ADDRESS, looksLikeAddress, searchUrl } from '@/home/opening';
+import { SiteInfo } from '@/home/SiteInfo';
+
+import type { BrowserEvents, WebViewController } from './BrowserView';
+import { buildLoadUrl } from './buildLoadUrl';
+import { checkCollected, toggleCollected, type CollectDeps, type CollectPage } from './collectButton';
+import { claimGuide } from './collectGuide';
+import type { Launch } from './launcher';
+import { decideNavigation, handleDownload } from './navigationRule';
+
+// The browser page without drawing: what a submitted address loads, how load events move the
+// progress bar, the address field and the failure view, back through the web history, and the
+// guide on the first finished load. Completions change the state only while the page is shown.
+
+export const HISTORY_CHECK_DELAY_MS = 50;
+/** An empty document's outer HTML is 39 characters; anything shorter is no page. */
+export const MIN_CONTENT_HTML_LENGTH = 40;
+
+export interface BrowserDeps extends CollectDeps {
+  lookupSite(text: string, callbacks: FullCallbacks): void;
+  resolveSite(site: SiteInfo): Promise<SiteInfo>;
+  checkLimitMs: number;
+  router: {
+    canPop(): boolean;
+    pop(result?: unknown): void;
+    registerDialog(close: () => void): () => void;
+  };
+  launch: Launch;
+  currentUser(): UserInfo;
+}
+
+export interface WebViewPageState {
+  site?: SiteInfo;
+  progress: number;
+  loadFailed: boolean;
+  collected: boolean;
+  address: string;
+  pageIconUrl?: string;
+  pageTitle?: string;
+  loadUrl: string;
+  atFirstPage: boolean;
+  guideOpen: boolean;
+}
+
+export interface WebViewPageArg {
+  url?: unknown;
+  site?: SiteInfo;
+}
+
+function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The check's answer, or undefined when it fails or the limit passes first. */
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
+function schemeStartsWithHttp(url: string): boolean {
+  return /^http/i.test(/^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1] ?? '');
+}
+
+export class WebViewPageModel {
+  private state: WebViewPageState;
+  private controller: WebViewController | undefined;
+  private readonly watchers = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private shown = true;
+  private guideClaimed = false;
+  private closeGuideDialog: (() => void) | undefined;
+
+  constructor(
+    arg: WebViewPageArg | undefined,
+    private readonly deps: BrowserDeps,
+  ) {
+    const site = arg?.site;
+    const url = textForm(arg?.url);
+    this.state = {
+      site,
+      progress: 0,
+      loadFailed: false,
+      collected: false,
+      address: site?.siteId ?? url ?? '',
+      loadUrl: buildLoadUrl(site, url),
+      atFirstPage: true,
+      guideOpen: false,
+    };
+    void checkCollected(this.collectPage);
+  }
+
+  snapshot = (): WebViewPageState => this.state;
+
+  subscribe = (watcher: () => void): (() => void) => {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  };
+
+  setAddress(address: string): void {
+    this.update({ address });
+  }
+
+  /** The keyboard's search action (reload off) and "刷新" (reload on). */
+  submitAddress(reload: boolean): void {
+    const text = this.state.address.trim();
+    if (!text) return;
+    if (!reload && this.controller) this.run(this.controller.loadBlank());
+    void checkCollected(this.collectPage);
+    const onError = () => {
+      this.update({ site: undefined, loadFailed: false, progress: 0 });
+      this.load(buildLoadUrl(undefined, text));
+    };
+    this.deps.lookupSite(text, {
+      onSuccess: (data) => {
+        if (!isJsonObject(data)) {
+          debugLog('getBySiteId answered no site record, loading the text');
+          onError();
+          return;
+        }
+        this.openByStatus(SiteInfo.fromJson(data), text);
+      },
+      onError,
+      onFail: (failure) => this.deps.toast(failure),
+    });
+  }
+
+  refresh(): void {
+    this.update({ loadFailed: false, progress: 0 });
+    this.submitAddress(true);
+  }
+
+  toggleCollected(): void {
+    toggleCollected(this.collectPage, this.deps);
+  }
+
+  /** The top bar's back button. */
+  leave(): void {
+    if (this.deps.router.canPop()) this.deps.router.pop();
+  }
+
+  /** The system back action; always handled here. */
+  systemBack(): boolean {
+    if (this.state.guideOpen) {
+      this.closeGuide();
+    } else if (this.state.atFirstPage) {
+      this.leave();
+    } else if (this.controller) {
+      this.run(this.controller.goBack());
+    }
+    return true;
+  }
+
+  closeGuide(): void {
+    if (this.deps.router.canPop()) this.deps.router.pop();
+  }
+
+  /** The page is gone: later completions change nothing; a load still under way is stopped. */
+  dispose(): void {
+    this.shown = false;
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+    this.closeGuideDialog?.();
+    const controller = this.controller;
+    if (!controller) return;
+    controller
+      .isLoading()
+      .then((loading) => (loading ? controller.stopLoading() : undefined))
+      .catch(logCatchError);
+  }
+
+  readonly events: BrowserEvents = {
+    onCreated: (controller) => {
+      this.controller = controller;
+    },
+    onLoadStarted: (url) => this.loadStarted(url),
+    onLoadFinished: () => this.loadFinished(),
+    onProgress: (progress) => this.update({ progress }),
+    onLoadError: (url, description) => this.loadError(url, description),
+    onHistoryUpdated: () => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        this.checkFirstPage();
+      }, HISTORY_CHECK_DELAY_MS);
+      this.timers.add(timer);
+    },
+    onNavigationRequest: (url) => decideNavigation(url, this.deps.launch),
+    onDownloadRequest: (url) => handleDownload(url, this.deps.launch),
+  };
+
+  private readonly collectPage: CollectPage = {
+    addressText: () => this.state.address.trim(),
+    site: () => this.state.site,
+    pageIconUrl: () => this.state.pageIconUrl,
+    pageTitle: () => this.state.pageTitle,
+    collected: () => this.state.collected,
+    setCollected: (collected, redraw) => {
+      if (!this.shown) return;
+      if (redraw) this.update({ collected });
+      else this.state = { ...this.state, collected };
+    },
+  };
+
+  private openByStatus(record: SiteInfo, text: string): void {
+    this.update({ site: record });
+    switch (record.status) {
+      case '1':
+        void withinLimit(this.deps.resolveSite(record), this.deps.checkLimitMs).then((checked) => {
+          if (checked?.targetUrl) record.targetUrl = checked.targetUrl;
+          this.update({ loadFailed: false, progress: 0 });
+          this.load(buildLoadUrl(record));
+        });
+        return;
+      case '2':
+      case '3':
+        this.update({ site: undefined, loadFailed: false, progress: 0 });
+        this.load(buildLoadUrl(undefined, looksLikeAddress(text) ? text : searchUrl(text)));
+        return;
+      case '4':
+        this.update({ progress: 0 });
+        this.load(buildLoadUrl(undefined, BLANK_ADDRESS));
+        return;
+      case '5':
+        this.update({ progress: 0 });
+        this.load(buildLoadUrl(undefined, this.jumpTarget(record)));
+        return;
+      default:
+    }
+  }
+
+  private jumpTarget(record: SiteInfo): string | undefined {
+    if (record.jumpType === '1') return BLANK_ADDRESS;
+    if (record.jumpType === '2') return record.siteId;
+    return record.jumpUrl;
+  }
+
+  private load(loadUrl: string): void {
+    if (!this.shown) return;
+    this.update({ loadUrl });
+    if (this.controller) this.run(this.controller.loadUrl(loadUrl));
+  }
+
+  private loadStarted(url: string): void {
+    const status = this.state.site?.status;
+    const follows = !this.state.site || !status || status === '2';
+    if (follows && !String(url).includes(':blank')) this.update({ address: String(url) });
+    this.refreshMetadata();
+  }
+
+  private loadFinished(): void {
+    this.checkGuide();
+    this.checkFirstPage();
+    this.refreshMetadata();
+  }
+
+  private loadError(url: string, description: string): void {
+    debugLog(`===${description}`);
+    const controller = this.controller;
+    if (String(url).includes(BLANK_ADDRESS) && controller) this.run(controller.loadBlank());
+    if (controller) {
+      controller.readHtml().then((html) => {
+        if (!this.shown) return;
+        const length = html?.length ?? 0;
+        debugLog(`=======${length}  ${url}`);
+        if (length >= MIN_CONTENT_HTML_LENGTH && !html?.includes(BLANK_ADDRESS)) return;
+        if (html?.includes(BLANK_ADDRESS)) this.run(controller.loadBlank());
+        debugLog(`======${html ?? ''}`);
+        this.update({ loadFailed: true });
+      }, logCatchError);
+    }
+    if (schemeStartsWithHttp(String(url)) && !this.state.loadFailed) this.update({ progress: 100 });
+  }
+
+  private checkFirstPage(): void {
+    const controller = this.controller;
+    if (!controller) return;
+    controller.canGoBack().then((canGoBack) => this.update({ atFirstPage: !canGoBack }), logCatchError);
+  }
+
+  private refreshMetadata(): void {
+    const controller = this.controller;
+    if (!controller) return;
+    controller.listIcons().then((icons) => {
+      if (icons.length > 0) this.update({ pageIconUrl: icons[0].url });
+    }, logCatchError);
+    controller.readTitle().then((title) => {
+      if (title) this.update({ pageTitle: title });
+    }, logCatchError);
+  }
+
+  private checkGuide(): void {
+    if (this.guideClaimed) return;
+    this.guideClaimed = true;
+    claimGuide().then((open) => {
+      if (open && this.shown) this.openGuide();
+    }, logCatchError);
+  }
+
+  private openGuide(): void {
+    const unregister = this.deps.router.registerDialog(() => {
+      this.closeGuideDialog = undefined;
+      this.update({ guideOpen: false });
+    });
+    this.closeGuideDialog = unregister;
+    this.update({ guideOpen: true });
+  }
+
+  /** Web view operations that fail only reach the debug log. */
+  private run(work: Promise<unknown>): void {
+    work.catch(logCatchError);
+  }
+
+  private update(patch: Partial<WebViewPageState>): void {
+    if (!this.shown) return;
+    const changed = (Object.keys(patch) as (keyof WebViewPageState)[]).some(
+      (key) => patch[key] !== this.state[key],
+    );
+    if (!changed) return;
+    this.state = { ...this.state, ...patch };
+    this.watchers.forEach((watcher) => watcher());
+  }
+}

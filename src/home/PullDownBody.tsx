@@ -1,0 +1,73 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { colors } from '@/app/ui/colors';
+
+import type { RefreshState } from './homeModel';
+import { Flag, HEADER_TEXTS, headerHeight, headerPhase, HEADER_HEIGHT, pullDistance } from './pullDown';
+
+// A body that can be pulled down to reload, with the classic header above it. The pull only counts
+// while the inner list is at its top, so it never fights the list's own scrolling.
+
+export function PullDownBody({
+  refresh,
+  onRefresh,
+  atTop,
+  innerGesture,
+  children,
+}: {
+  refresh: RefreshState;
+  onRefresh: () => void;
+  atTop: () => boolean;
+  innerGesture: GestureType;
+  children: ReactNode;
+}) {
+  const [pulled, setPulled] = useState<number | null>(null);
+  // Whether the current drag counts as a pull; a plain holder, read only inside the gesture callbacks.
+  const [counting] = useState(() => new Flag(false));
+  const height = useSharedValue(0);
+  const target = headerHeight(refresh, pulled);
+
+  useEffect(() => {
+    height.value = pulled === null ? withTiming(target, { duration: 200 }) : target;
+  }, [height, pulled, target]);
+
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetY(10)
+    .failOffsetY(-10)
+    .simultaneousWithExternalGesture(innerGesture)
+    .onStart(() => {
+      counting.set(refresh === 'idle' && atTop());
+    })
+    .onUpdate((event) => {
+      if (counting.get()) setPulled(pullDistance(event.translationY));
+    })
+    .onEnd((event) => {
+      if (counting.get() && pullDistance(event.translationY) >= HEADER_HEIGHT) onRefresh();
+    })
+    .onFinalize(() => {
+      counting.set(false);
+      setPulled(null);
+    });
+
+  const headerStyle = useAnimatedStyle(() => ({ height: height.value }));
+  return (
+    <GestureDetector gesture={pan}>
+      <View style={styles.body}>
+        <Animated.View style={[styles.header, headerStyle]} testID="pull-header">
+          <Text style={styles.text}>{HEADER_TEXTS[headerPhase(refresh, pulled ?? 0)]}</Text>
+        </Animated.View>
+        {children}
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  header: { overflow: 'hidden', alignItems: 'center', justifyContent: 'flex-end' },
+  text: { color: colors.secondary, fontSize: 14, lineHeight: 20, marginBottom: 20 },
+});

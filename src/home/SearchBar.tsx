@@ -1,0 +1,106 @@
+import { forwardRef, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { colors } from '@/app/ui/colors';
+import { useDesignUnit } from '@/app/ui/scale';
+
+// The start page's two search pieces: the entry that opens the keyboard, and the bar above the
+// keyboard that holds the real field. Their heights swap while the field has the focus.
+
+const HEIGHT_ANIMATION_MS = 200;
+
+function useAnimatedHeight(height: number) {
+  const value = useSharedValue(height);
+  useEffect(() => {
+    value.value = withTiming(height, { duration: HEIGHT_ANIMATION_MS });
+  }, [height, value]);
+  return useAnimatedStyle(() => ({ height: value.value }));
+}
+
+export function SearchEntry({ focused, onPress }: { focused: boolean; onPress: () => void }) {
+  const du = useDesignUnit();
+  const heightStyle = useAnimatedHeight(focused ? 0 : 69);
+  return (
+    <Animated.View style={[styles.clip, heightStyle]}>
+      <Pressable
+        testID="search-entry"
+        accessibilityRole="search"
+        onPress={onPress}
+        style={[styles.entry, { marginHorizontal: du(10), borderRadius: 10 }]}
+      >
+        <Text style={[styles.entryText, { fontSize: du(15) }]}>请输入网址</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+interface SearchBarProps {
+  focused: boolean;
+  keyboardInset: number;
+  text: string;
+  onChangeText: (text: string) => void;
+  onFocusChange: (focused: boolean) => void;
+  onSearch: () => void;
+}
+
+export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBar(
+  { focused, keyboardInset, text, onChangeText, onFocusChange, onSearch },
+  ref,
+) {
+  const du = useDesignUnit();
+  const heightStyle = useAnimatedHeight(focused ? 60 : 0);
+  return (
+    <Animated.View style={[styles.bar, { bottom: keyboardInset }, heightStyle]}>
+      <View style={[styles.barRow, { paddingHorizontal: du(10) }]}>
+        <TextInput
+          ref={ref}
+          testID="search-field"
+          value={text}
+          onChangeText={onChangeText}
+          onFocus={() => onFocusChange(true)}
+          onBlur={() => onFocusChange(false)}
+          onSubmitEditing={onSearch}
+          returnKeyType="search"
+          enterKeyHint="search"
+          submitBehavior="blurAndSubmit"
+          placeholder="请输入网址"
+          placeholderTextColor={colors.secondary}
+          numberOfLines={1}
+          style={[styles.field, { fontSize: du(16), paddingHorizontal: du(12) }]}
+        />
+        <Pressable testID="search-button" accessibilityRole="button" onPress={onSearch} style={styles.button}>
+          <Text style={[styles.buttonText, { fontSize: du(16) }]}>搜索</Text>
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden', justifyContent: 'center' },
+  entry: {
+    height: 49,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.title,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  entryText: { color: colors.secondary, fontWeight: '500' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  barRow: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1, height: 40, borderRadius: 20, backgroundColor: '#F2F2F2', color: colors.text },
+  button: { paddingHorizontal: 12, height: 40, justifyContent: 'center' },
+  buttonText: { color: colors.text, fontWeight: '500' },
+});

@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetUserInfoForTests, saveUserInfo, UserInfo } from '@/account/UserInfo';
+import { listenLogin, resetEventsForTests } from '@/app/events';
+import { resetLocalStoreForTests } from '@/app/LocalStore';
+
+import { ok, refuse, startBackend, until, type TestBackend } from './testing/backend';
+import { ui } from './testing/uiFakes';
+import { removeCollected, uploadLocalCollection } from './collecting';
+import { LocalSites } from './LocalSites';
+import { SiteInfo } from './SiteInfo';
+
+jest.mock('@/app/router', () => jest.requireActual('./testing/uiFakes').routerModule);
+jest.mock('@/app/ui/toast', () => jest.requireActual('./testing/uiFakes').toastModule);
+jest.mock('@/app/ui/LoadingOverlay', () => jest.requireActual('./testing/uiFakes').overlayModule);
+jest.mock('@/app/ui/ConfirmDialog', () => jest.requireActual('./testing/uiFakes').confirmModule);
+
+let backend: TestBackend;
+
+beforeEach(async () => {
+  ui.reset();
+  await AsyncStorage.clear();
+  resetLocalStoreForTests();
+  resetUserInfoForTests();
+  resetEventsForTests();
+  backend = await startBackend();
+});
+
+afterEach(() => backend.close());
+
+const site = new SiteInfo({ siteId: 's1', siteName: '收藏' });
+const confirm = () => {
+  expect(ui.confirms.map((c) => c.content)).toEqual(['确定取消收藏?']);
+  ui.confirms[0].action();
+};
+
+describe('removeCollected', () => {
+  it('signed out: takes the record out at once, with no request and no message', () => {
+    const takeOut = jest.fn();
+    removeCollected(site, takeOut);
+    expect(takeOut).not.toHaveBeenCalled();
+    confirm();
+    expect(takeOut).toHaveBeenCalledTimes(1);
+    expect(backend.requests).toEqual([]);
+    expect(ui.toasts).toEqual([]);
+    expect(ui.overlayTexts).toEqual([]);
+  });
+
+  it('signed in: removes on the backend, then takes the record out', async () => {
+    await saveUserInfo(new UserInfo('u1', '13800000000'));
+    backend.on('api/site/deleteUserCollectSite', () => ok(null));
+    const takeOut = jest.fn();
+    removeCollected(site, takeOut);
+    confirm();
+    expect(ui.overlayTexts).toEqual(['正在取消收藏...']);
+    await until(() => takeOut.mock.calls.length > 0);
+    expect(backend.seen('api/site/deleteUserCollectSite')[0].body).toEqual({ userId: 'u1', siteId: 's1' });
+    expect(ui.toasts).toEqual(['取消收藏成功']);
+    expect(ui.overlayShown).toBe(false);
+  });
+
+  it.each([
+    ['refused', () => refuse('不能删除'), '不能删除'],
+    ['failing', () => ({ status: 502 }) as const, 'api/site/deleteUserCollectSite http code error: 502'],
+  ])('signed in and %s: keeps the record and says why', async (_name, answer, message) => {
+    await saveUserInfo(new UserInfo('u1'));
+    backend.on('api/site/deleteUserCollectSite', answer);
+    const takeOut = jest.fn();
+    removeCollected(site, takeOut);
+    confirm();
+    await until(() => ui.toasts.length > 0);
+    expect(ui.toasts).toEqual([message]);
+    expect(takeOut).not.toHaveBeenCalled();
+    expect(ui.overlayShown).toBe(false);
+  });
+
+  it('signed in and unreachable: shows the fixed error text', async () => {
+    await saveUserInfo(new UserInfo('u1'));
+    await backend.close();
+    const takeOut = jest.fn();
+    removeCollected(site, takeOut);
+    confirm();
+    await until(() => ui.toasts.length > 0);
+    expect(ui.toasts).toEqual(['取消收藏失败，请稍后重试']);
+    expect(takeOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('uploadLocalCollection', () => {
+  const announced = () => {
+    const events: string[] = [];
+    listenLogin('login', () => events.push('login'));
+    return events;
+  };
+
+  it('announces the sign-in at once when there is nothing to upload', async () => {
+    const events = announced();
+    uploadLocalCollection('u1');
+    await until(() => events.length > 0);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('uploads every local record in order, then announces, leaving the local list as it was', async () => {
+    const local = [
+      new SiteInfo({ siteId: 'a', siteName: 'A', siteIcon: 'https://i/a.png' }),
+      new SiteInfo({ siteId: 'b' }),
+    ];
+    await LocalSites.save(local);
+    backend.on('api/site/collectSite', () => ok(null));
+    const events = announced();
+    uploadLocalCollection('u1');
+    await until(() => events.length > 0);
+    expect(backend.seen('api/site/collectSite')[0].body).toEqual({
+      userId: 'u1',
+      siteInfo: [
+        { icon: 'https://i/a.png', siteId: 'a', title: 'A' },
+        { icon: null, siteId: 'b', title: null },
+      ],
+    });
+    expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'b']);
+  });
+
+  it('announces nothing when the upload is refused', async () => {
+    await LocalSites.save([new SiteInfo({ siteId: 'a' })]);
+    backend.on('api/site/collectSite', () => refuse('失败'));
+    const events = announced();
+    uploadLocalCollection('u1');
+    await until(() => backend.seen('api/site/collectSite').length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(events).toEqual([]);
+  });
+});

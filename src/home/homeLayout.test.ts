@@ -1,0 +1,58 @@
+import { createBackTwiceRule } from './backTwice';
+import { gridHeight, menuPlacement, tileGeometry } from './homeLayout';
+import { headerHeight, headerPhase, HEADER_TEXTS } from './pullDown';
+
+// The scaling helper sits next to a React Native hook; the arithmetic needs none of it.
+jest.mock('react-native', () => ({}));
+
+describe('tile geometry', () => {
+  it('lays out 5 columns on the 375 design width', () => {
+    const geometry = tileGeometry(375);
+    expect(geometry).toEqual({ cellWidth: 71, iconSide: 51, cellHeight: 10 + 51 + 35, padding: 10 });
+    expect(gridHeight(13, geometry)).toBe(3 * 96);
+    expect(gridHeight(0, geometry)).toBe(0);
+  });
+});
+
+describe('site menu placement', () => {
+  const at = (x: number, y: number) =>
+    menuPlacement({ screenWidth: 375, screenHeight: 812, x, y, iconSide: 51 });
+
+  it.each([
+    ['left half, room below', 10, 100, { left: 35.5, top: 130 }],
+    ['right half', 300, 100, { left: 300 + 51 - 88, top: 130 }],
+    ['just fits below', 10, 812 - 88 - 30, { left: 35.5, top: 812 - 88 }],
+    ['no room below', 10, 750, { left: 35.5, top: Math.min(750 - 88 + 30, 812 - 100) }],
+    ['at the bottom edge', 10, 812, { left: 35.5, top: 712 }],
+  ])('%s', (_name, x, y, expected) => {
+    expect(at(x, y)).toEqual({ ...expected, size: 88 });
+  });
+});
+
+describe('pull-down header', () => {
+  it.each([
+    ['idle', 10, 'pulling', 10],
+    ['idle', 60, 'armed', 60],
+    ['refreshing', 0, 'refreshing', 60],
+    ['completed', 0, 'completed', 60],
+  ] as const)('%s pulled %d shows %s at height %d', (refresh, pulled, phase, height) => {
+    expect(headerPhase(refresh, pulled)).toBe(phase);
+    expect(headerHeight(refresh, pulled)).toBe(height);
+  });
+
+  it('uses the four header texts', () => {
+    expect(Object.values(HEADER_TEXTS)).toEqual(['下拉刷新', '松开开始刷新数据', '刷新中…', '刷新成功']);
+  });
+});
+
+describe('back twice to leave', () => {
+  it('leaves on a second press within 1000 ms and starts a new window after 1001 ms', () => {
+    let now = 1_000_000;
+    const pressed = createBackTwiceRule(() => now);
+    expect(pressed()).toBe(false);
+    now += 1001;
+    expect(pressed()).toBe(false);
+    now += 1000;
+    expect(pressed()).toBe(true);
+  });
+});

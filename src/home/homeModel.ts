@@ -1,0 +1,218 @@
+import { currentUser, loadUserInfo } from '@/account/UserInfo';
+import { listenCollectionChanged, listenLogin } from '@/app/events';
+import { AppRouter } from '@/app/router';
+import { favoSites, listUserCollectSites } from '@/api/endpoints';
+
+import { removeCollected } from './collecting';
+import { LocalSites } from './LocalSites';
+import { openSite } from './opening';
+import { SiteInfo } from './SiteInfo';
+import { syncCollection, type ShownEntry } from './syncCollection';
+
+// The start page's state and behaviour, without drawing: the two lists, their reloads, the
+// pull-down state, and what a tap, a long-press action or an edit does.
+
+export const INSERT_ANIMATION_MS = 500;
+export const REMOVE_ANIMATION_MS = 300;
+export const COMPLETED_SHOWN_MS = 600;
+
+export type RefreshState = 'idle' | 'refreshing' | 'completed';
+
+export interface HomeSnapshot {
+  recommended: SiteInfo[] | null;
+  /** The shown collection, in display order; null until the first read. */
+  collection: ShownEntry[] | null;
+  /** What the grid draws: the shown collection plus, for one frame, tiles on their way out. */
+  tiles: ShownEntry[] | null;
+  entering: ReadonlySet<string>;
+  leaving: ReadonlySet<string>;
+  refresh: RefreshState;
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
+export class HomeModel {
+  private state: HomeSnapshot = {
+    recommended: null,
+    collection: null,
+    tiles: null,
+    entering: NONE,
+    leaving: NONE,
+    refresh: 'idle',
+  };
+  private readonly watchers = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private nextKey = 1;
+  private disposed = false;
+
+  snapshot = (): HomeSnapshot => this.state;
+
+  subscribe = (watcher: () => void): (() => void) => {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  };
+
+  /** Reads the stored user, loads both lists and listens for what makes them stale. */
+  start(): () => void {
+    this.disposed = false;
+    const stops = [
+      listenLogin('login', () => this.loadAll()),
+      listenLogin('exit', () => this.loadAll()),
+      listenCollectionChanged(() => this.loadCollection()),
+    ];
+    loadUserInfo()
+      .catch(() => undefined)
+      .then(() => this.loadAll());
+    return () => {
+      this.disposed = true;
+      stops.forEach((stop) => stop());
+      this.timers.forEach(clearTimeout);
+      this.timers.clear();
+    };
+  }
+
+  loadAll(): void {
+    this.loadRecommended();
+    this.loadCollection();
+  }
+
+  loadRecommended(): void {
+    const ended = () => {
+      if (this.state.refresh === 'refreshing') this.complete();
+    };
+    void favoSites({
+      onSuccess: (data) => {
+        const recommended = SiteInfo.listFromJson(data);
+        this.set({ recommended });
+        ended();
+      },
+      onFail: () => {
+        this.set({ recommended: this.state.recommended ?? [] });
+        ended();
+      },
+      onError: () => {
+        this.set({ recommended: this.state.recommended ?? [] });
+        ended();
+      },
+    });
+  }
+
+  loadCollection(): void {
+    const userId = currentUser().userId;
+    if (userId === undefined) {
+      this.loadLocalCollection();
+      return;
+    }
+    void listUserCollectSites(userId, {
+      onSuccess: (data) => {
+        const sites = SiteInfo.listFromJson(data);
+        this.sync(sites);
+        void LocalSites.save(sites);
+      },
+      onFail: () => this.loadLocalCollection(),
+      onError: () => this.loadLocalCollection(),
+    });
+  }
+
+  private loadLocalCollection(): void {
+    LocalSites.load().then(
+      (sites) => this.sync(sites),
+      () => this.set({}),
+    );
+  }
+
+  /** Pull-down released: both lists reload; the header completes when the recommended read ends. */
+  refresh(): void {
+    this.set({ refresh: 'refreshing' });
+    this.loadAll();
+  }
+
+  private complete(): void {
+    this.set({ refresh: 'completed' });
+    this.later(COMPLETED_SHOWN_MS, () => {
+      if (this.state.refresh === 'completed') this.set({ refresh: 'idle' });
+    });
+  }
+
+  sync(fresh: SiteInfo[]): void {
+    if (this.disposed) return;
+    const result = syncCollection(this.state.collection, fresh, () => `tile${this.nextKey++}`);
+    if (result.removed.length > 0) {
+      this.takeOutKeys(result.entries, new Set(result.removed));
+      return;
+    }
+    const entering = result.inserted.length > 0 ? new Set(result.inserted) : this.state.entering;
+    this.set({ collection: result.entries, tiles: result.entries, entering });
+    if (result.inserted.length > 0) {
+      this.later(INSERT_ANIMATION_MS, () => {
+        if (this.state.entering === entering) this.set({ entering: NONE });
+      });
+    }
+  }
+
+  /** The leaving tiles stay drawn for one frame with their removal animation set, then go. */
+  private takeOutKeys(remaining: ShownEntry[], leaving: Set<string>): void {
+    this.set({ collection: remaining, leaving: new Set([...this.state.leaving, ...leaving]) });
+    this.later(0, () => {
+      if (this.state.collection === remaining) this.set({ tiles: remaining, leaving: NONE });
+    });
+  }
+
+  collectionSites(): SiteInfo[] {
+    return (this.state.collection ?? []).map((entry) => entry.site);
+  }
+
+  openRecommended(position: number): void {
+    openSite(this.state.recommended ?? [], position, (tapped, fresh) => {
+      const recommended = (this.state.recommended ?? []).map((site) => (site === tapped ? fresh : site));
+      this.set({ recommended });
+    });
+  }
+
+  openCollected(position: number): void {
+    openSite(this.collectionSites(), position, (tapped, fresh) => {
+      const collection = (this.state.collection ?? []).map((entry) =>
+        entry.site === tapped ? { key: entry.key, site: fresh } : entry,
+      );
+      this.set({ collection, tiles: collection });
+      void LocalSites.save(this.collectionSites());
+    });
+  }
+
+  editCollected(position: number): void {
+    const site = this.state.collection?.[position]?.site;
+    if (!site) return;
+    void AppRouter.push('/edit', { userId: currentUser().userId ?? null, site }).then((result) => {
+      if (result === true) this.loadCollection();
+    });
+  }
+
+  removeCollectedAt(position: number): void {
+    const entry = this.state.collection?.[position];
+    if (!entry) return;
+    removeCollected(entry.site, () => {
+      const remaining = (this.state.collection ?? []).filter((shown) => shown !== entry);
+      this.takeOutKeys(remaining, new Set([entry.key]));
+      void LocalSites.save(this.collectionSites());
+    });
+  }
+
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) work();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private set(change: Partial<HomeSnapshot>): void {
+    if (this.disposed) return;
+    const next: HomeSnapshot = { ...this.state, ...change };
+    // The drawn tiles follow the shown collection unless some are still leaving.
+    if (change.collection && !change.tiles && next.leaving === NONE) next.tiles = change.collection;
+    this.state = next;
+    this.watchers.forEach((watcher) => watcher());
+  }
+}

@@ -1,0 +1,150 @@
+import { isJsonObject } from '@/app/jsonText';
+import { AppRouter } from '@/app/router';
+import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
+import { showToast } from '@/app/ui/toast';
+import { config } from '@/config';
+
+import { lookupSite } from './collecting';
+import { resolveSite } from './siteCheck';
+import { SiteInfo } from './SiteInfo';
+
+// The road from a tapped site or a typed text to the web view: ask the backend, then let the
+// record's status decide what the web view gets.
+
+/** Put into targetUrl when a site must not be shown; the web view shows it as a page that fails. */
+export const BLANK_ADDRESS = 'http://127.0.0.1';
+export const CHECK_LIMIT_MS = 10_000;
+
+const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const HEX_INTEGER = /^[+-]?0[xX][0-9a-fA-F]+$/;
+
+/** True when the text is to be opened as an address, false when it is a search phrase. */
+export function looksLikeAddress(text: string): boolean {
+  const trimmed = text.trim();
+  if (NUMBER.test(trimmed) || HEX_INTEGER.test(trimmed)) return false;
+  if (text.length < 4) return false;
+  if (!text.includes('.')) return false;
+  return !text.startsWith('.') && !text.endsWith('.');
+}
+
+/** The phrase goes in unescaped; the web view encodes the whole address before loading it. */
+export function searchUrl(phrase: string): string {
+  return `https://${config.searchHost}/s?wd=${phrase}`;
+}
+
+function pushWebView(arg: { url: string } | { site: SiteInfo }): void {
+  void AppRouter.push('/webview', arg);
+}
+
+/**
+ * The check under the time limit: the copy resolveSite yields, or undefined when the limit passed
+ * first. Probes still running go on and report in the background.
+ */
+export function resolveWithinLimit(site: SiteInfo): Promise<SiteInfo | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), CHECK_LIMIT_MS);
+    resolveSite(site).then(
+      (checked) => {
+        clearTimeout(timer);
+        resolve(checked);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
+export async function openChecked(site: SiteInfo): Promise<void> {
+  if (!site.targetUrl) {
+    const checked = await resolveWithinLimit(site);
+    if (checked?.targetUrl) site.targetUrl = checked.targetUrl;
+  }
+  LoadingOverlay.hide();
+  pushWebView({ site });
+}
+
+export function openByStatus(site: SiteInfo, lookedUp: string): void {
+  switch (site.status) {
+    case '1':
+      void openChecked(site);
+      return;
+    case '2':
+    case '3':
+      LoadingOverlay.hide();
+      if (!site.siteId) site.siteId = lookedUp;
+      pushWebView({ url: looksLikeAddress(lookedUp) ? lookedUp : searchUrl(lookedUp) });
+      return;
+    case '4':
+      LoadingOverlay.hide();
+      if (!site.siteId) site.siteId = lookedUp;
+      site.targetUrl = BLANK_ADDRESS;
+      pushWebView({ site });
+      return;
+    case '5':
+      LoadingOverlay.hide();
+      site.targetUrl = jumpTarget(site);
+      pushWebView({ site });
+      return;
+    default:
+    // An unknown status opens nothing; the overlay goes at its own time limit.
+  }
+}
+
+function jumpTarget(site: SiteInfo): string | undefined {
+  if (site.jumpType === '1') return BLANK_ADDRESS;
+  if (site.jumpType === '2') return site.siteId;
+  return site.jumpUrl;
+}
+
+/** The caller has already trimmed the text and taken the focus from the field. */
+export function search(text: string): void {
+  if (!text) return;
+  LoadingOverlay.show();
+  void lookupSite(text, {
+    onSuccess: (data) => openByStatus(siteFromData(data), text),
+    onError: () => {
+      LoadingOverlay.hide();
+      pushWebView({ url: text });
+    },
+    onFail: (message) => {
+      LoadingOverlay.hide();
+      showToast(message);
+    },
+  });
+}
+
+/** Throws for an answer that is not an object; the request layer then takes its error path. */
+function siteFromData(data: unknown): SiteInfo {
+  if (!isJsonObject(data)) throw new TypeError('site is not an object');
+  return SiteInfo.fromJson(data);
+}
+
+/**
+ * Opens the record at the position. A changed status-"1" answer replaces the tapped record first:
+ * `replace` puts it into the caller's list (and saves it where that list is stored).
+ */
+export function openSite(
+  list: readonly SiteInfo[],
+  position: number,
+  replace: (tapped: SiteInfo, fresh: SiteInfo) => void,
+): void {
+  const tapped = list[position];
+  if (!tapped) return;
+  LoadingOverlay.show();
+  void lookupSite(tapped.siteId ?? '', {
+    onSuccess: (data) => {
+      const fresh = siteFromData(data);
+      fresh.siteName = tapped.siteName;
+      if ((fresh.siteDomain ?? '') === (tapped.siteDomain ?? '')) fresh.targetUrl = tapped.targetUrl;
+      if (fresh.status === '1' && fresh.differsFrom(tapped)) replace(tapped, fresh);
+      openByStatus(fresh, tapped.siteId ?? '');
+    },
+    onError: () => void openChecked(tapped),
+    onFail: (message) => {
+      LoadingOverlay.hide();
+      showToast(message);
+    },
+  });
+}

@@ -1,0 +1,49 @@
+import type { RefreshState } from './homeModel';
+
+// The pull-down header's states and texts. Pulling past the header's height arms it; releasing
+// while armed starts the reload.
+
+export const HEADER_HEIGHT = 60;
+/** The header follows the finger at half its travel. */
+export const PULL_RESISTANCE = 0.5;
+
+export type HeaderPhase = 'pulling' | 'armed' | 'refreshing' | 'completed';
+
+export const HEADER_TEXTS: Record<HeaderPhase, string> = {
+  pulling: '下拉刷新',
+  armed: '松开开始刷新数据',
+  refreshing: '刷新中…',
+  completed: '刷新成功',
+};
+
+export function pullDistance(translationY: number): number {
+  return Math.max(0, translationY * PULL_RESISTANCE);
+}
+
+/** What the header shows: the reload's own state wins over the finger. */
+export function headerPhase(refresh: RefreshState, pulled: number): HeaderPhase {
+  if (refresh !== 'idle') return refresh;
+  return pulled >= HEADER_HEIGHT ? 'armed' : 'pulling';
+}
+
+export function headerHeight(refresh: RefreshState, pulled: number | null): number {
+  if (refresh !== 'idle') return HEADER_HEIGHT;
+  return pulled ?? 0;
+}
+
+/** A yes/no that gesture and scroll callbacks share without redrawing anything. */
+export class Flag {
+  private value: boolean;
+
+  constructor(initial: boolean) {
+    this.value = initial;
+  }
+
+  get(): boolean {
+    return this.value;
+  }
+
+  set(value: boolean): void {
+    this.value = value;
+  }
+}

@@ -1,0 +1,124 @@
+import { md5 } from 'js-md5';
+
+import { debugLog } from '@/app/debugLog';
+import { addSiteStatistic } from '@/api/endpoints';
+import { errorText, HttpClient } from '@/api/http';
+
+import { SiteInfo } from './SiteInfo';
+
+// The reachability check: every mirror of a site is asked at once for a known page, and the first
+// one whose page has the expected MD5 is the address to open. Each result is reported.
+
+export const PROBE_TIMEOUT_MS = 20_000;
+
+/** The label the request layer uses for transport failures, so statistics read alike. */
+const TRANSPORT_LABEL = 'request error:';
+const ANSWER_STATUSES = [200, 301, 302, 308];
+
+export interface ProbeResult {
+  md5?: string;
+  code?: number;
+  /** Empty when the candidate answered. */
+  error: string;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { 'https:': '443', 'http:': '80' };
+
+/** The address a probe asks: origin with an explicit port, then checkUrl or the candidate's own path. */
+export function probeRequestUrl(candidate: string, checkUrl: string | undefined): string {
+  const address = candidate.startsWith('http') ? candidate : `https://${candidate}`;
+  const url = new URL(encodeURI(address));
+  const port = url.port || DEFAULT_PORTS[url.protocol] || '';
+  const origin = `${url.protocol}//${url.hostname}:${port}`;
+  if (!checkUrl) return origin + url.pathname;
+  return checkUrl.startsWith('/') ? origin + checkUrl : `${origin}/${checkUrl}`;
+}
+
+/** Never rejects: every failure ends up in the result's error. */
+export async function probeAddress(candidate: string, checkUrl: string | undefined): Promise<ProbeResult> {
+  try {
+    // A client of its own: none of the app's headers, and longer time-outs than the backend's.
+    const client = new HttpClient({ connectTimeoutMs: PROBE_TIMEOUT_MS, receiveTimeoutMs: PROBE_TIMEOUT_MS });
+    const response = await client.getBytes(probeRequestUrl(candidate, checkUrl));
+    if (!ANSWER_STATUSES.includes(response.status)) {
+      return { code: response.status, error: `http code error: response is ${response.status}` };
+    }
+    return { md5: md5(response.body), code: response.status, error: '' };
+  } catch (error) {
+    return { error: `${TRANSPORT_LABEL} ${errorText(error)}` };
+  }
+}
+
+export function reportSiteStatistic(site: SiteInfo, good: boolean, errorDetail: string): void {
+  void addSiteStatistic(
+    { siteId: site.siteId ?? null, siteName: site.siteName ?? null, status: good, errorDetail },
+    () => undefined,
+  );
+}
+
+export interface CheckCollaborators {
+  probe: typeof probeAddress;
+  report: typeof reportSiteStatistic;
+}
+
+const defaultCollaborators: CheckCollaborators = { probe: probeAddress, report: reportSiteStatistic };
+
+/**
+ * Resolves with a copy of the site: targetUrl is the first good candidate, or absent when all failed.
+ * A site without candidates never resolves; callers put a time limit on it.
+ */
+export function resolveSite(site: SiteInfo, collaborators = defaultCollaborators): Promise<SiteInfo> {
+  const { probe, report } = collaborators;
+  const working = site.copy();
+  const candidates = working.domainCandidates();
+  const progress = candidates.map((): 'pending' | 'good' | 'failed' => 'pending');
+  return new Promise((resolve) => {
+    let yielded = false;
+    const yieldCopy = () => {
+      if (yielded) return;
+      yielded = true;
+      resolve(working);
+    };
+    const endTest = () => {
+      if (progress.includes('pending') || progress.includes('good')) return;
+      yieldCopy();
+    };
+    const handle = (index: number, candidate: string, result: ProbeResult) => {
+      if (result.error) {
+        progress[index] = 'failed';
+        report(working, false, `(${candidate}) ${result.error}`);
+        endTest();
+        return;
+      }
+      if (working.md5 && working.md5 !== result.md5) {
+        progress[index] = 'failed';
+        report(
+          working,
+          false,
+          `(${candidate}) app request md5 is ${result.md5},but it is not equal to the md5(${working.md5}) ` +
+            `that service back. Response code is ${result.code}.`,
+        );
+        endTest();
+        return;
+      }
+      report(working, true, '');
+      if (working.targetUrl) return;
+      progress[index] = 'good';
+      working.targetUrl = candidate;
+      yieldCopy();
+    };
+    candidates.forEach((candidate, index) => {
+      void probe(candidate, working.checkUrl).then((result) => {
+        try {
+          handle(index, candidate, result);
+        } catch (error) {
+          const text = error instanceof Error ? error.message : String(error);
+          debugLog(`catchError:${text}`);
+          progress[index] = 'failed';
+          report(working, false, `${candidate} ${text}`);
+          endTest();
+        }
+      });
+    });
+  });
+}

@@ -1,0 +1,58 @@
+import { SiteInfo } from './SiteInfo';
+import { syncCollection, type ShownEntry } from './syncCollection';
+
+const sites = (...ids: string[]) => ids.map((siteId) => new SiteInfo({ siteId, siteName: siteId }));
+const keys = () => {
+  let n = 0;
+  return () => `k${++n}`;
+};
+const ids = (entries: ShownEntry[]) => entries.map((e) => e.site.siteId);
+
+describe('syncCollection', () => {
+  it('creates the shown collection from the first read without animation', () => {
+    const result = syncCollection(null, sites('a', 'b'), keys());
+    expect(ids(result.entries)).toEqual(['a', 'b']);
+    expect(result.inserted).toEqual([]);
+  });
+
+  it('puts new records first, in their fresh order, and animates only them', () => {
+    const first = syncCollection(null, sites('a', 'b'), keys());
+    const result = syncCollection(first.entries, sites('a', 'b', 'c', 'd'), () => `new-${Math.random()}`);
+    expect(ids(result.entries)).toEqual(['c', 'd', 'a', 'b']);
+    expect(result.inserted).toEqual([result.entries[0].key, result.entries[1].key]);
+    expect(result.entries.slice(2)).toEqual(first.entries);
+  });
+
+  it('removes exactly the records that are gone, two at once', () => {
+    const first = syncCollection(null, sites('a', 'b', 'c', 'd'), keys());
+    const result = syncCollection(first.entries, sites('b', 'd'), keys());
+    expect(ids(result.entries)).toEqual(['b', 'd']);
+    expect(result.removed).toEqual([first.entries[0].key, first.entries[2].key]);
+  });
+
+  it('replaces changed records in place at equal length and keeps unchanged objects', () => {
+    const first = syncCollection(null, sites('a', 'b'), keys());
+    first.entries[0].site.targetUrl = 'https://kept';
+    const fresh = sites('a', 'b');
+    fresh[1].siteName = '新名字';
+    const result = syncCollection(first.entries, fresh, keys());
+    expect(result.entries[0]).toBe(first.entries[0]);
+    expect(result.entries[0].site.targetUrl).toBe('https://kept');
+    expect(result.entries[1]).toEqual({ key: first.entries[1].key, site: fresh[1] });
+    expect(result.inserted).toEqual([]);
+    expect(result.removed).toEqual([]);
+  });
+
+  it('keeps the display order when the same records arrive in another order', () => {
+    const first = syncCollection(null, sites('c', 'a', 'b'), keys());
+    const result = syncCollection(first.entries, sites('a', 'b', 'c'), keys());
+    expect(result.entries).toEqual(first.entries);
+  });
+
+  it('runs one kind of change per read: one dropped and one added at equal length is replaced in place', () => {
+    const first = syncCollection(null, sites('a', 'b', 'c'), keys());
+    const result = syncCollection(first.entries, sites('c', 'd', 'a'), keys());
+    expect(ids(result.entries)).toEqual(['a', 'd', 'c']);
+    expect(result.entries.map((e) => e.key)).toEqual(first.entries.map((e) => e.key));
+  });
+});

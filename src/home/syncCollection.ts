@@ -1,0 +1,56 @@
+import type { SiteInfo } from './SiteInfo';
+
+// Merging a fresh read of the collection into what the start page shows. Only one kind of change
+// runs per read: in-place updates, removals or insertions at the top.
+
+export interface ShownEntry {
+  /** Stable per tile, so that the grid animates exactly the tiles that come and go. */
+  key: string;
+  site: SiteInfo;
+}
+
+export interface SyncResult {
+  entries: ShownEntry[];
+  inserted: string[];
+  removed: string[];
+}
+
+const idOf = (site: SiteInfo) => site.siteId ?? '';
+
+export function syncCollection(
+  shown: readonly ShownEntry[] | null,
+  fresh: readonly SiteInfo[],
+  newKey: () => string,
+): SyncResult {
+  if (shown === null) {
+    return { entries: fresh.map((site) => ({ key: newKey(), site })), inserted: [], removed: [] };
+  }
+  if (fresh.length === shown.length)
+    return { entries: replaceInPlace(shown, fresh), inserted: [], removed: [] };
+  if (fresh.length < shown.length) {
+    const freshIds = new Set(fresh.map(idOf));
+    const removed = shown.filter((entry) => !freshIds.has(idOf(entry.site)));
+    const entries = shown.filter((entry) => freshIds.has(idOf(entry.site)));
+    return { entries, inserted: [], removed: removed.map((entry) => entry.key) };
+  }
+  const shownIds = new Set(shown.map((entry) => idOf(entry.site)));
+  const added = fresh.filter((site) => !shownIds.has(idOf(site))).map((site) => ({ key: newKey(), site }));
+  return { entries: [...added, ...shown], inserted: added.map((entry) => entry.key), removed: [] };
+}
+
+/**
+ * Each shown record is matched with the fresh record of the same siteId, so the display order stays;
+ * fresh records without a match take the places of shown ones without a match. An unchanged record
+ * keeps its object, and with it its targetUrl.
+ */
+function replaceInPlace(shown: readonly ShownEntry[], fresh: readonly SiteInfo[]): ShownEntry[] {
+  const unused = [...fresh];
+  const matched = shown.map((entry) => {
+    const index = unused.findIndex((site) => idOf(site) === idOf(entry.site));
+    return index < 0 ? undefined : unused.splice(index, 1)[0];
+  });
+  return shown.map((entry, position) => {
+    const site = matched[position] ?? unused.shift();
+    return site && site.differsFrom(entry.site) ? { key: entry.key, site } : entry;
+  });
+}
