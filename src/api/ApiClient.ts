@@ -93,7 +93,7 @@ export class ServiceObject {
         return;
       }
       if (!('code' in body)) return;
-      const code = jsonText(body.code);
+      const code = jsonText(body.code) ?? 'null';
       if (code !== '200' || !('data' in body)) {
         const message = jsonText(body.message);
         fail(message ?? `service code error: code:${code}`);

@@ -1,0 +1,50 @@
+// The splash page when the backend is away, and the consent dialog's ways out.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { APP_ORIGIN, consentAgree, startJourney, startPage } from './harness';
+
+const FAILURE_TEXT = '网络连接失败，请刷新重试';
+const SPLASH_LIMIT_MS = 45_000;
+
+test('with the backend stopped the failure view shows, and "刷新" reaches the start page once it is back', async (t) => {
+  const journey = await startJourney('splash-offline', { open: false });
+  t.after(() => journey.close());
+  const { page } = journey;
+
+  await journey.stopServer();
+  await page.goto(APP_ORIGIN);
+  await page.getByText(FAILURE_TEXT, { exact: true }).waitFor({ timeout: SPLASH_LIMIT_MS });
+  assert.equal(await consentAgree(page).count(), 0, 'no consent dialog without a backend');
+  await journey.shot('failure');
+
+  await journey.restartServer();
+  await page.getByTestId('splash-retry').click();
+  await consentAgree(page).waitFor({ timeout: SPLASH_LIMIT_MS });
+  await journey.shot('consent');
+  await consentAgree(page).click();
+  await startPage(page).waitFor({ timeout: SPLASH_LIMIT_MS });
+  await journey.shot('home');
+});
+
+test('the dialog stays on a barrier tap, comes back after the terms, and "不同意并退出" closes the app', async (t) => {
+  const journey = await startJourney('splash-consent');
+  t.after(() => journey.close());
+  const { page } = journey;
+
+  await consentAgree(page).waitFor({ timeout: SPLASH_LIMIT_MS });
+  await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await page.keyboard.press('Escape');
+  assert.equal(await consentAgree(page).isVisible(), true, 'barrier and Escape leave the dialog open');
+
+  await page.getByTestId('consent-terms').click();
+  await consentAgree(page).waitFor({ state: 'hidden' });
+  await journey.shot('terms');
+  await page.getByTestId('title-back').click();
+  await consentAgree(page).waitFor({ timeout: SPLASH_LIMIT_MS });
+
+  await page.getByText('不同意并退出', { exact: true }).click();
+  await page.getByText('Vexilo浏览器已退出', { exact: true }).waitFor();
+  await journey.shot('closed');
+  assert.equal(await page.evaluate(() => localStorage.getItem('agree_protocol')), null, 'nothing stored');
+});

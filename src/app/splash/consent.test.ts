@@ -1,0 +1,48 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Sentry from '@sentry/react-native';
+
+import { isErrorReportingRunning } from '@/app/errorReporting';
+import { LocalStore, resetLocalStoreForTests } from '@/app/LocalStore';
+import { AppRouter } from '@/app/router';
+import { ProtocolType } from '@/app/routes';
+
+import { agreeAndContinue, readAgreement } from './consent';
+
+jest.mock('expo/virtual/env', () => ({
+  env: { ...process.env, EXPO_PUBLIC_SENTRY_DSN: 'https://k@sentry.example/1' },
+}));
+jest.mock('@sentry/react-native', () => ({ init: jest.fn(), wrap: jest.fn(), captureException: jest.fn() }));
+jest.mock('@/app/router', () => ({
+  AppRouter: { canPop: jest.fn(() => true), pop: jest.fn(), push: jest.fn(() => Promise.resolve(undefined)) },
+}));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetLocalStoreForTests();
+  jest.clearAllMocks();
+});
+
+it('agreeing stores the flag, closes the dialog, moves on, and starts no error reporting', async () => {
+  const moveOn = jest.fn();
+  agreeAndContinue(moveOn);
+  expect(AppRouter.pop).toHaveBeenCalledTimes(1);
+  expect(moveOn).toHaveBeenCalledTimes(1);
+  expect(await LocalStore.readAgreeProtocol()).toBe(true);
+  expect(isErrorReportingRunning()).toBe(false);
+  expect(Sentry.init).not.toHaveBeenCalled();
+});
+
+it('reading an agreement opens it and brings the dialog back when it closes', async () => {
+  let closePage: (value: unknown) => void = () => undefined;
+  jest.mocked(AppRouter.push).mockImplementation(() => new Promise((resolve) => (closePage = resolve)));
+  const reopen = jest.fn();
+  const reading = readAgreement(ProtocolType.serviceTerms, reopen);
+  expect(AppRouter.pop).toHaveBeenCalledTimes(1);
+  expect(AppRouter.push).toHaveBeenCalledWith('/protocol', ProtocolType.serviceTerms);
+  await Promise.resolve();
+  expect(reopen).not.toHaveBeenCalled();
+  closePage(undefined);
+  await reading;
+  expect(reopen).toHaveBeenCalledTimes(1);
+  expect(await LocalStore.readAgreeProtocol()).toBe(false);
+});

@@ -1,0 +1,106 @@
+import type { HostChoice } from '@/api/HostSelector';
+
+// What the splash page does, without drawing: image cache, base address (at most 30 s), consent,
+// then the start page no earlier than 2000 ms after the start or the last retry.
+
+export const SELECT_LIMIT_MS = 30_000;
+export const MIN_SHOWN_MS = 2000;
+
+export interface SplashDeps {
+  configureImageCache(): void;
+  selectHost(): Promise<HostChoice>;
+  readConsent(): Promise<boolean>;
+  /** Opens the consent dialog; its agree button calls moveOn. */
+  askConsent(moveOn: () => void): void;
+  setFailed(failed: boolean): void;
+  goHome(): void;
+  now(): number;
+}
+
+export interface SplashFlow {
+  retry(): void;
+  /** The page has closed: nothing more happens. */
+  stop(): void;
+}
+
+/** The selection, or an empty choice when it fails or takes longer than the limit. */
+function limited(selection: Promise<HostChoice>, onTimer: (timer: ReturnType<typeof setTimeout>) => void) {
+  return new Promise<HostChoice>((resolve) => {
+    onTimer(setTimeout(() => resolve({}), SELECT_LIMIT_MS));
+    selection.then(resolve, () => resolve({}));
+  });
+}
+
+export function startSplash(deps: SplashDeps): SplashFlow {
+  let startTime = deps.now();
+  let attempt = 0;
+  let stopped = false;
+  let wentHome = false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const later = (ms: number, action: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      action();
+    }, ms);
+    timers.add(timer);
+  };
+
+  const goHome = () => {
+    if (stopped || wentHome) return;
+    wentHome = true;
+    deps.goHome();
+  };
+
+  const moveOn = () => {
+    const elapsed = Math.floor(deps.now() - startTime);
+    if (elapsed <= MIN_SHOWN_MS) later(MIN_SHOWN_MS - elapsed, goHome);
+    else goHome();
+  };
+
+  const checkConsent = () => {
+    deps.readConsent().then(
+      (agreed) => {
+        if (stopped) return;
+        if (agreed) moveOn();
+        else deps.askConsent(moveOn);
+      },
+      // An unreadable flag does not keep the user out; the dialog waits for the next start.
+      () => moveOn(),
+    );
+  };
+
+  const run = () => {
+    const current = ++attempt;
+    let limitTimer: ReturnType<typeof setTimeout> | undefined;
+    void limited(deps.selectHost(), (timer) => {
+      limitTimer = timer;
+      timers.add(timer);
+    }).then((choice) => {
+      if (limitTimer) {
+        clearTimeout(limitTimer);
+        timers.delete(limitTimer);
+      }
+      if (stopped || current !== attempt) return;
+      if (choice.host) checkConsent();
+      else deps.setFailed(true);
+    });
+  };
+
+  deps.configureImageCache();
+  run();
+
+  return {
+    retry() {
+      if (stopped) return;
+      startTime = deps.now();
+      deps.setFailed(false);
+      run();
+    },
+    stop() {
+      stopped = true;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    },
+  };
+}
