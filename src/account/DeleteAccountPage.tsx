@@ -1,5 +1,50 @@
-import { PlainPage } from '@/app/ui/PlainPage';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function DeleteAccountPage() {
-  return <PlainPage title="注销账号" />;
+import type { RouteArgs } from '@/app/routes';
+import { colors } from '@/app/ui/colors';
+import { showConfirmDialog } from '@/app/ui/ConfirmDialog';
+import { PrimaryButton } from '@/app/ui/PrimaryButton';
+import { useDesignUnit } from '@/app/ui/scale';
+import { TitleBar } from '@/app/ui/TitleBar';
+
+import { openForgotFromDelete, submitDeleteAccount } from './deleteAccountModel';
+import { PhoneField, SignInPasswordField } from './fields';
+import { FormScroll } from './FormScroll';
+import { usePasswordPage } from './usePasswordPage';
+
+const WARNING_RED = '#FF0039';
+
+export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] }) {
+  const du = useDesignUnit();
+  const deps = usePasswordPage();
+  const [phone] = useState(arg?.phone ?? '');
+  const [password, setPassword] = useState('');
+  return (
+    <View style={styles.page}>
+      <TitleBar title="账号注销" />
+      <FormScroll style={{ padding: du(20), gap: du(20) }}>
+        <Text style={[styles.warning, { fontSize: du(14) }]}>账号注销后将无法恢复，请慎重操作!!</Text>
+        <PhoneField testID="delete-phone" value={phone} editable={false} />
+        <SignInPasswordField
+          testID="delete-password"
+          value={password}
+          onChangeText={setPassword}
+          onForgot={() => openForgotFromDelete(phone, deps)}
+        />
+        <PrimaryButton
+          testID="delete-submit"
+          label="注销"
+          height={55}
+          style={{ marginTop: du(30) }}
+          onPress={() => submitDeleteAccount(arg, password, deps, showConfirmDialog)}
+        />
+      </FormScroll>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  warning: { color: WARNING_RED, fontWeight: '500' },
+});

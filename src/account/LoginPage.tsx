@@ -1,5 +1,121 @@
-import { PlainPage } from '@/app/ui/PlainPage';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ProtocolType } from '@/app/routes';
+import { colors } from '@/app/ui/colors';
+import { PrimaryButton } from '@/app/ui/PrimaryButton';
+import { useDesignUnit } from '@/app/ui/scale';
+
+import { AgreementRow } from './AgreementRow';
+import { showCaptchaDialog } from './CaptchaView';
+import { tapSendCode } from './countdown';
+import { CodeField, PhoneField, SignInPasswordField } from './fields';
+import { FormScroll } from './FormScroll';
+import {
+  emptyLoginForm,
+  LOGIN_BUTTON,
+  LOGIN_TITLE,
+  LoginPageType,
+  openAgreement,
+  openForgotPassword,
+  otherMode,
+  skipLogin,
+  submitLogin,
+  type LoginForm,
+} from './loginModel';
+import { useCountdown } from './SendCodeButton';
+import { usePasswordPage } from './usePasswordPage';
+import { VerificationCodeType } from './verificationCode';
 
 export function LoginPage() {
-  return <PlainPage title="登录" />;
+  const du = useDesignUnit();
+  const insets = useSafeAreaInsets();
+  const deps = usePasswordPage();
+  const countdown = useCountdown();
+  const codeRef = useRef<TextInput>(null);
+  const [form, setForm] = useState<LoginForm>(emptyLoginForm);
+  const [backgroundRatio, setBackgroundRatio] = useState<number | null>(null);
+  const edit = (change: Partial<LoginForm>) => setForm((current) => ({ ...current, ...change }));
+
+  const sendCode = () =>
+    tapSendCode(
+      countdown,
+      form.phone,
+      (phone) => {
+        Keyboard.dismiss();
+        showCaptchaDialog(phone, VerificationCodeType.registerOrLogin, () => {
+          countdown.start();
+          if (codeRef.current && !codeRef.current.isFocused()) codeRef.current.focus();
+        });
+      },
+      deps.toast,
+    );
+
+  const link = { fontSize: du(14), color: colors.title };
+  return (
+    <View style={styles.page}>
+      <Image
+        source={require('../../assets/login/bgimage.png')}
+        onLoad={(e) => setBackgroundRatio(e.source.width / e.source.height)}
+        // Page width, natural height, top-aligned once the picture's own ratio is known.
+        style={
+          backgroundRatio ? [styles.background, { aspectRatio: backgroundRatio }] : StyleSheet.absoluteFill
+        }
+        contentFit="cover"
+        contentPosition="top"
+      />
+      <FormScroll style={{ paddingTop: insets.top + du(90), paddingHorizontal: du(30), gap: du(20) }}>
+        <Text style={[styles.title, { fontSize: du(26), marginBottom: du(20) }]}>
+          {LOGIN_TITLE[form.mode]}
+        </Text>
+        <PhoneField testID="login-phone" value={form.phone} onChangeText={(phone) => edit({ phone })} />
+        {form.mode === LoginPageType.code ? (
+          <CodeField
+            testID="login-code"
+            inputRef={codeRef}
+            value={form.code}
+            onChangeText={(code) => edit({ code })}
+            countdown={countdown}
+            onSendCode={sendCode}
+          />
+        ) : (
+          <SignInPasswordField
+            testID="login-password"
+            value={form.password}
+            onChangeText={(password) => edit({ password })}
+            onForgot={() => openForgotPassword(form.phone, deps)}
+          />
+        )}
+        <AgreementRow
+          agreed={form.agreed}
+          onToggle={() => edit({ agreed: !form.agreed })}
+          onPrivacy={() => openAgreement(ProtocolType.privacyPolicy, deps)}
+          onTerms={() => openAgreement(ProtocolType.serviceTerms, deps)}
+        />
+        <PrimaryButton
+          testID="login-submit"
+          label={LOGIN_BUTTON[form.mode]}
+          height={55}
+          onPress={() => submitLogin(form, deps)}
+        />
+        <View style={styles.bottomRow}>
+          <Text testID="login-switch" onPress={() => edit({ mode: otherMode(form.mode) })} style={link}>
+            {LOGIN_TITLE[otherMode(form.mode)]}
+          </Text>
+          <Text testID="login-skip" onPress={() => skipLogin(deps)} style={link}>
+            先逛逛
+          </Text>
+        </View>
+      </FormScroll>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%' },
+  title: { color: colors.title, fontWeight: '600' },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-between' },
+});

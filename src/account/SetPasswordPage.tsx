@@ -1,5 +1,48 @@
-import { PlainPage } from '@/app/ui/PlainPage';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function SetPasswordPage() {
-  return <PlainPage title="设置密码" />;
+import type { RouteArgs } from '@/app/routes';
+import { colors } from '@/app/ui/colors';
+import { PrimaryButton } from '@/app/ui/PrimaryButton';
+import { useDesignUnit } from '@/app/ui/scale';
+import { TitleBar } from '@/app/ui/TitleBar';
+
+import { NewPasswordField } from './fields';
+import { FormScroll } from './FormScroll';
+import { submitSetPassword } from './setPasswordModel';
+import { usePasswordPage } from './usePasswordPage';
+
+export function SetPasswordPage({ arg }: { arg: RouteArgs['/setPassword'] }) {
+  const du = useDesignUnit();
+  const deps = usePasswordPage();
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  return (
+    <View style={styles.page}>
+      <TitleBar title="设置密码" />
+      <FormScroll style={{ padding: du(20), gap: du(20) }}>
+        <NewPasswordField
+          testID="set-password"
+          placeholder="设置6-16位密码"
+          value={password}
+          onChangeText={setPassword}
+        />
+        <NewPasswordField
+          testID="set-repeat"
+          placeholder="再次输入密码"
+          value={repeat}
+          onChangeText={setRepeat}
+        />
+        <PrimaryButton
+          testID="set-submit"
+          label="确定"
+          height={55}
+          style={{ marginTop: du(30) }}
+          onPress={() => submitSetPassword(arg, { password, repeat }, deps)}
+        />
+      </FormScroll>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });

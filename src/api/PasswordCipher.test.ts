@@ -10,7 +10,6 @@ import {
   fetchPublicKey,
   KEY_FAILURE_TOAST,
   PublicKeyError,
-  submitEncrypted,
 } from './PasswordCipher';
 import { sendJson, sendText, startLoopback, type Loopback } from './testing/loopback';
 
@@ -138,39 +137,4 @@ describe('fetching the key', () => {
     expect(showToast).toHaveBeenCalledWith(toast);
   });
 
-  describe('submitEncrypted', () => {
-    it('with a key in hand sends at once, without a fetch', () => {
-      const send = jest.fn();
-      const before = server.requests.length;
-      submitEncrypted({ publicKey: keyText }, 'abc123', send);
-      expect(send).toHaveBeenCalledTimes(1);
-      expect(decryptBytes(send.mock.calls[0][0]).toString()).toBe('abc123');
-      expect(server.requests).toHaveLength(before);
-    });
-
-    it('with an unreadable key in hand hides the overlay and toasts, sending nothing', () => {
-      const send = jest.fn();
-      submitEncrypted({ publicKey: 'broken' }, 'abc123', send);
-      expect(send).not.toHaveBeenCalled();
-      expect(LoadingOverlay.hide).toHaveBeenCalled();
-      expect(showToast).toHaveBeenCalledWith(KEY_FAILURE_TOAST);
-    });
-
-    it('without a key fetches it first, then sends', async () => {
-      answer = (r) => sendJson(r, { code: 200, data: { publicKey: keyText } });
-      const send = jest.fn();
-      const holder: { publicKey?: string } = {};
-      await settled(() => submitEncrypted(holder, '密码', send));
-      expect(holder.publicKey).toBe(keyText);
-      expect(decryptBytes(send.mock.calls[0][0]).toString()).toBe('密码');
-    });
-
-    it('a fetched answer without a key ends in the fetch error toast', async () => {
-      answer = (r) => sendJson(r, { code: 200, data: { publicKey: null } });
-      const send = jest.fn();
-      await settled(() => submitEncrypted({}, 'abc123', send));
-      expect(send).not.toHaveBeenCalled();
-      expect(showToast).toHaveBeenCalledWith(KEY_FAILURE_TOAST);
-    });
-  });
 });

@@ -75,28 +75,3 @@ export function encrypt(keyText: string, password: string): string {
   const block = pad(forge.util.encodeUtf8(password), length);
   return forge.util.encode64(key.encrypt(block, 'RAW'));
 }
-
-/**
- * The submit path of a password page, after its overlay is shown: encrypts with the page's key
- * (fetching it first when the page has none) and hands the ciphertext on.
- */
-export function submitEncrypted(
-  holder: PublicKeyHolder,
-  password: string,
-  send: (cipher: string) => void,
-): void {
-  if (holder.publicKey === undefined) {
-    // Thrown inside the fetch's success callback, a bad key reaches its onError and its toast.
-    fetchPublicKey(holder, () => send(encrypt(holder.publicKey ?? '', password)));
-    return;
-  }
-  let cipher: string;
-  try {
-    cipher = encrypt(holder.publicKey, password);
-  } catch {
-    LoadingOverlay.hide();
-    showToast(KEY_FAILURE_TOAST);
-    return;
-  }
-  send(cipher);
-}

@@ -1,5 +1,115 @@
-import { PlainPage } from '@/app/ui/PlainPage';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appDeps } from '@/account/appDeps';
+import { usePageLife } from '@/account/pageLife';
+import { saveUserInfo, useUserInfo } from '@/account/UserInfo';
+import { emitLogin } from '@/app/events';
+import { AppImageCache } from '@/app/imageCache';
+import { ProtocolType } from '@/app/routes';
+import { colors } from '@/app/ui/colors';
+import { showConfirmDialog } from '@/app/ui/ConfirmDialog';
+import { PrimaryButton } from '@/app/ui/PrimaryButton';
+import { useDesignUnit } from '@/app/ui/scale';
+import { TitleBar } from '@/app/ui/TitleBar';
+import { config } from '@/config';
+
+import { ActionCard, CardRow, EmptyHalf, InfoCard } from './SettingCards';
+import {
+  clearCache,
+  mainAction,
+  openAgreement,
+  openComplaint,
+  openDeleteAccount,
+  openFilingSite,
+  type SettingSteps,
+} from './settingActions';
+
+const FILING_GREY = '#808082';
+
+const steps: SettingSteps = {
+  clearCache: () => AppImageCache.clear(),
+  saveUser: saveUserInfo,
+  announceExit: () => emitLogin('exit'),
+  confirm: showConfirmDialog,
+  openUrl: (url) => Linking.openURL(url),
+};
 
 export function SettingPage() {
-  return <PlainPage title="设置" />;
+  const du = useDesignUnit();
+  const insets = useSafeAreaInsets();
+  const deps = appDeps(usePageLife());
+  const user = useUserInfo();
+  const filing = { fontSize: du(12), fontWeight: '500' as const, color: FILING_GREY };
+  return (
+    <View style={styles.page}>
+      <TitleBar title="设置" />
+      <ScrollView contentContainerStyle={{ paddingHorizontal: du(20), paddingTop: du(30) }}>
+        <CardRow>
+          <InfoCard label="手机号" value={user.phone ?? '--'} testID="setting-phone" />
+          <InfoCard label="版本信息" value={`V ${config.appVersion}`} />
+        </CardRow>
+        <View style={{ height: du(30) }} />
+        <CardRow>
+          <ActionCard
+            testID="setting-complaint"
+            label="问题反馈"
+            icon={require('../../assets/setting/complaint.png')}
+            onPress={() => openComplaint(user, deps)}
+          />
+          <ActionCard
+            testID="setting-privacy"
+            label="隐私政策"
+            icon={require('../../assets/setting/privacy.png')}
+            onPress={() => openAgreement(ProtocolType.privacyPolicy, deps)}
+          />
+        </CardRow>
+        <View style={{ height: du(10) }} />
+        <CardRow>
+          <ActionCard
+            testID="setting-terms"
+            label="服务条款"
+            icon={require('../../assets/setting/service.png')}
+            onPress={() => openAgreement(ProtocolType.serviceTerms, deps)}
+          />
+          <ActionCard
+            testID="setting-delete"
+            label="账号注销"
+            icon={require('../../assets/setting/delete.png')}
+            onPress={() => openDeleteAccount(user, deps)}
+          />
+        </CardRow>
+        <View style={{ height: du(10) }} />
+        <CardRow>
+          <ActionCard
+            testID="setting-clean"
+            label="清除缓存"
+            icon={require('../../assets/setting/clean.png')}
+            onPress={() => clearCache(deps, steps)}
+          />
+          <EmptyHalf />
+        </CardRow>
+      </ScrollView>
+      <PrimaryButton
+        testID="setting-main"
+        label={user.signedIn ? '退出登录' : '注册/登录'}
+        height={55}
+        style={{ marginHorizontal: du(20), marginTop: du(5), marginBottom: du(10) }}
+        onPress={() => mainAction(user, deps, steps)}
+      />
+      <Pressable
+        testID="setting-filing"
+        accessibilityRole="link"
+        onPress={() => openFilingSite(steps)}
+        style={[styles.filing, { marginBottom: insets.bottom + du(10) }]}
+      >
+        <Text style={filing}>ICP备案号：{config.icpNumber} ›</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  filing: { alignSelf: 'center' },
+});

@@ -1,0 +1,52 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/ui/colors';
+import { useDesignUnit } from '@/app/ui/scale';
+
+/** The tick box with its text, then the two agreement links. */
+export function AgreementRow({
+  agreed,
+  onToggle,
+  onPrivacy,
+  onTerms,
+}: {
+  agreed: boolean;
+  onToggle: () => void;
+  onPrivacy: () => void;
+  onTerms: () => void;
+}) {
+  const du = useDesignUnit();
+  const text = { fontSize: du(13) };
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="login-agree"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: agreed }}
+        onPress={onToggle}
+        style={styles.row}
+      >
+        <Image
+          source={
+            agreed ? require('../../assets/login/selected.png') : require('../../assets/login/unselected.png')
+          }
+          style={{ width: du(16), height: du(16) }}
+        />
+        <Text style={[text, styles.plain]}> 我已阅读并同意</Text>
+      </Pressable>
+      <Text testID="login-privacy" onPress={onPrivacy} style={[text, styles.link]}>
+        《隐私政策》
+      </Text>
+      <Text testID="login-terms" onPress={onTerms} style={[text, styles.link]}>
+        《服务条款》
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  plain: { color: colors.secondary },
+  link: { color: colors.title },
+});

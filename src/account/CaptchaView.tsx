@@ -1,0 +1,132 @@
+import { Image } from 'expo-image';
+import { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppRouter } from '@/app/router';
+import { colors } from '@/app/ui/colors';
+import { openDialog } from '@/app/ui/dialogs';
+import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
+import { useDesignUnit } from '@/app/ui/scale';
+import { TextField } from '@/app/ui/TextField';
+import { showToast } from '@/app/ui/toast';
+import * as endpoints from '@/api/endpoints';
+
+import { CaptchaSession, imageDataUri } from './captcha';
+import type { VerificationCodeType } from './verificationCode';
+
+const IMAGE_RATIO = 828 / 525;
+
+export function CaptchaView({ session }: { session: CaptchaSession }) {
+  const du = useDesignUnit();
+  const image = useSyncExternalStore(
+    session.subscribe,
+    () => session.image,
+    () => session.image,
+  );
+  const [text, setText] = useState('');
+  const close = () => {
+    if (AppRouter.canPop()) AppRouter.pop();
+  };
+  return (
+    // Taps outside the card land here, not on the barrier: only the back key closes this dialog.
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => undefined} />
+      <View style={styles.center} pointerEvents="box-none">
+        <View
+          testID="captcha-dialog"
+          style={[styles.card, { marginHorizontal: du(30), borderRadius: du(8), padding: du(15) }]}
+        >
+          <View style={[styles.imageArea, { aspectRatio: IMAGE_RATIO, borderRadius: du(4) }]}>
+            {image ? (
+              <Image
+                testID="captcha-image"
+                source={{ uri: imageDataUri(image) }}
+                style={StyleSheet.absoluteFill}
+                contentFit="fill"
+              />
+            ) : (
+              <>
+                <Image
+                  source={require('../../assets/login/bg_image.png')}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="cover"
+                />
+                <ActivityIndicator testID="captcha-spinner" color={colors.primary} />
+              </>
+            )}
+          </View>
+          <TextField
+            testID="captcha-text"
+            value={text}
+            onChangeText={setText}
+            maxLength={10}
+            keyboardType="number-pad"
+            textAlign="center"
+            autoFocus
+            placeholder="请输入图形验证码"
+            style={{ marginTop: du(15) }}
+          />
+          <View style={[styles.divider, { marginTop: du(15) }]} />
+          <View style={[styles.row, { marginTop: du(10), gap: du(20) }]}>
+            <Pressable testID="captcha-close" accessibilityLabel="关闭" hitSlop={du(8)} onPress={close}>
+              <Image
+                source={require('../../assets/login/close.png')}
+                style={{ width: du(22), height: du(22) }}
+              />
+            </Pressable>
+            <Pressable
+              testID="captcha-refresh"
+              accessibilityLabel="刷新"
+              hitSlop={du(8)}
+              onPress={() => session.loadImage()}
+            >
+              <Image
+                source={require('../../assets/login/refresh.png')}
+                style={{ width: du(22), height: du(22) }}
+              />
+            </Pressable>
+            <View style={styles.spacer} />
+            <Pressable testID="captcha-confirm" hitSlop={du(8)} onPress={() => session.confirm(text)}>
+              <Text style={[styles.confirm, { fontSize: du(16) }]}>确定</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the captcha dialog; after a successful send it runs `onSent` and closes. */
+export function showCaptchaDialog(phone: string, codeType: VerificationCodeType, onSent: () => void): void {
+  const session = new CaptchaSession(
+    phone,
+    codeType,
+    onSent,
+    () => {
+      if (AppRouter.canPop()) AppRouter.pop();
+    },
+    { api: endpoints, toast: showToast, overlay: LoadingOverlay },
+  );
+  openDialog({
+    dismissible: true,
+    onClose: () => session.closed(),
+    render: () => <CaptchaView session={session} />,
+  });
+  session.loadImage();
+}
+
+const styles = StyleSheet.create({
+  center: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  card: { backgroundColor: colors.white },
+  imageArea: {
+    width: '100%',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.card,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+  confirm: { color: colors.primary, fontWeight: '600' },
+});

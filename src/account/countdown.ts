@@ -1,0 +1,75 @@
+// The send-code button's wait: one number, 121 for idle and 120 … 1 for the seconds left. One timer
+// per page at most, and none after the page has closed.
+
+export const COUNTDOWN_IDLE = 121;
+export const COUNTDOWN_SECONDS = 120;
+
+export class Countdown {
+  private left = COUNTDOWN_IDLE;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly watchers = new Set<() => void>();
+
+  get value(): number {
+    return this.left;
+  }
+
+  get counting(): boolean {
+    return this.left <= COUNTDOWN_SECONDS;
+  }
+
+  get label(): string {
+    return this.counting ? `${this.left}s` : '发送';
+  }
+
+  start(): void {
+    this.set(COUNTDOWN_SECONDS);
+    this.timer ??= setInterval(() => this.tick(), 1000);
+  }
+
+  /** The page has closed. */
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  subscribe = (watcher: () => void): (() => void) => {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  };
+
+  private tick(): void {
+    const next = this.left - 1;
+    if (next <= 0) {
+      this.stop();
+      this.set(COUNTDOWN_IDLE);
+    } else {
+      this.set(next);
+    }
+  }
+
+  private set(left: number): void {
+    this.left = left;
+    this.watchers.forEach((watcher) => watcher());
+  }
+}
+
+/**
+ * A tap on the send-code button: ignored while counting; an empty number is refused; otherwise the
+ * captcha dialog opens for the trimmed number.
+ */
+export function tapSendCode(
+  countdown: Countdown,
+  phoneText: string,
+  openCaptcha: (phone: string) => void,
+  toast: (text: string) => void,
+): void {
+  if (countdown.counting) return;
+  const phone = phoneText.trim();
+  if (!phone) {
+    toast('请输入手机号');
+    return;
+  }
+  openCaptcha(phone);
+}

@@ -1,0 +1,97 @@
+import type { ReactNode, Ref } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput, type TextInputProps } from 'react-native';
+
+import { colors } from '@/app/ui/colors';
+import { useDesignUnit } from '@/app/ui/scale';
+import { TextField } from '@/app/ui/TextField';
+
+import type { Countdown } from './countdown';
+import { SendCodeButton } from './SendCodeButton';
+
+// The account pages' inputs: a field with something on its right, all in the shared field look.
+
+export const FIELD_HEIGHT = 50;
+
+function FieldWithTrailing({
+  inputRef,
+  trailing,
+  ...props
+}: TextInputProps & { inputRef?: Ref<TextInput>; trailing: ReactNode }) {
+  const du = useDesignUnit();
+  return (
+    <View style={[styles.row, { borderRadius: du(4), height: du(FIELD_HEIGHT) }]}>
+      <TextField ref={inputRef} {...props} style={[styles.grow, { height: du(FIELD_HEIGHT) }]} />
+      {trailing}
+    </View>
+  );
+}
+
+export function CodeField({
+  countdown,
+  onSendCode,
+  ...props
+}: TextInputProps & { inputRef?: Ref<TextInput>; countdown: Countdown; onSendCode: () => void }) {
+  return (
+    <FieldWithTrailing
+      placeholder="请输入验证码"
+      keyboardType="number-pad"
+      maxLength={10}
+      {...props}
+      trailing={<SendCodeButton countdown={countdown} onPress={onSendCode} />}
+    />
+  );
+}
+
+/** A hidden password of at most 10 characters with "忘记密码" beside it. */
+export function SignInPasswordField({ onForgot, ...props }: TextInputProps & { onForgot: () => void }) {
+  const du = useDesignUnit();
+  return (
+    <FieldWithTrailing
+      placeholder="请输登录密码"
+      secureTextEntry
+      maxLength={10}
+      {...props}
+      trailing={
+        <Pressable
+          testID="forgot-link"
+          accessibilityRole="button"
+          onPress={onForgot}
+          style={[styles.trailingButton, { paddingHorizontal: du(10) }]}
+        >
+          <Text style={{ fontSize: du(14), color: colors.title }}>忘记密码</Text>
+        </Pressable>
+      }
+    />
+  );
+}
+
+export function PhoneField(props: TextInputProps) {
+  const du = useDesignUnit();
+  return (
+    <TextField
+      placeholder="请输入手机号"
+      keyboardType="phone-pad"
+      maxLength={20}
+      {...props}
+      style={[{ height: du(FIELD_HEIGHT) }, props.style]}
+    />
+  );
+}
+
+export function NewPasswordField(props: TextInputProps) {
+  const du = useDesignUnit();
+  return (
+    <TextField
+      secureTextEntry
+      maxLength={16}
+      {...props}
+      style={[{ height: du(FIELD_HEIGHT) }, props.style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card, overflow: 'hidden' },
+  grow: { flex: 1 },
+  trailingButton: { alignSelf: 'stretch', justifyContent: 'center' },
+});

@@ -1,0 +1,78 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { collectSite } from '@/api/endpoints';
+import { listenLogin, resetEventsForTests } from '@/app/events';
+import { resetLocalStoreForTests } from '@/app/LocalStore';
+import { uploadLocalCollection } from '@/home/collecting';
+import { LocalSites } from '@/home/LocalSites';
+import { SiteInfo } from '@/home/SiteInfo';
+
+import { signIn } from './signIn';
+import { currentUser, isSignedIn, resetUserInfoForTests, saveUserInfo } from './UserInfo';
+
+jest.mock('@/api/endpoints', () => ({ collectSite: jest.fn() }));
+
+const steps = { save: saveUserInfo, upload: uploadLocalCollection };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  resetLocalStoreForTests();
+  resetUserInfoForTests();
+  resetEventsForTests();
+});
+
+async function signInWithOneLocalSite() {
+  const site = new SiteInfo();
+  site.siteId = 'example.com';
+  site.siteName = '示例';
+  await LocalSites.save([site]);
+  const logins = jest.fn();
+  listenLogin('login', logins);
+  const user = signIn({ userId: 'u1', phone: '13800000000' }, steps);
+  await settle();
+  return { user, logins, callbacks: (collectSite as jest.Mock).mock.calls[0]?.[2] };
+}
+
+describe('signIn', () => {
+  it('announces the sign-in only once the local collection has been uploaded', async () => {
+    const { user, logins, callbacks } = await signInWithOneLocalSite();
+    expect(user?.userId).toBe('u1');
+    expect(isSignedIn()).toBe(true);
+    expect((collectSite as jest.Mock).mock.calls[0].slice(0, 2)).toEqual([
+      'u1',
+      [{ icon: null, siteId: 'example.com', title: '示例' }],
+    ]);
+    expect(logins).not.toHaveBeenCalled();
+    callbacks.onSuccess(null);
+    await settle();
+    expect(logins).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the user signed in but announces nothing when the upload fails', async () => {
+    const { logins, callbacks } = await signInWithOneLocalSite();
+    callbacks.onFail?.('服务异常');
+    callbacks.onError?.('timeout');
+    await settle();
+    expect(logins).not.toHaveBeenCalled();
+    expect(currentUser().phone).toBe('13800000000');
+  });
+
+  it('announces at once, without a request, when nothing is kept locally', async () => {
+    const logins = jest.fn();
+    listenLogin('login', logins);
+    signIn({ userId: 'u2' }, steps);
+    await settle();
+    expect(collectSite).not.toHaveBeenCalled();
+    expect(logins).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs nobody in for an answer without a user', async () => {
+    expect(signIn({ phone: '139' }, steps)).toBeNull();
+    expect(signIn('ok', steps)).toBeNull();
+    await settle();
+    expect(isSignedIn()).toBe(false);
+    expect(collectSite).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,65 @@
+import { Image, type ImageSource } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/ui/colors';
+import { useDesignUnit } from '@/app/ui/scale';
+
+// The settings page's two kinds of half-width cards.
+
+const LABEL = '#3F444F';
+const VALUE = '#8E8D92';
+
+export function InfoCard({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const du = useDesignUnit();
+  return (
+    <View style={[styles.card, { height: du(66), borderRadius: du(5) }]}>
+      <Text style={[styles.label, { fontSize: du(16) }]}>{label}</Text>
+      <Text testID={testID} style={[styles.value, { fontSize: du(18) }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function ActionCard({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: ImageSource;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const du = useDesignUnit();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.card, styles.row, { height: du(66), borderRadius: du(5) }]}
+    >
+      <Image source={icon} style={{ width: du(16), height: du(16) }} contentFit="contain" />
+      <Text style={[styles.label, { fontSize: du(16), marginLeft: du(9) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function CardRow({ children }: { children: React.ReactNode }) {
+  const du = useDesignUnit();
+  return <View style={[styles.cardRow, { gap: du(15) }]}>{children}</View>;
+}
+
+export function EmptyHalf() {
+  return <View style={styles.half} />;
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row' },
+  cardRow: { flexDirection: 'row' },
+  half: { flex: 1 },
+  label: { fontWeight: '500', color: LABEL },
+  value: { fontWeight: '500', color: VALUE },
+});

@@ -1,0 +1,76 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { resetUserInfoForTests, saveUserInfo, UserInfo } from '@/account/UserInfo';
+import { listenLogin, resetEventsForTests } from '@/app/events';
+import { resetLocalStoreForTests } from '@/app/LocalStore';
+import { DialogHost, resetDialogsForTests } from '@/app/ui/dialogs';
+import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
+import { showToast } from '@/app/ui/toast';
+
+import { SettingPage } from './SettingPage';
+
+jest.mock('@/app/ui/toast', () => ({ showToast: jest.fn() }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderSettings() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SettingPage />
+      <DialogHost />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  resetLocalStoreForTests();
+  resetUserInfoForTests();
+  resetEventsForTests();
+  resetDialogsForTests();
+});
+
+afterEach(() => act(() => LoadingOverlay.hide()));
+
+describe('SettingPage', () => {
+  it('shows the signed-out form and redraws when someone signs in elsewhere', async () => {
+    renderSettings();
+    expect(screen.getByTestId('setting-phone').props.children).toBe('--');
+    expect(screen.getByText('V 1.0.2')).toBeTruthy();
+    expect(screen.getByText('注册/登录')).toBeTruthy();
+    await act(() => saveUserInfo(new UserInfo('u1', '13800000000')));
+    expect(screen.getByTestId('setting-phone').props.children).toBe('13800000000');
+    expect(screen.getByText('退出登录')).toBeTruthy();
+  });
+
+  it('shows the signed-out form at once on sign-out, a second before "退出成功" and one exit', async () => {
+    jest.useFakeTimers();
+    const exits = jest.fn();
+    listenLogin('exit', exits);
+    await act(() => saveUserInfo(new UserInfo('u1', '13800000000')));
+    renderSettings();
+    fireEvent.press(screen.getByTestId('setting-main'));
+    expect(screen.getByText('确定退出登录?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(screen.getByText('注册/登录')).toBeTruthy();
+    expect(LoadingOverlay.isShown()).toBe(true);
+    expect(LoadingOverlay.text()).toBe('正在退出...');
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(showToast).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(showToast).toHaveBeenCalledWith('退出成功');
+    expect(LoadingOverlay.isShown()).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(exits).toHaveBeenCalledTimes(1);
+    expect(JSON.parse((await AsyncStorage.getItem('user_info')) ?? 'null')).toBe(
+      '{"userId":null,"phone":null}',
+    );
+    jest.useRealTimers();
+  });
+});

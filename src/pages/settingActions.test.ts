@@ -1,0 +1,131 @@
+import { fakeDeps } from '@/account/testing/fakeDeps';
+import { UserInfo } from '@/account/UserInfo';
+import { ProtocolType } from '@/app/routes';
+
+import {
+  CLEAR_CACHE_MS,
+  clearCache,
+  mainAction,
+  openAgreement,
+  openComplaint,
+  openDeleteAccount,
+  openFilingSite,
+  SIGN_OUT_WAIT_MS,
+  type SettingSteps,
+} from './settingActions';
+
+jest.mock('@/config', () => ({ config: { icpSite: 'https://filing.test/' } }));
+
+const signedIn = new UserInfo('u1', '13800000000');
+const signedOut = new UserInfo();
+
+function setup(write: () => Promise<boolean> = () => Promise.resolve(true)) {
+  const f = fakeDeps();
+  const saved: UserInfo[] = [];
+  const exits: number[] = [];
+  const confirms: { content: string; action: () => void }[] = [];
+  const steps: SettingSteps = {
+    clearCache: jest.fn(() => Promise.reject(new Error('disk busy'))),
+    saveUser: (user) => {
+      saved.push(user);
+      return write();
+    },
+    announceExit: () => exits.push(Date.now()),
+    confirm: (content, action) => confirms.push({ content, action }),
+    openUrl: jest.fn(() => Promise.reject(new Error('no browser'))),
+  };
+  return { f, saved, exits, confirms, steps };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('settings cards', () => {
+  it.each([
+    ['signed out', signedOut, { phone: null }, '/login'],
+    ['signed in', signedIn, { phone: '13800000000' }, '/deleteAccount'],
+  ])('%s: feedback gets the phone and "账号注销" leads on', (_name, user, complaintArg, deleteLocation) => {
+    const { f } = setup();
+    openComplaint(user, f.deps);
+    openDeleteAccount(user, f.deps);
+    openAgreement(ProtocolType.privacyPolicy, f.deps);
+    expect(f.pushes.map((p) => p.location)).toEqual(['/complaint', deleteLocation, '/protocol']);
+    expect(f.pushes[0].arg).toEqual(complaintArg);
+    expect(f.pushes[2].arg).toBe(ProtocolType.privacyPolicy);
+    if (user.signedIn) expect(f.pushes[1].arg).toBe(user);
+  });
+
+  it('signed out, the main button opens the login page without asking', () => {
+    const { f, confirms, steps } = setup();
+    mainAction(signedOut, f.deps, steps);
+    expect(f.pushes.map((p) => p.location)).toEqual(['/login']);
+    expect(confirms).toEqual([]);
+  });
+
+  it('opens the filing site outside the app and ignores a failure', async () => {
+    const { steps } = setup();
+    openFilingSite(steps);
+    expect(steps.openUrl).toHaveBeenCalledWith('https://filing.test/');
+    await Promise.resolve();
+  });
+});
+
+describe('clearing the cache', () => {
+  it('shows "清除成功" exactly 2000 ms after the tap, even when emptying fails', async () => {
+    const { f, steps } = setup();
+    clearCache(f.deps, steps);
+    expect(f.overlayTexts).toEqual(['正在清除缓存...']);
+    expect(steps.clearCache).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(CLEAR_CACHE_MS - 1);
+    expect(f.toasts).toEqual([]);
+    expect(f.overlay.shown).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(f.toasts).toEqual(['清除成功']);
+    expect(f.overlay.shown).toBe(false);
+  });
+});
+
+describe('signing out', () => {
+  it('asks first; cancelling stores nothing', () => {
+    const { f, saved, confirms, steps } = setup();
+    mainAction(signedIn, f.deps, steps);
+    expect(confirms.map((c) => c.content)).toEqual(['确定退出登录?']);
+    expect(saved).toEqual([]);
+    expect(f.overlayTexts).toEqual([]);
+  });
+
+  it('keeps the overlay 1000 ms after the write, then toasts and sends exactly one exit', async () => {
+    let finishWrite: (ok: boolean) => void = () => undefined;
+    const { f, saved, exits, confirms, steps } = setup(
+      () => new Promise((resolve) => (finishWrite = resolve)),
+    );
+    mainAction(signedIn, f.deps, steps);
+    confirms[0].action();
+    expect(f.overlayTexts).toEqual(['正在退出...']);
+    expect(saved.map((u) => u.toJson())).toEqual([{ userId: null, phone: null }]);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(exits).toEqual([]);
+    finishWrite(true);
+    await jest.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1);
+    expect(f.overlay.shown).toBe(true);
+    expect(exits).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(f.overlay.shown).toBe(false);
+    expect(f.toasts).toEqual(['退出成功']);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(exits).toHaveLength(1);
+  });
+
+  it.each([
+    ['reports false', () => Promise.resolve(false)],
+    ['rejects', () => Promise.reject(new Error('quota'))],
+  ])('a write that %s gives "退出失败，请稍后重试" and no event', async (_name, write) => {
+    const { f, exits, confirms, steps } = setup(write);
+    mainAction(signedIn, f.deps, steps);
+    confirms[0].action();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(f.toasts).toEqual(['退出失败，请稍后重试']);
+    expect(f.overlay.shown).toBe(false);
+    expect(exits).toEqual([]);
+  });
+});

@@ -1,0 +1,78 @@
+import type { PageDeps } from '@/account/pageDeps';
+import { UserInfo } from '@/account/UserInfo';
+import { logCatchError } from '@/app/debugLog';
+import type { ProtocolType } from '@/app/routes';
+import { config } from '@/config';
+
+// What the settings page's cards and buttons do. None of the pushes waits for its page: the page
+// redraws from the shared user when the user comes back.
+
+export const CLEAR_CACHE_MS = 2000;
+export const SIGN_OUT_WAIT_MS = 1000;
+
+export type SettingDeps = Omit<PageDeps, 'life'>;
+
+export interface SettingSteps {
+  clearCache: () => Promise<void>;
+  saveUser: (user: UserInfo) => Promise<boolean>;
+  announceExit: () => void;
+  confirm: (content: string, action: () => void) => void;
+  openUrl: (url: string) => Promise<unknown>;
+}
+
+export function openComplaint(user: UserInfo, deps: SettingDeps): void {
+  void deps.router.push('/complaint', { phone: user.signedIn ? (user.phone ?? null) : null });
+}
+
+export function openAgreement(type: ProtocolType, deps: SettingDeps): void {
+  void deps.router.push('/protocol', type);
+}
+
+/** "账号注销" deletes the shared user itself; signed out it leads to the login page instead. */
+export function openDeleteAccount(user: UserInfo, deps: SettingDeps): void {
+  if (user.signedIn) void deps.router.push('/deleteAccount', user);
+  else void deps.router.push('/login');
+}
+
+/** The cache is emptied in the background; the user always waits the same 2000 ms. */
+export function clearCache(deps: SettingDeps, steps: Pick<SettingSteps, 'clearCache'>): void {
+  deps.overlay.show('正在清除缓存...');
+  void steps.clearCache().catch(logCatchError);
+  setTimeout(() => {
+    deps.overlay.hide();
+    deps.toast('清除成功');
+  }, CLEAR_CACHE_MS);
+}
+
+export function mainAction(user: UserInfo, deps: SettingDeps, steps: SettingSteps): void {
+  if (!user.signedIn) {
+    void deps.router.push('/login');
+    return;
+  }
+  steps.confirm('确定退出登录?', () => signOut(deps, steps));
+}
+
+/** Purely local: the shared user empties at once, the stored one when the write completes. */
+export function signOut(deps: SettingDeps, steps: Pick<SettingSteps, 'saveUser' | 'announceExit'>): void {
+  const failed = () => {
+    deps.overlay.hide();
+    deps.toast('退出失败，请稍后重试');
+  };
+  deps.overlay.show('正在退出...');
+  steps.saveUser(new UserInfo()).then((written) => {
+    if (!written) {
+      failed();
+      return;
+    }
+    setTimeout(() => {
+      deps.overlay.hide();
+      deps.toast('退出成功');
+      steps.announceExit();
+    }, SIGN_OUT_WAIT_MS);
+  }, failed);
+}
+
+/** The filing site opens outside the app; whether it could is not the user's concern. */
+export function openFilingSite(steps: Pick<SettingSteps, 'openUrl'>): void {
+  steps.openUrl(config.icpSite).catch(logCatchError);
+}
