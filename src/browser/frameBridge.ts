@@ -196,8 +196,12 @@ export class FrameBridge {
     doc.addEventListener('click', onClick, true);
     win.addEventListener('hashchange', onHashChange);
     this.detach = () => {
-      doc.removeEventListener('click', onClick, true);
-      win.removeEventListener('hashchange', onHashChange);
+      try {
+        doc.removeEventListener('click', onClick, true);
+        win.removeEventListener('hashchange', onHashChange);
+      } catch {
+        // The frame has moved to another origin; its old document and listeners are gone with it.
+      }
     };
   }
 }

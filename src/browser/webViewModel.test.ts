@@ -394,6 +394,18 @@ describe('collect button', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('signed out: the drawn button follows an uncollect of the only record', async () => {
+    await LocalSites.save([new SiteInfo({ siteId: 'one.test' })]);
+    open({ url: 'one.test' });
+    await settle(10);
+    const drawn: boolean[] = [];
+    model.subscribe(() => drawn.push(model.snapshot().collected));
+    model.toggleCollected();
+    await settle(20);
+    expect(await stored()).toHaveLength(0);
+    expect(drawn[drawn.length - 1]).toBe(false);
+  });
+
   it("collects a site record with its own icon and name, not the page's", async () => {
     open({
       site: new SiteInfo({

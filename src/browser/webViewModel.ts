@@ -213,8 +213,9 @@ export class WebViewPageModel {
     collected: () => this.state.collected,
     setCollected: (collected, redraw) => {
       if (!this.shown) return;
-      if (redraw) this.update({ collected });
-      else this.state = { ...this.state, collected };
+      // A silent change must not make the later redraw look like no change.
+      this.state = { ...this.state, collected };
+      if (redraw) this.notify();
     },
   };
 
@@ -334,6 +335,10 @@ export class WebViewPageModel {
     );
     if (!changed) return;
     this.state = { ...this.state, ...patch };
+    this.notify();
+  }
+
+  private notify(): void {
     this.watchers.forEach((watcher) => watcher());
   }
 }
