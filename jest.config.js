@@ -1,5 +1,7 @@
 /** Two projects: plain Node for logic and servers, jest-expo for components and pages. */
 module.exports = {
+  // Real servers, RSA and scrypt under a full parallel run need more than the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'core',

@@ -38,7 +38,8 @@ function options(overrides: SelectOptions): SelectOptions {
   return {
     scrambleKey: KEY,
     fallback: refused,
-    raceLimitMs: 150,
+    // Long enough for a loaded machine to answer on loopback; failing races wait it out.
+    raceLimitMs: 1000,
     fetch,
     log: (line) => lines.push(line),
     ...overrides,
