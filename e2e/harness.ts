@@ -9,7 +9,6 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
-  type Locator,
   type Page,
   type Route,
 } from 'playwright-core';
@@ -21,9 +20,9 @@ import { APP_ORIGIN, E2E_PORT, SHOTS_DIR, WEB_DIR } from './settings';
 import { buildWeb, webBuildIsCurrent } from './webBuild';
 
 export { APP_ORIGIN, E2E_PORT } from './settings';
+export { consentAgree, passSplash, startPage } from './appPage';
 
 export const VIEWPORT = { width: 375, height: 812 };
-const SPLASH_LIMIT_MS = 45_000;
 /** tsx compiles journeys with esbuild's name keeping, which wraps functions that page.evaluate and
  * addInitScript send into the page in calls to __name; the page has no such helper of its own. */
 const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
@@ -200,26 +199,4 @@ export async function startJourney(name: string, opts: JourneyOptions = {}): Pro
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-}
-
-/** The start page, recognised by its settings button or its search entry. */
-export function startPage(page: Page): Locator {
-  return page
-    .getByTestId('open-settings')
-    .or(page.getByText('请输入网址', { exact: true }))
-    .first();
-}
-
-export function consentAgree(page: Page): Locator {
-  return page.getByText('同意并继续', { exact: true });
-}
-
-/** Gets from wherever the start is (splash, consent dialog) to the start page. */
-export async function passSplash(page: Page): Promise<void> {
-  if (page.url() === 'about:blank') await page.goto(APP_ORIGIN);
-  const agree = consentAgree(page);
-  const home = startPage(page);
-  await agree.or(home).first().waitFor({ state: 'visible', timeout: SPLASH_LIMIT_MS });
-  if (await agree.isVisible()) await agree.click();
-  await home.waitFor({ state: 'visible', timeout: SPLASH_LIMIT_MS });
 }

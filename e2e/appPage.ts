@@ -1,0 +1,28 @@
+// What journeys and benchmarks look for on the app's pages.
+import type { Locator, Page } from 'playwright-core';
+
+import { APP_ORIGIN } from './settings';
+
+const SPLASH_LIMIT_MS = 45_000;
+
+/** The start page, recognised by its settings button or its search entry. */
+export function startPage(page: Page): Locator {
+  return page
+    .getByTestId('open-settings')
+    .or(page.getByText('请输入网址', { exact: true }))
+    .first();
+}
+
+export function consentAgree(page: Page): Locator {
+  return page.getByText('同意并继续', { exact: true });
+}
+
+/** Gets from wherever the start is (splash, consent dialog) to the start page. */
+export async function passSplash(page: Page): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto(APP_ORIGIN);
+  const agree = consentAgree(page);
+  const home = startPage(page);
+  await agree.or(home).first().waitFor({ state: 'visible', timeout: SPLASH_LIMIT_MS });
+  if (await agree.isVisible()) await agree.click();
+  await home.waitFor({ state: 'visible', timeout: SPLASH_LIMIT_MS });
+}
