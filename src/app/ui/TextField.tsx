@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { colors } from './colors';
 import { useDesignUnit } from './scale';
@@ -25,5 +25,11 @@ export const TextField = forwardRef<TextInput, TextInputProps>(function TextFiel
 });
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: colors.card, color: colors.text, borderWidth: 0 },
+  // No border, also when focused: the web preview would otherwise draw its focus outline.
+  field: {
+    backgroundColor: colors.card,
+    color: colors.text,
+    borderWidth: 0,
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
 });
