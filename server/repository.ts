@@ -1,5 +1,7 @@
 // All storage goes through this module; SQLite today, so that another store can take its place later.
 // Every statement is prepared with bound parameters.
+import { chmodSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import { SITE_KEYS, SiteRecord } from './siteRecord';
@@ -158,6 +160,9 @@ interface SmsCodeDbRow {
 
 export function openSqliteRepository(file: string): Repository {
   const db = new Database(file);
+  // Password hashes and live SMS codes: the owner alone reads the file (SQLite gives its -wal and
+  // -shm files the same mode).
+  if (file !== ':memory:') chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

@@ -18,7 +18,7 @@ describe('data folder', () => {
   });
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it('keeps the key pair (private key mode 0600) and the database across restarts', async () => {
+  it('keeps the key pair and the database across restarts, readable by the owner alone', async () => {
     const first = await startServer({ port: 0, dataDir });
     const key = await publicKey(first);
     await post(first, 'api/feedback/addFeedback', { questionDescription: '打不开网站', contactInfo: '' });
@@ -30,6 +30,7 @@ describe('data folder', () => {
     });
     await first.close();
     expect(statSync(join(dataDir, PRIVATE_KEY_FILE)).mode & 0o777).toBe(0o600);
+    expect(statSync(join(dataDir, DB_FILE)).mode & 0o777).toBe(0o600);
 
     const second = await startServer({ port: 0, dataDir });
     expect(await publicKey(second)).toBe(key);
