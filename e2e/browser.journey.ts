@@ -51,6 +51,19 @@ test('the browser opens, follows, collects, fails and hands files outside', asyn
   await page.getByTestId('collect-guide').click();
   await page.getByTestId('collect-guide').waitFor({ state: 'detached' });
 
+  // The top bar holds its 49-unit row, and the focused field keeps its grey box without an outline.
+  const bar = (await page.getByTestId('browser-top-bar').boundingBox())!;
+  const back = (await page.getByTestId('browser-back').boundingBox())!;
+  assert.ok(back.y >= bar.y && back.y + back.height <= bar.y + bar.height, 'the row overflows the bar');
+  await address(page).focus();
+  await address(page).fill('demo-travel');
+  const outline = await address(page).evaluate((field) => {
+    const style = getComputedStyle(field);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+  assert.ok(/^(none|solid) 0px$/.test(outline), `the focused field draws an outline: ${outline}`);
+  await journey.shot('typing');
+
   // A typed demo siteId: the backend answers status "1" and the checked mirror loads.
   await submitAddress(page, 'demo-travel');
   const travel = await waitFrame(page, '/demo/travel/');

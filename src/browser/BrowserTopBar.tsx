@@ -8,8 +8,9 @@ import { useDesignUnit } from '@/app/ui/scale';
 // usual app-bar height; its content is one 49-unit row centred in it.
 
 export const TOP_BAR_ROW = 49;
-/** The platform's app-bar height in points: Material 56 on Android, 44 elsewhere. */
-export const TOP_BAR_HEIGHT = Platform.OS === 'android' ? 56 : 44;
+/** The platform's app-bar height in points: 44 on iOS, else Material's 56 (the web preview stands in
+ * for Android, and a 44 bar would be lower than its own 49-unit row). */
+export const TOP_BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
 
 const FIELD_GREY = '#F2F2F2';
 
@@ -26,7 +27,7 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
   const du = useDesignUnit();
   const row = du(TOP_BAR_ROW);
   return (
-    <View style={[styles.bar, { height: TOP_BAR_HEIGHT }]}>
+    <View testID="browser-top-bar" style={[styles.bar, { height: TOP_BAR_HEIGHT }]}>
       <View style={[styles.row, { height: row }]}>
         <Pressable
           testID="browser-back"
@@ -88,5 +89,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   button: { alignItems: 'center', justifyContent: 'center' },
   fieldBox: { flex: 1, backgroundColor: FIELD_GREY, justifyContent: 'center' },
-  field: { color: colors.text, textAlign: 'center', padding: 0, height: '100%' },
+  field: {
+    color: colors.text,
+    textAlign: 'center',
+    padding: 0,
+    height: '100%',
+    // The grey box is the field's whole look, also when focused. A width alone is not enough: the
+    // browser's focus ring (outline style auto) ignores it.
+    ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' as const } }),
+  },
 });

@@ -39,6 +39,8 @@ export async function checkCollected(page: CollectPage): Promise<void> {
     page.setCollected(sites.some(sameId(text)), true);
   } catch (error) {
     logCatchError(error);
+    // The flag is already cleared: the drawn button must say what the next tap does.
+    page.setCollected(false, true);
   }
 }
 

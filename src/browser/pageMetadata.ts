@@ -40,7 +40,10 @@ const http = new HttpClient();
 
 const AUTHORITY = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]+)/;
 
-/** Scheme, host and port of an address, with "/" after them; none for addresses without a host. */
+/**
+ * Scheme, host and port of an address, with "/" after them; none for addresses without a host. The
+ * port stays: without it the probes of a site on a port would ask another server for its icons.
+ */
 export function hostRoot(url: string): string | undefined {
   const match = AUTHORITY.exec(url);
   return match ? `${match[1]}://${match[2]}/` : undefined;

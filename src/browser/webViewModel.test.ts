@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { listenCollectionChanged, resetEventsForTests } from '@/app/events';
-import { LocalStore, resetLocalStoreForTests } from '@/app/LocalStore';
+import { LocalStore, openStore, resetLocalStoreForTests, StoreKeys } from '@/app/LocalStore';
 import { LocalSites } from '@/home/LocalSites';
 import { SiteInfo } from '@/home/SiteInfo';
 
@@ -246,6 +246,28 @@ describe('load events', () => {
     expect(model.snapshot().progress).toBe(0);
   });
 
+  it.each([
+    ['status "1"', false, { status: '1' }],
+    ['status "2"', false, { status: '2' }],
+    ['status "3"', false, { status: '3' }],
+    ['status "4"', true, { status: '4' }],
+    ['status "5"', true, { status: '5', jumpUrl: 'https://mall.test/' }],
+    ['a transport failure', false, undefined],
+  ])('after the failure view, %s restarts the bar and keeps the view: %s', async (_name, stays, record) => {
+    open({ url: 'https://a.test/' });
+    controller.html = EMPTY_DOCUMENT;
+    model.events.onLoadError('https://a.test/', 'failed');
+    await settle();
+    expect(model.snapshot()).toMatchObject({ loadFailed: true, progress: 100 });
+    submit('demo.test');
+    if (record) answerLookup({ siteId: 'demo.test', ...record });
+    else fakes.calls.lookups[0].callbacks.onError('down');
+    fakes.calls.resolves[0]?.fail(new Error('unreachable'));
+    await settle();
+    expect(model.snapshot()).toMatchObject({ loadFailed: stays, progress: 0 });
+    expect(controller.loads.at(-1)).not.toBe('about:blank');
+  });
+
   it('a status "5" answer loads behind a failure view that stays', async () => {
     open({ url: 'https://a.test/' });
     controller.html = EMPTY_DOCUMENT;
@@ -297,6 +319,16 @@ describe('back and leaving', () => {
     fakes.calls.canPop = true;
     model.leave();
     expect(fakes.calls.pops).toBe(1);
+  });
+
+  it('leaves no reachability-check timer running once the page is left', () => {
+    jest.useFakeTimers();
+    open({ url: 'https://a.test/' });
+    submit('demo-video');
+    answerLookup({ siteId: 'video.test', status: '1' });
+    expect(jest.getTimerCount()).toBe(1);
+    model.dispose();
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('stops a load still under way when the page is left, and ignores later answers', async () => {
@@ -392,6 +424,19 @@ describe('collect button', () => {
     expect(model.snapshot().collected).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toHaveLength(1);
+  });
+
+  it('a collection that cannot be read draws the button uncollected, as the next tap collects', async () => {
+    await LocalSites.save([new SiteInfo({ siteId: 'one.test' })]);
+    open({ url: 'one.test' });
+    await settle(10);
+    expect(model.snapshot().collected).toBe(true);
+    const drawn: boolean[] = [];
+    model.subscribe(() => drawn.push(model.snapshot().collected));
+    await (await openStore()).set(StoreKeys.locationSites, 'not a list');
+    model.submitAddress(false);
+    await settle(10);
+    expect(drawn.at(-1)).toBe(false);
   });
 
   it('signed out: the drawn button follows an uncollect of the only record', async () => {

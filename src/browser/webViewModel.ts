@@ -57,19 +57,20 @@ function textForm(value: unknown): string | undefined {
 }
 
 /** The check's answer, or undefined when it fails or the limit passes first. */
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+function withinLimit<T>(
+  work: Promise<T>,
+  ms: number,
+  timers: Set<ReturnType<typeof setTimeout>>,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      },
-    );
+    const finish = (value: T | undefined) => {
+      clearTimeout(timer);
+      timers.delete(timer);
+      resolve(value);
+    };
+    const timer = setTimeout(() => finish(undefined), ms);
+    timers.add(timer);
+    work.then(finish, () => finish(undefined));
   });
 }
 
@@ -223,11 +224,13 @@ export class WebViewPageModel {
     this.update({ site: record });
     switch (record.status) {
       case '1':
-        void withinLimit(this.deps.resolveSite(record), this.deps.checkLimitMs).then((checked) => {
-          if (checked?.targetUrl) record.targetUrl = checked.targetUrl;
-          this.update({ loadFailed: false, progress: 0 });
-          this.load(buildLoadUrl(record));
-        });
+        void withinLimit(this.deps.resolveSite(record), this.deps.checkLimitMs, this.timers).then(
+          (checked) => {
+            if (checked?.targetUrl) record.targetUrl = checked.targetUrl;
+            this.update({ loadFailed: false, progress: 0 });
+            this.load(buildLoadUrl(record));
+          },
+        );
         return;
       case '2':
       case '3':

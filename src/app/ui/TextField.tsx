@@ -30,6 +30,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     color: colors.text,
     borderWidth: 0,
-    ...Platform.select({ web: { outlineWidth: 0 } }),
+    // Width 0 alone leaves Chrome's focus ring (outline style auto) drawn.
+    ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' as const } }),
   },
 });
