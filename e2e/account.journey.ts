@@ -54,6 +54,7 @@ async function requestSmsCode(journey: Journey, type: '2' | '3'): Promise<string
   const smsBefore = (await journey.outbox()).filter((entry) => entry.kind === 'sms').length;
   await page.getByTestId('send-code').click();
   await page.getByTestId('captcha-image').waitFor({ state: 'visible', timeout: WAIT_MS });
+  await journey.shot(`captcha-${type}`);
   const captcha = (await journey.outbox()).filter((entry) => entry.kind === 'captcha').at(-1);
   assert.ok(captcha && captcha.kind === 'captcha');
   await page.getByTestId('captcha-text').fill(captcha.text);
@@ -192,12 +193,17 @@ async function informationPages(journey: Journey): Promise<void> {
   await passSplash(page);
 
   await openSettings(page);
+  await page.getByTestId('setting-privacy').click();
+  await agreement.getByText('Vexilo浏览器隐私政策', { exact: true }).waitFor({ timeout: WAIT_MS });
+  assert.equal(await agreement.getByText(/\$\{/).count(), 0);
+  await page.getByTestId('title-back').last().click();
   await page.getByTestId('setting-terms').click();
   await text(page, '服务条款').last().waitFor();
   await agreement.getByText('Vexilo浏览器服务条款', { exact: true }).waitFor({ timeout: WAIT_MS });
   await page.getByTestId('title-back').last().click();
 
   await page.getByTestId('setting-complaint').click();
+  await journey.shot('feedback');
   await page.getByTestId('complaint-contact').fill('1234');
   await page.getByTestId('complaint-description').fill('  新闻网站打不开  ');
   await page.getByTestId('complaint-submit').click();

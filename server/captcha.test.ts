@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 
-import { CAPTCHA_ALPHABET, drawCaptcha } from './captcha/captchaImage';
+import { CAPTCHA_ALPHABET, drawCaptcha, randomCaptchaText } from './captcha/captchaImage';
 import { hasGlyph } from './captcha/bitmapFont';
 import { readOutbox } from './outbox';
 import { startTestServer, TestServer } from './testSupport';
@@ -53,6 +53,11 @@ describe('captcha image', () => {
       return dark;
     };
     expect(inked(60)).toBeGreaterThan(inked(20) * 2);
+  });
+
+  it('asks only for what the numeric keyboard of the app can type', () => {
+    const texts = Array.from({ length: 50 }, randomCaptchaText);
+    expect(texts.every((text) => /^[0-9]{4}$/.test(text))).toBe(true);
   });
 
   it('has a glyph for every character it may show', () => {

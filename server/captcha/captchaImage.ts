@@ -5,7 +5,8 @@ import { randomInt } from 'node:crypto';
 import { GLYPH_HEIGHT, GLYPH_WIDTH } from './bitmapFont';
 import { Canvas, Rgb } from './canvas';
 
-export const CAPTCHA_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+// Digits only: the app's captcha field opens the numeric keyboard.
+export const CAPTCHA_ALPHABET = '0123456789';
 export const CAPTCHA_LENGTH = 4;
 
 export interface CaptchaLook {

@@ -125,6 +125,16 @@ describe('send-code button on the login page', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('leaves no timer behind when the code is sent after the page has closed', () => {
+    const page = openCaptcha();
+    fireEvent.changeText(screen.getByTestId('captcha-text'), '4821');
+    fireEvent.press(screen.getByTestId('captcha-confirm'));
+    page.unmount();
+    act(() => lastCallbacks(sendSmsMessage).onSuccess(null));
+    expect(showToast).toHaveBeenCalledWith('验证码发送成功');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('leaves the button idle when the dialog is closed with its close icon', () => {
     openCaptcha();
     fireEvent.press(screen.getByTestId('captcha-close'));

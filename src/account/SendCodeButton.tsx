@@ -9,7 +9,10 @@ import { Countdown } from './countdown';
 /** The page's countdown; its timer stops when the page closes. */
 export function useCountdown(): Countdown {
   const [countdown] = useState(() => new Countdown());
-  useEffect(() => () => countdown.stop(), [countdown]);
+  useEffect(() => {
+    countdown.open();
+    return () => countdown.stop();
+  }, [countdown]);
   return countdown;
 }
 

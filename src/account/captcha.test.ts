@@ -66,6 +66,16 @@ describe('CaptchaSession', () => {
     expect(session.image).toBeNull();
   });
 
+  it('drops an image that arrives after its identifier was replaced, so what is shown matches what is sent', () => {
+    const { session, images } = openSession();
+    session.loadImage();
+    const latest = new Uint8Array([2]);
+    images()[1].succeed(latest);
+    images()[0].succeed(new Uint8Array([1]));
+    expect(session.image).toBe(latest);
+    expect((images()[1].args[0] as { uuid: string }).uuid).toBe(session.uuid);
+  });
+
   it('refuses an empty text without sending', () => {
     const { f, session } = openSession();
     session.confirm('  ');
@@ -150,6 +160,19 @@ describe('send-code countdown', () => {
   it('leaves no timer running once stopped', () => {
     const countdown = new Countdown();
     countdown.start();
+    countdown.stop();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('starts nothing for a send that succeeds after the page has closed, and again once reopened', () => {
+    const countdown = new Countdown();
+    countdown.stop();
+    countdown.start();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(countdown.label).toBe('发送');
+    countdown.open();
+    countdown.start();
+    expect(countdown.label).toBe('120s');
     countdown.stop();
     expect(jest.getTimerCount()).toBe(0);
   });

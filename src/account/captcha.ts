@@ -56,12 +56,16 @@ export class CaptchaSession {
     };
   };
 
-  /** A new identifier and a new image; the old image stays until the new one has arrived. */
+  /**
+   * A new identifier and a new image; the old image stays until the new one has arrived. An image
+   * whose identifier has been replaced meanwhile is dropped: the send carries only the latest one.
+   */
   loadImage(): void {
-    this.uuid = captchaUuid(this.deps.random);
-    void this.deps.api.getCaptchaImage(captchaRequest(this.uuid, this.deps.random), {
+    const uuid = captchaUuid(this.deps.random);
+    this.uuid = uuid;
+    void this.deps.api.getCaptchaImage(captchaRequest(uuid, this.deps.random), {
       onSuccess: (bytes) => {
-        if (!this.open) return;
+        if (!this.open || uuid !== this.uuid) return;
         this.image = bytes;
         this.watchers.forEach((watcher) => watcher());
       },

@@ -7,6 +7,7 @@ export const COUNTDOWN_SECONDS = 120;
 export class Countdown {
   private left = COUNTDOWN_IDLE;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private pageOpen = true;
   private readonly watchers = new Set<() => void>();
 
   get value(): number {
@@ -21,15 +22,22 @@ export class Countdown {
     return this.counting ? `${this.left}s` : '发送';
   }
 
+  /** A send that succeeds after its page has closed starts nothing. */
   start(): void {
+    if (!this.pageOpen) return;
     this.set(COUNTDOWN_SECONDS);
     this.timer ??= setInterval(() => this.tick(), 1000);
   }
 
+  /** The page is shown (again, when it is mounted once more). */
+  open(): void {
+    this.pageOpen = true;
+  }
+
   /** The page has closed. */
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    this.pageOpen = false;
+    this.stopTimer();
   }
 
   subscribe = (watcher: () => void): (() => void) => {
@@ -42,11 +50,16 @@ export class Countdown {
   private tick(): void {
     const next = this.left - 1;
     if (next <= 0) {
-      this.stop();
+      this.stopTimer();
       this.set(COUNTDOWN_IDLE);
     } else {
       this.set(next);
     }
+  }
+
+  private stopTimer(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
   }
 
   private set(left: number): void {
