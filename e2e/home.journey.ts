@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
 
 import { demoSites } from '../server/demo/demoSites';
-import { APP_ORIGIN, passSplash, startJourney } from './harness';
+import { APP_ORIGIN, passSplash, startJourney, VIEWPORT } from './harness';
 
 const SEARCH_ORIGIN = 'https://www.baidu.com';
 
@@ -91,8 +91,17 @@ test('the start page opens, searches, renames, removes and reloads', async (t) =
   const searched = page.waitForRequest(
     (request) => isDocument(request) && request.url().startsWith(SEARCH_ORIGIN),
   );
+  // While the field has the focus the entry folds away (the grid moves up by its 69) and the bar
+  // stands at the bottom edge, 60 high.
+  const gridTop = async () => (await page.getByTestId('recommended-grid').boundingBox())?.y ?? NaN;
+  const unfocusedTop = await gridTop();
   await page.getByTestId('search-entry').click();
   await page.getByTestId('search-field').fill('  天气预报  ');
+  await page.waitForTimeout(400);
+  assert.equal(unfocusedTop - (await gridTop()), 69);
+  const bar = await page.getByTestId('search-button').boundingBox();
+  assert.ok(bar && bar.y >= VIEWPORT.height - 60 && bar.y + bar.height <= VIEWPORT.height);
+  await journey.shot('search-focused');
   await page.getByTestId('search-button').click();
   assert.equal(decodeURIComponent((await searched).url()), `${SEARCH_ORIGIN}/s?wd=天气预报`);
 
@@ -120,8 +129,10 @@ test('the start page opens, searches, renames, removes and reloads', async (t) =
   await page.getByText('第一', { exact: true }).waitFor({ state: 'visible' });
 
   await longPress(page, 'collected-tile-0');
+  await journey.shot('site-menu');
   await page.getByTestId('site-menu-edit').click();
   await page.getByText('编辑名称', { exact: true }).waitFor({ state: 'visible' });
+  await journey.shot('edit-page');
   await page.getByTestId('edit-title').fill('改过的名字');
   await page.getByText('提交', { exact: true }).click();
   await page.getByText('改过的名字', { exact: true }).waitFor({ state: 'visible' });

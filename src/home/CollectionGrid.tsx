@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import Animated, { Easing, ZoomIn, ZoomOut } from 'react-native-reanimated';
 
-import { COLUMNS, type TileGeometry } from './homeLayout';
+import { gridRows, type TileGeometry } from './homeLayout';
 import { INSERT_ANIMATION_MS, REMOVE_ANIMATION_MS } from './homeModel';
 import type { ShownEntry } from './syncCollection';
 import { SiteTile, type TileAnchor } from './SiteTile';
@@ -20,12 +20,9 @@ interface Row {
 
 function toRows(tiles: readonly ShownEntry[], logical: readonly ShownEntry[]): Row[] {
   const positions = new Map(logical.map((entry, index) => [entry.key, index]));
-  const rows: Row[] = [];
-  tiles.forEach((entry, index) => {
-    if (index % COLUMNS === 0) rows.push({ entries: [] });
-    rows[rows.length - 1].entries.push({ entry, position: positions.get(entry.key) ?? -1 });
-  });
-  return rows;
+  return gridRows(tiles).map((row) => ({
+    entries: row.map((entry) => ({ entry, position: positions.get(entry.key) ?? -1 })),
+  }));
 }
 
 export function CollectionGrid({

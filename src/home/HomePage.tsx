@@ -23,7 +23,7 @@ import { showToast } from '@/app/ui/toast';
 
 import { createBackTwiceRule } from './backTwice';
 import { CollectionGrid } from './CollectionGrid';
-import { gridHeight, tileGeometry, type TileGeometry } from './homeLayout';
+import { COLUMNS, gridHeight, gridRows, tileGeometry, type TileGeometry } from './homeLayout';
 import { HomeModel } from './homeModel';
 import { search } from './opening';
 import { Flag } from './pullDown';
@@ -109,15 +109,22 @@ function RecommendedGrid({
   onOpen: (position: number) => void;
 }) {
   return (
-    <View testID="recommended-grid" style={[styles.wrap, { height: gridHeight(sites.length, geometry) }]}>
-      {sites.map((site, position) => (
-        <SiteTile
-          key={`${position}:${site.siteId ?? ''}`}
-          site={site}
-          geometry={geometry}
-          testID={`recommended-tile-${position}`}
-          onPress={() => onOpen(position)}
-        />
+    <View testID="recommended-grid" style={{ height: gridHeight(sites.length, geometry) }}>
+      {gridRows(sites).map((row, rowIndex) => (
+        <View key={rowIndex} style={styles.row}>
+          {row.map((site, column) => {
+            const position = rowIndex * COLUMNS + column;
+            return (
+              <SiteTile
+                key={`${position}:${site.siteId ?? ''}`}
+                site={site}
+                geometry={geometry}
+                testID={`recommended-tile-${position}`}
+                onPress={() => onOpen(position)}
+              />
+            );
+          })}
+        </View>
       ))}
     </View>
   );
@@ -237,6 +244,6 @@ const styles = StyleSheet.create({
   settings: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
   settingsIcon: { width: 22, height: 22 },
   spinner: { width: 85, height: 85, alignItems: 'center', justifyContent: 'center' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  row: { flexDirection: 'row' },
   header: { fontWeight: '500', textAlign: 'left', color: colors.text },
 });

@@ -6,7 +6,15 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { colors } from '@/app/ui/colors';
 
 import type { RefreshState } from './homeModel';
-import { Flag, HEADER_TEXTS, headerHeight, headerPhase, HEADER_HEIGHT, pullDistance } from './pullDown';
+import {
+  Flag,
+  HEADER_HEIGHT,
+  HEADER_TEXTS,
+  headerHeight,
+  pullDistance,
+  shownPhase,
+  type HeaderPhase,
+} from './pullDown';
 
 // A body that can be pulled down to reload, with the classic header above it. The pull only counts
 // while the inner list is at its top, so it never fights the list's own scrolling.
@@ -29,6 +37,9 @@ export function PullDownBody({
   const [counting] = useState(() => new Flag(false));
   const height = useSharedValue(0);
   const target = headerHeight(refresh, pulled);
+  const [lastPhase, setLastPhase] = useState<HeaderPhase>('pulling');
+  const phase = shownPhase(refresh, pulled, lastPhase);
+  if (phase !== lastPhase) setLastPhase(phase);
 
   useEffect(() => {
     height.value = pulled === null ? withTiming(target, { duration: 200 }) : target;
@@ -58,7 +69,7 @@ export function PullDownBody({
     <GestureDetector gesture={pan}>
       <View style={styles.body}>
         <Animated.View style={[styles.header, headerStyle]} testID="pull-header">
-          <Text style={styles.text}>{HEADER_TEXTS[headerPhase(refresh, pulled ?? 0)]}</Text>
+          <Text style={styles.text}>{HEADER_TEXTS[phase]}</Text>
         </Animated.View>
         {children}
       </View>

@@ -1,5 +1,5 @@
 import { forwardRef, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { colors } from '@/app/ui/colors';
@@ -66,6 +66,7 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
           submitBehavior="blurAndSubmit"
           placeholder="请输入网址"
           placeholderTextColor={colors.secondary}
+          underlineColorAndroid="transparent"
           numberOfLines={1}
           style={[styles.field, { fontSize: du(16), paddingHorizontal: du(12) }]}
         />
@@ -100,7 +101,16 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   barRow: { height: 60, flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, height: 40, borderRadius: 20, backgroundColor: '#F2F2F2', color: colors.text },
+  // Only the fill marks the field, also when focused: the web preview would draw its focus outline.
+  field: {
+    flex: 1,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 0,
+    backgroundColor: '#F2F2F2',
+    color: colors.text,
+    ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 } }),
+  },
   button: { paddingHorizontal: 12, height: 40, justifyContent: 'center' },
   buttonText: { color: colors.text, fontWeight: '500' },
 });

@@ -46,7 +46,7 @@ export function SiteMenu({
   return (
     <View style={styles.layer}>
       <Pressable testID="site-menu-outside" style={StyleSheet.absoluteFill} onPress={onClose} />
-      <View style={[styles.box, { left, top, width: size, height: size, borderRadius: du(10) }]}>
+      <View style={[styles.box, { left, top, width: size, height: size, borderRadius: 10 }]}>
         {row('编辑', colors.text, onEdit, 'site-menu-edit')}
         {row('删除', '#FF0000', onRemove, 'site-menu-remove')}
       </View>

@@ -1,6 +1,6 @@
 import { createBackTwiceRule } from './backTwice';
-import { gridHeight, menuPlacement, tileGeometry } from './homeLayout';
-import { headerHeight, headerPhase, HEADER_TEXTS } from './pullDown';
+import { gridHeight, gridRows, menuPlacement, tileGeometry } from './homeLayout';
+import { headerHeight, headerPhase, HEADER_TEXTS, shownPhase } from './pullDown';
 
 // The scaling helper sits next to a React Native hook; the arithmetic needs none of it.
 jest.mock('react-native', () => ({}));
@@ -11,6 +11,18 @@ describe('tile geometry', () => {
     expect(geometry).toEqual({ cellWidth: 71, iconSide: 51, cellHeight: 10 + 51 + 35, padding: 10 });
     expect(gridHeight(13, geometry)).toBe(3 * 96);
     expect(gridHeight(0, geometry)).toBe(0);
+  });
+
+  it.each([
+    [13, [5, 5, 3]],
+    [10, [5, 5]],
+    [4, [4]],
+    [0, []],
+  ])('%d tiles lay out in rows of %j, in order', (count, lengths) => {
+    const items = Array.from({ length: count }, (_, index) => index);
+    const rows = gridRows(items);
+    expect(rows.map((row) => row.length)).toEqual(lengths);
+    expect(rows.flat()).toEqual(items);
   });
 });
 
@@ -38,6 +50,16 @@ describe('pull-down header', () => {
   ] as const)('%s pulled %d shows %s at height %d', (refresh, pulled, phase, height) => {
     expect(headerPhase(refresh, pulled)).toBe(phase);
     expect(headerHeight(refresh, pulled)).toBe(height);
+  });
+
+  it.each([
+    ['folding after a reload keeps "刷新成功"', 'idle', null, 'completed', 'completed'],
+    ['folding after a short pull keeps "下拉刷新"', 'idle', null, 'pulling', 'pulling'],
+    ['a new pull shows the pull text again', 'idle', 5, 'completed', 'pulling'],
+    ['the reload state wins', 'refreshing', null, 'pulling', 'refreshing'],
+    ['completed is shown while it lasts', 'completed', null, 'refreshing', 'completed'],
+  ] as const)('%s', (_name, refresh, pulled, last, expected) => {
+    expect(shownPhase(refresh, pulled, last)).toBe(expected);
   });
 
   it('uses the four header texts', () => {

@@ -24,6 +24,16 @@ export function tileGeometry(screenWidth: number): TileGeometry {
   };
 }
 
+/** Rows of five, laid out one by one: a wrapping row could push a fifth tile down on rounding. */
+export function gridRows<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  items.forEach((item, index) => {
+    if (index % COLUMNS === 0) rows.push([]);
+    rows[rows.length - 1].push(item);
+  });
+  return rows;
+}
+
 export function gridHeight(count: number, geometry: TileGeometry): number {
   return Math.ceil(count / COLUMNS) * geometry.cellHeight;
 }

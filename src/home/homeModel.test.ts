@@ -132,6 +132,20 @@ describe('HomeModel actions', () => {
     expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'c']);
   });
 
+  it('removes the tile even when a reload put a fresh record in it while the question was open', async () => {
+    model.removeCollectedAt(1);
+    model.sync([
+      new SiteInfo({ siteId: 'a' }),
+      new SiteInfo({ siteId: 'b', siteName: '新' }),
+      new SiteInfo({ siteId: 'c' }),
+    ]);
+    expect(model.snapshot().collection?.[1].site.siteName).toBe('新');
+    ui.confirms[0].action();
+    expect(shownIds()).toEqual(['a', 'c']);
+    await until(() => model.snapshot().tiles?.length === 2);
+    expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'c']);
+  });
+
   it('opens /edit with the user and the record, and reloads only when it returns true', async () => {
     model.editCollected(0);
     expect(ui.pushes[0].location).toBe('/edit');

@@ -193,7 +193,8 @@ export class HomeModel {
     const entry = this.state.collection?.[position];
     if (!entry) return;
     removeCollected(entry.site, () => {
-      const remaining = (this.state.collection ?? []).filter((shown) => shown !== entry);
+      // By key: a reload while the question was open may have put a fresh record in this tile.
+      const remaining = (this.state.collection ?? []).filter((shown) => shown.key !== entry.key);
       this.takeOutKeys(remaining, new Set([entry.key]));
       void LocalSites.save(this.collectionSites());
     });

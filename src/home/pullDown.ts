@@ -26,6 +26,15 @@ export function headerPhase(refresh: RefreshState, pulled: number): HeaderPhase 
   return pulled >= HEADER_HEIGHT ? 'armed' : 'pulling';
 }
 
+/**
+ * The text while the header folds away (idle, no finger on it) is the one it showed last, so that
+ * "刷新成功" does not turn into "下拉刷新" on its way out.
+ */
+export function shownPhase(refresh: RefreshState, pulled: number | null, last: HeaderPhase): HeaderPhase {
+  if (refresh === 'idle' && pulled === null) return last;
+  return headerPhase(refresh, pulled ?? 0);
+}
+
 export function headerHeight(refresh: RefreshState, pulled: number | null): number {
   if (refresh !== 'idle') return HEADER_HEIGHT;
   return pulled ?? 0;
