@@ -2,7 +2,7 @@ import type { UserInfo } from '@/account/UserInfo';
 import { debugLog, logCatchError } from '@/app/debugLog';
 import { isJsonObject } from '@/app/jsonText';
 import type { FullCallbacks } from '@/api/ApiClient';
-import { BLANK_ADDRESS, looksLikeAddress, searchUrl } from '@/home/opening';
+import { BLANK_ADDRESS, jumpTarget, looksLikeAddress, searchUrl } from '@/home/opening';
 import { SiteInfo } from '@/home/SiteInfo';
 
 import type { BrowserEvents, WebViewController } from './BrowserView';
@@ -243,16 +243,10 @@ export class WebViewPageModel {
         return;
       case '5':
         this.update({ progress: 0 });
-        this.load(buildLoadUrl(undefined, this.jumpTarget(record)));
+        this.load(buildLoadUrl(undefined, jumpTarget(record)));
         return;
       default:
     }
-  }
-
-  private jumpTarget(record: SiteInfo): string | undefined {
-    if (record.jumpType === '1') return BLANK_ADDRESS;
-    if (record.jumpType === '2') return record.siteId;
-    return record.jumpUrl;
   }
 
   private load(loadUrl: string): void {

@@ -92,7 +92,8 @@ export function openByStatus(site: SiteInfo, lookedUp: string): void {
   }
 }
 
-function jumpTarget(site: SiteInfo): string | undefined {
+/** Where a status "5" record goes, by its jumpType. */
+export function jumpTarget(site: SiteInfo): string | undefined {
   if (site.jumpType === '1') return BLANK_ADDRESS;
   if (site.jumpType === '2') return site.siteId;
   return site.jumpUrl;
