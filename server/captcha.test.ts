@@ -40,7 +40,7 @@ describe('captcha image', () => {
     const [mostUsed] = [...colours.entries()].sort((a, b) => b[1] - a[1]);
     expect(mostUsed[0]).toBe('200,30,90');
     const entry = readOutbox(server.dataDir).find((e) => e.kind === 'captcha' && e.uuid === 'size-test');
-    expect(entry).toMatchObject({ kind: 'captcha', text: expect.stringMatching(/^[A-Z2-9]{4}$/) });
+    expect(entry).toMatchObject({ kind: 'captcha', text: expect.stringMatching(/^[0-9]{4}$/) });
   });
 
   it('inks more of the picture at a bigger font size', () => {

@@ -191,6 +191,13 @@ describe('configuration documents', () => {
       () => 'getRequest fail: code error! code:500',
     ],
     ['no "data"', (r) => sendJson(r, { code: 200 }), () => 'getRequest fail: code error! code:200'],
+    ['a null "message"', (r) => sendJson(r, { code: 500, message: null }), () => 'getRequest fail: null'],
+    ['a null "code"', (r) => sendJson(r, { code: null }), () => 'getRequest fail: code error! code:null'],
+    [
+      '"data" that is no object',
+      (r) => sendJson(r, { code: 200, data: null }),
+      (a) => `getRequest ${a} error: TypeError: "data" is Null`,
+    ],
     [
       'bad base64',
       (r) => sendJson(r, { code: 200, data: { lucy: 'not*base64' } }),

@@ -63,13 +63,15 @@ async function fetchCandidates(client: HttpClient, source: string, key: number, 
       return [];
     }
     if (!('code' in body)) return [];
+    // null is written as JSON writes it, in the log as everywhere else.
+    const asText = (value: unknown) => jsonText(value) ?? 'null';
     if (jsonText(body.code) !== '200' || !('data' in body)) {
-      const reason =
-        'message' in body ? String(jsonText(body.message)) : `code error! code:${jsonText(body.code)}`;
+      const reason = 'message' in body ? asText(body.message) : `code error! code:${asText(body.code)}`;
       log(`getRequest fail: ${reason}`);
       return [];
     }
-    const lucy = isJsonObject(body.data) ? jsonText(body.data.lucy) : undefined;
+    if (!isJsonObject(body.data)) throw new TypeError(`"data" is ${typeName(body.data)}, not an object`);
+    const lucy = jsonText(body.data.lucy);
     return lucy ? unscrambleCandidates(lucy, key) : [];
   } catch (error) {
     log(`getRequest ${address} error: ${errorText(error)}`);

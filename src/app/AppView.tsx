@@ -9,7 +9,7 @@ import { pages } from './pages';
 import { navigationRef, onNavigationStateChange, routeArg, type ScreenParams } from './router';
 import { LOCATIONS, NOT_FOUND, START_LOCATION, type Location } from './routes';
 import { colors } from './ui/colors';
-import { DialogHost } from './ui/dialogs';
+import { DialogHost, PageDialogHost } from './ui/dialogs';
 import { LoadingOverlayHost } from './ui/LoadingOverlay';
 import { PlainPage } from './ui/PlainPage';
 import { ToastHost } from './ui/toast';
@@ -27,7 +27,12 @@ const theme: Theme = {
 function screenFor(location: Location) {
   const Page = pages[location] as React.ComponentType<{ arg: unknown }>;
   return function Screen({ route }: StackProps) {
-    return <Page arg={routeArg<typeof location>(route.params)} />;
+    return (
+      <View style={styles.screen}>
+        <Page arg={routeArg<typeof location>(route.params)} />
+        <PageDialogHost routeKey={route.key} />
+      </View>
+    );
   };
 }
 
@@ -73,5 +78,6 @@ export function AppView() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1 },
   navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.black },
 });

@@ -1,12 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text, View } from 'react-native';
 
-import { AppRouter, navigationRef, onNavigationStateChange, resetRouterForTests, routeArg, type ScreenParams } from './router';
+import {
+  AppRouter,
+  navigationRef,
+  onNavigationStateChange,
+  resetRouterForTests,
+  routeArg,
+  type ScreenParams,
+} from './router';
 import { resolveLocation } from './routes';
 import { showConfirmDialog } from './ui/ConfirmDialog';
-import { DialogHost, resetDialogsForTests } from './ui/dialogs';
+import { DialogHost, openDialog, PageDialogHost, resetDialogsForTests } from './ui/dialogs';
 import { TitleBar } from './ui/TitleBar';
 
 const Stack = createNativeStackNavigator<Record<string, ScreenParams>>();
@@ -28,7 +35,12 @@ function renderApp() {
         <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false, animation: 'none' }}>
           {['/splash', '/home', '/edit', '/complaint', '/notFound'].map((name) => (
             <Stack.Screen key={name} name={name}>
-              {({ route }) => <Page name={name} params={route.params} />}
+              {({ route }) => (
+                <View style={{ flex: 1 }}>
+                  <Page name={name} params={route.params} />
+                  <PageDialogHost routeKey={route.key} />
+                </View>
+              )}
             </Stack.Screen>
           ))}
         </Stack.Navigator>
@@ -38,10 +50,32 @@ function renderApp() {
   );
 }
 
+let backListeners: (() => boolean | null | undefined)[] = [];
+
+/** The system back key: the newest listener first, until one takes it. */
+function pressBack(): boolean {
+  return [...backListeners].reverse().some((listener) => listener());
+}
+
 beforeEach(() => {
   resetRouterForTests();
   resetDialogsForTests();
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return {
+      remove: () => {
+        backListeners = backListeners.filter((l) => l !== listener);
+      },
+    };
+  });
 });
+
+afterEach(() => jest.restoreAllMocks());
+
+function openNotice(dismissible: boolean) {
+  act(() => openDialog({ dismissible, render: () => <Text>notice</Text> }));
+}
 
 describe('AppRouter', () => {
   it('completes a push with the value the page was popped with', async () => {
@@ -87,6 +121,75 @@ describe('AppRouter', () => {
     expect(screen.getByTestId('title-back')).toBeTruthy();
   });
 
+  it('keeps a dialog open beneath a page pushed over it, and back there closes the page', async () => {
+    renderApp();
+    openNotice(false);
+    let closed = false;
+    act(() => {
+      void AppRouter.push('/complaint', { phone: null }).then(() => (closed = true));
+    });
+    expect(screen.getByText('/complaint')).toBeTruthy();
+    await act(async () => expect(pressBack()).toBe(true));
+    expect(closed).toBe(true);
+    expect(screen.getByText('notice')).toBeTruthy();
+    expect(AppRouter.canPop()).toBe(true);
+
+    act(() => {
+      void AppRouter.push('/complaint', { phone: null });
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('title-back')));
+    expect(screen.getByText('notice')).toBeTruthy();
+    act(() => AppRouter.pop());
+    expect(screen.queryByText('notice')).toBeNull();
+    expect(AppRouter.canPop()).toBe(false);
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])(
+    'back with a dialog open (dismissible: %s) leaves %i dialog and never closes the page',
+    (dismissible, left) => {
+      renderApp();
+      act(() => {
+        void AppRouter.push('/complaint', { phone: null });
+      });
+      openNotice(dismissible);
+      act(() => expect(pressBack()).toBe(true));
+      expect(screen.queryAllByText('notice')).toHaveLength(left);
+      expect(screen.getByText('/complaint')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])(
+    'a page rule registered after the dialog still leaves back to it (dismissible: %s)',
+    (dismissible, left) => {
+      renderApp();
+      openNotice(dismissible);
+      const pageRule = jest.fn(() => true);
+      // As the start page does when it re-registers its back-twice rule while a dialog is open.
+      act(() => {
+        BackHandler.addEventListener('hardwareBackPress', () => AppRouter.backToDialog() || pageRule());
+      });
+      act(() => expect(pressBack()).toBe(true));
+      expect(pageRule).not.toHaveBeenCalled();
+      expect(screen.queryAllByText('notice')).toHaveLength(left);
+    },
+  );
+
+  it('drops the dialogs of a page that leaves the stack', () => {
+    renderApp();
+    openNotice(false);
+    act(() => {
+      void AppRouter.replace('/home');
+    });
+    expect(screen.queryByText('notice')).toBeNull();
+    expect(AppRouter.canPop()).toBe(false);
+  });
+
   it('sends the default location to the splash page and unknown ones to not-found', () => {
     expect(resolveLocation('/')).toBe('/splash');
     expect(resolveLocation('/webview')).toBe('/webview');
@@ -117,6 +220,26 @@ describe('ConfirmDialog', () => {
     expect(order).toEqual(['closed']);
     expect(screen.getByText('/splash')).toBeTruthy();
   });
+
+  it.each(['取消', '确定'])(
+    'answers once when %s is tapped twice in a row, leaving the page open',
+    (label) => {
+      renderApp();
+      act(() => {
+        void AppRouter.push('/complaint', { phone: null });
+      });
+      const action = jest.fn();
+      act(() => showConfirmDialog('确定取消收藏?', action));
+      const button = screen.getByText(label);
+      act(() => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      expect(action).toHaveBeenCalledTimes(label === '确定' ? 1 : 0);
+      expect(screen.getByText('/complaint')).toBeTruthy();
+      expect(screen.queryByText('确定取消收藏?')).toBeNull();
+    },
+  );
 
   it('shows only the title and buttons for an empty content', () => {
     renderApp();

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 
-import { NOT_FOUND, resolveLocation, type Location, type PushArgs, type RouteArgs } from './routes';
+import { resolveLocation, type Location, type PushArgs, type RouteArgs } from './routes';
 
 // AppRouter: push that completes with the popped result, replace, pop and can-pop, over the native
 // stack. Arguments stay in memory by reference (a SiteInfo, the shared UserInfo) rather than in the
@@ -11,6 +11,10 @@ export const navigationRef = createNavigationContainerRef<Record<string, ScreenP
 
 interface DialogEntry {
   close: (result?: unknown) => void;
+  /** The route key of the page the dialog was opened on; pages pushed later cover it. */
+  owner?: string;
+  /** Closes on the back key (as on a barrier tap); the others ignore it. */
+  dismissible: boolean;
 }
 
 const args = new Map<string, unknown>();
@@ -27,18 +31,48 @@ function newEntry(arg: unknown, resolve: (result: unknown) => void): string {
   return argId;
 }
 
-function topArgId(): string | undefined {
+function topRoute() {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  const route = state?.routes[state.index];
-  return (route?.params as ScreenParams)?.argId;
+  return state?.routes[state.index];
 }
 
-/** Settles the pushes whose pages have left the stack, by whatever means (back key, pop, replace). */
+function topArgId(): string | undefined {
+  return (topRoute()?.params as ScreenParams)?.argId;
+}
+
+/** The key of the page on top of the stack; undefined before the navigation is ready. */
+export function topRouteKey(): string | undefined {
+  return topRoute()?.key;
+}
+
+/** A dialog is on top when it belongs to the top page (or to no page at all). */
+function isOnTop(entry: DialogEntry, top = topRouteKey()): boolean {
+  return entry.owner === undefined || entry.owner === top;
+}
+
+function topDialog(): DialogEntry | undefined {
+  const top = topRouteKey();
+  for (let i = dialogs.length - 1; i >= 0; i -= 1) {
+    if (isOnTop(dialogs[i], top)) return dialogs[i];
+  }
+  return undefined;
+}
+
+/**
+ * Settles the pushes whose pages have left the stack, by whatever means (back key, pop, replace),
+ * and closes the dialogs of those pages.
+ */
 export function onNavigationStateChange(state: NavigationState | undefined): void {
   const now = new Set<string>();
+  const keys = new Set<string>();
   for (const route of state?.routes ?? []) {
+    keys.add(route.key);
     const argId = (route.params as ScreenParams)?.argId;
     if (argId) now.add(argId);
+  }
+  for (const entry of dialogs.filter((d) => d.owner !== undefined && !keys.has(d.owner))) {
+    dialogs.splice(dialogs.indexOf(entry), 1);
+    entry.close();
   }
   for (const argId of liveIds) {
     if (now.has(argId)) continue;
@@ -53,7 +87,7 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
 }
 
 function routeName(location: string): string {
-  return resolveLocation(location) === NOT_FOUND ? NOT_FOUND : location;
+  return resolveLocation(location);
 }
 
 export const AppRouter = {
@@ -71,10 +105,14 @@ export const AppRouter = {
     });
   },
 
-  /** Closes the top dialog when one is open, else the top page, handing it the result. */
+  /**
+   * Closes the top dialog when one is open on the top page, else the top page, handing it the
+   * result. A dialog beneath a page pushed over it stays for when that page closes.
+   */
   pop(result?: unknown): void {
-    const dialog = dialogs.pop();
+    const dialog = topDialog();
     if (dialog) {
+      dialogs.splice(dialogs.indexOf(dialog), 1);
       dialog.close(result);
       return;
     }
@@ -84,12 +122,16 @@ export const AppRouter = {
   },
 
   canPop(): boolean {
-    return dialogs.length > 0 || (navigationRef.isReady() && navigationRef.canGoBack());
+    return topDialog() !== undefined || (navigationRef.isReady() && navigationRef.canGoBack());
   },
 
-  /** A modal dialog joins the stack so that pop and can-pop see it. */
-  registerDialog(close: (result?: unknown) => void): () => void {
-    const entry: DialogEntry = { close };
+  /** A modal dialog joins the stack above its page (the top page unless told) for pop and can-pop. */
+  registerDialog(
+    close: (result?: unknown) => void,
+    owner: string | undefined = topRouteKey(),
+    dismissible = true,
+  ): () => void {
+    const entry: DialogEntry = { close, owner, dismissible };
     dialogs.push(entry);
     return () => {
       const index = dialogs.indexOf(entry);
@@ -97,8 +139,20 @@ export const AppRouter = {
     };
   },
 
+  /** A dialog is open on the top page: back and pop belong to it. */
   hasDialog(): boolean {
-    return dialogs.length > 0;
+    return topDialog() !== undefined;
+  },
+
+  /**
+   * The system back key, asked first by every handler: the top page's dialog takes it and closes when
+   * dismissible. False when no dialog is open there, so the page's own rule applies.
+   */
+  backToDialog(): boolean {
+    const dialog = topDialog();
+    if (!dialog) return false;
+    if (dialog.dismissible) AppRouter.pop();
+    return true;
   },
 };
 

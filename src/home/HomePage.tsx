@@ -55,6 +55,7 @@ function useLeaveOnSecondBack(menuOpen: boolean, closeMenu: () => void): void {
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (AppRouter.backToDialog()) return true;
         if (menuOpen) {
           closeMenu();
           return true;

@@ -12,15 +12,10 @@ import { exitApp } from './exitApp';
 // Asks for the agreement to the privacy policy and the terms; neither back nor the barrier closes it.
 
 export function openConsentDialog(moveOn: () => void): void {
-  const reopen = () => openConsentDialog(moveOn);
   openDialog({
     dismissible: false,
     render: () => (
-      <ConsentDialog
-        onAgree={() => agreeAndContinue(moveOn)}
-        onRefuse={exitApp}
-        onRead={(type) => void readAgreement(type, reopen)}
-      />
+      <ConsentDialog onAgree={() => agreeAndContinue(moveOn)} onRefuse={exitApp} onRead={readAgreement} />
     ),
   });
 }

@@ -32,17 +32,9 @@ it('agreeing stores the flag, closes the dialog, moves on, and starts no error r
   expect(Sentry.init).not.toHaveBeenCalled();
 });
 
-it('reading an agreement opens it and brings the dialog back when it closes', async () => {
-  let closePage: (value: unknown) => void = () => undefined;
-  jest.mocked(AppRouter.push).mockImplementation(() => new Promise((resolve) => (closePage = resolve)));
-  const reopen = jest.fn();
-  const reading = readAgreement(ProtocolType.serviceTerms, reopen);
-  expect(AppRouter.pop).toHaveBeenCalledTimes(1);
+it('reading an agreement opens it over the dialog, which stays open and unanswered', async () => {
+  readAgreement(ProtocolType.serviceTerms);
   expect(AppRouter.push).toHaveBeenCalledWith('/protocol', ProtocolType.serviceTerms);
-  await Promise.resolve();
-  expect(reopen).not.toHaveBeenCalled();
-  closePage(undefined);
-  await reading;
-  expect(reopen).toHaveBeenCalledTimes(1);
+  expect(AppRouter.pop).not.toHaveBeenCalled();
   expect(await LocalStore.readAgreeProtocol()).toBe(false);
 });

@@ -11,12 +11,7 @@ export function agreeAndContinue(moveOn: () => void): void {
   moveOn();
 }
 
-/**
- * Dialogs sit above every page, so the dialog steps aside while the agreement page is open and
- * comes back, still unanswered, when it closes.
- */
-export async function readAgreement(type: ProtocolType, reopen: () => void): Promise<void> {
-  if (AppRouter.canPop()) AppRouter.pop();
-  await AppRouter.push('/protocol', type);
-  reopen();
+/** The agreement page opens over the dialog, which waits beneath it, still unanswered. */
+export function readAgreement(type: ProtocolType): void {
+  void AppRouter.push('/protocol', type);
 }

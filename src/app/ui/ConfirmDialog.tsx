@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../router';
@@ -11,8 +12,13 @@ import { useDesignUnit } from './scale';
 export function ConfirmDialog({ content, onConfirm }: { content: string; onConfirm: () => void }) {
   const du = useDesignUnit();
   const buttonText = { fontSize: du(18), fontWeight: '600' as const };
-  const close = () => {
+  // A second tap that lands before the dialog is gone would close the page below.
+  const answered = useRef(false);
+  const answer = (confirmed: boolean) => {
+    if (answered.current) return;
+    answered.current = true;
     if (AppRouter.canPop()) AppRouter.pop();
+    if (confirmed) onConfirm();
   };
   return (
     <View style={[styles.card, { borderRadius: du(5), marginHorizontal: du(20), padding: du(20) }]}>
@@ -23,17 +29,14 @@ export function ConfirmDialog({ content, onConfirm }: { content: string; onConfi
       <View style={[styles.row, { marginTop: du(50), gap: du(15) }]}>
         <Pressable
           accessibilityRole="button"
-          onPress={close}
+          onPress={() => answer(false)}
           style={[styles.button, styles.cancel, { height: du(50), borderRadius: du(5) }]}
         >
           <Text style={[buttonText, { color: colors.cancelText }]}>取消</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          onPress={() => {
-            close();
-            onConfirm();
-          }}
+          onPress={() => answer(true)}
           style={[styles.button, styles.confirm, { height: du(50), borderRadius: du(5) }]}
         >
           <Text style={[buttonText, { color: colors.white }]}>确定</Text>

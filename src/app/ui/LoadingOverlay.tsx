@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
 import { useDesignUnit } from './scale';
@@ -53,6 +53,36 @@ export const LoadingOverlay = {
   },
 };
 
+const SPINNER_TURN_MS = 1000;
+
+/** A turning ring with one open quarter: 40 across, its line 2 wide (the platform's is heavier). */
+function Spinner() {
+  const du = useDesignUnit();
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: SPINNER_TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="loading-spinner"
+      style={[
+        styles.spinner,
+        { width: du(40), height: du(40), borderRadius: du(20), borderWidth: du(2), transform: [{ rotate }] },
+      ]}
+    />
+  );
+}
+
 export function LoadingOverlayHost() {
   const current = useSyncExternalStore(
     LoadingOverlay.subscribe,
@@ -70,7 +100,7 @@ export function LoadingOverlayHost() {
           { borderRadius: du(8), padding: du(10), minWidth: du(80), minHeight: du(hasText ? 100 : 80) },
         ]}
       >
-        <ActivityIndicator size={du(40)} color={colors.overlaySpinner} />
+        <Spinner />
         {hasText ? (
           <Text numberOfLines={3} style={[styles.text, { marginTop: du(10), fontSize: du(14) }]}>
             {current.text}
@@ -90,4 +120,5 @@ const styles = StyleSheet.create({
   },
   box: { backgroundColor: colors.toastBackground, alignItems: 'center', justifyContent: 'center' },
   text: { color: colors.white, textAlign: 'center' },
+  spinner: { borderColor: colors.overlaySpinner, borderTopColor: colors.transparent },
 });

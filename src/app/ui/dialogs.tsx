@@ -1,12 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppRouter } from '../router';
+import { AppRouter, topRouteKey } from '../router';
 
 import { colors } from './colors';
 
-// Modal dialogs above the pages, each with a dim barrier. A dialog that may be dismissed closes on
-// a barrier tap or the back key like its cancel action; the others ignore both.
+// Modal dialogs, each with a dim barrier. A dialog that may be dismissed closes on a barrier tap or
+// the back key like its cancel action; the others ignore both. A dialog belongs to the page it was
+// opened on and is drawn inside that page, so a page pushed over it covers it until it closes.
 
 export interface DialogOptions {
   render: () => ReactNode;
@@ -16,50 +17,47 @@ export interface DialogOptions {
 
 interface OpenDialog extends DialogOptions {
   id: number;
+  owner?: string;
 }
 
 let open: OpenDialog[] = [];
 let nextId = 1;
 const watchers = new Set<() => void>();
+/** Pages that draw their own dialogs; the app-wide host draws the rest. */
+const pageHosts = new Set<string>();
 
 function changed(): void {
   watchers.forEach((watcher) => watcher());
 }
 
-/** Opens a dialog; it closes through AppRouter.pop like a page. */
+/** Opens a dialog over the top page; it closes through AppRouter.pop like a page. */
 export function openDialog(options: DialogOptions): void {
-  const dialog: OpenDialog = { ...options, id: nextId++ };
+  const dialog: OpenDialog = { ...options, id: nextId++, owner: topRouteKey() };
   const unregister = AppRouter.registerDialog((result) => {
     unregister();
     open = open.filter((d) => d.id !== dialog.id);
     changed();
     dialog.onClose?.(result);
-  });
+  }, dialog.owner, dialog.dismissible ?? false);
   open = [...open, dialog];
   changed();
 }
 
-export function DialogHost() {
+function useOpenDialogs(): OpenDialog[] {
   const [dialogs, setDialogs] = useState(open);
-
   useEffect(() => {
-    const watcher = () => setDialogs(open);
+    // A fresh list each time: a page host coming or going changes what the hosts draw.
+    const watcher = () => setDialogs([...open]);
     watchers.add(watcher);
+    watcher();
     return () => {
       watchers.delete(watcher);
     };
   }, []);
+  return dialogs;
+}
 
-  useEffect(() => {
-    if (dialogs.length === 0) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = open[open.length - 1];
-      if (top?.dismissible && AppRouter.canPop()) AppRouter.pop();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [dialogs]);
-
+function DialogLayers({ dialogs }: { dialogs: OpenDialog[] }) {
   return (
     <>
       {dialogs.map((dialog) => (
@@ -79,6 +77,33 @@ export function DialogHost() {
       ))}
     </>
   );
+}
+
+/** The dialogs of one page, drawn above that page only. */
+export function PageDialogHost({ routeKey }: { routeKey: string }) {
+  const dialogs = useOpenDialogs();
+  useEffect(() => {
+    pageHosts.add(routeKey);
+    changed();
+    return () => {
+      pageHosts.delete(routeKey);
+      changed();
+    };
+  }, [routeKey]);
+  return <DialogLayers dialogs={dialogs.filter((d) => d.owner === routeKey)} />;
+}
+
+/** The app-wide host: the back key for every dialog, and the dialogs no page draws itself. */
+export function DialogHost() {
+  const dialogs = useOpenDialogs();
+
+  // Pages with a back rule of their own ask AppRouter.backToDialog first; this covers the others.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => AppRouter.backToDialog());
+    return () => subscription.remove();
+  }, []);
+
+  return <DialogLayers dialogs={dialogs.filter((d) => d.owner === undefined || !pageHosts.has(d.owner))} />;
 }
 
 export function resetDialogsForTests(): void {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { LoadingOverlay, LoadingOverlayHost, OVERLAY_SELF_HIDE_MS } from './LoadingOverlay';
 import { showToast, ToastHost, TOAST_FADE_MS, TOAST_SHOWN_MS } from './toast';
@@ -17,6 +18,33 @@ describe('toast', () => {
     act(() => jest.advanceTimersByTime(TOAST_FADE_MS));
     expect(screen.queryByText('第一条')).toBeNull();
     expect(screen.getByText('第二条')).toBeTruthy();
+  });
+
+  it('lets a replaced toast finish its own fade even when a third one follows quickly', () => {
+    render(<ToastHost />);
+    act(() => showToast('第一条'));
+    act(() => showToast('第二条'));
+    act(() => jest.advanceTimersByTime(200));
+    act(() => showToast('第三条'));
+    act(() => jest.advanceTimersByTime(TOAST_FADE_MS - 200));
+    expect(screen.queryByText('第一条')).toBeNull();
+    expect(screen.getByText('第二条')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByText('第二条')).toBeNull();
+    expect(screen.getByText('第三条')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(TOAST_SHOWN_MS - TOAST_FADE_MS));
+    expect(screen.getByText('第三条')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(TOAST_FADE_MS));
+    expect(screen.queryByText('第三条')).toBeNull();
+  });
+
+  it('keeps 16 design units free on either side of a long text', () => {
+    render(<ToastHost />);
+    act(() => showToast('很长的提示'.repeat(40)));
+    const { width } = Dimensions.get('window');
+    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).maxWidth).toBeCloseTo(
+      width - (2 * 16 * width) / 375,
+    );
   });
 
   it('is gone after 2000 ms plus the fade-out', () => {
@@ -55,6 +83,19 @@ describe('LoadingOverlay', () => {
     act(() => LoadingOverlay.show('b..'));
     act(() => jest.advanceTimersByTime(20_000));
     expect(screen.getByText('b..')).toBeTruthy();
+  });
+
+  it('draws its indicator 40 across with a line 2 wide in #E7E7E7', () => {
+    render(<LoadingOverlayHost />);
+    act(() => LoadingOverlay.show());
+    const { width } = Dimensions.get('window');
+    const style = StyleSheet.flatten(screen.getByTestId('loading-spinner').props.style);
+    expect(style).toMatchObject({
+      width: (40 * width) / 375,
+      height: (40 * width) / 375,
+      borderWidth: (2 * width) / 375,
+      borderColor: '#E7E7E7',
+    });
   });
 
   it('hide without an overlay does nothing', () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from './colors';
 import { useDesignUnit } from './scale';
@@ -9,6 +9,8 @@ import { useDesignUnit } from './scale';
 
 export const TOAST_FADE_MS = 300;
 export const TOAST_SHOWN_MS = 2000;
+/** Design units kept free between a toast and the screen's edges. */
+const EDGE_GAP = 16;
 const EASE = Easing.bezier(0.25, 0.1, 0.25, 1.0);
 
 interface ToastEntry {
@@ -27,6 +29,7 @@ export function showToast(text: string): void {
 
 function ToastBox({ entry, leaving }: { entry: ToastEntry; leaving: boolean }) {
   const du = useDesignUnit();
+  const { width } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -51,6 +54,7 @@ function ToastBox({ entry, leaving }: { entry: ToastEntry; leaving: boolean }) {
 
   return (
     <Animated.View
+      testID="toast"
       pointerEvents="none"
       style={[
         styles.box,
@@ -59,7 +63,7 @@ function ToastBox({ entry, leaving }: { entry: ToastEntry; leaving: boolean }) {
           borderRadius: du(10),
           paddingHorizontal: du(16),
           paddingVertical: du(8),
-          marginHorizontal: du(16),
+          maxWidth: width - 2 * du(EDGE_GAP),
         },
       ]}
     >
@@ -80,19 +84,20 @@ export function ToastHost() {
       }, ms);
       timers.add(timer);
     };
-    // A leaving toast fades out, then is dropped.
-    const leave = (id?: number) => {
-      setEntries((current) =>
-        current.map((e) => (id === undefined || e.entry.id === id ? { ...e, leaving: true } : e)),
-      );
-      later(TOAST_FADE_MS, () =>
-        setEntries((current) => current.filter((e) => !e.leaving || (id !== undefined && e.entry.id !== id))),
-      );
+    // A leaving toast fades out, then is dropped; each one keeps its own full fade.
+    let current: number | undefined;
+    const leave = (id: number) => {
+      if (current === id) current = undefined;
+      setEntries((all) => all.map((e) => (e.entry.id === id ? { ...e, leaving: true } : e)));
+      later(TOAST_FADE_MS, () => setEntries((all) => all.filter((e) => e.entry.id !== id)));
     };
     listener = (entry) => {
-      leave();
-      setEntries((current) => [...current, { entry, leaving: false }]);
-      later(TOAST_SHOWN_MS, () => leave(entry.id));
+      if (current !== undefined) leave(current);
+      current = entry.id;
+      setEntries((all) => [...all, { entry, leaving: false }]);
+      later(TOAST_SHOWN_MS, () => {
+        if (current === entry.id) leave(entry.id);
+      });
     };
     return () => {
       listener = null;
@@ -111,6 +116,6 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  box: { position: 'absolute', backgroundColor: colors.toastBackground, maxWidth: '100%' },
+  box: { position: 'absolute', backgroundColor: colors.toastBackground },
   text: { color: colors.white, textAlign: 'center' },
 });
