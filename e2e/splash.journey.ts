@@ -27,7 +27,7 @@ test('with the backend stopped the failure view shows, and "刷新" reaches the 
   await journey.shot('home');
 });
 
-test('the dialog stays on a barrier tap, comes back after the terms, and "不同意并退出" closes the app', async (t) => {
+test('the dialog stays on a barrier tap, waits beneath the terms, and "不同意并退出" closes the app', async (t) => {
   const journey = await startJourney('splash-consent');
   t.after(() => journey.close());
   const { page } = journey;
@@ -37,11 +37,15 @@ test('the dialog stays on a barrier tap, comes back after the terms, and "不同
   await page.keyboard.press('Escape');
   assert.equal(await consentAgree(page).isVisible(), true, 'barrier and Escape leave the dialog open');
 
+  // The dialog waits beneath the terms page, the very same one, still unanswered.
+  const dialog = page.getByTestId('consent-dialog');
+  await dialog.evaluate((element) => element.setAttribute('data-waited', 'yes'));
   await page.getByTestId('consent-terms').click();
-  await consentAgree(page).waitFor({ state: 'hidden' });
+  await page.getByTestId('title-back').waitFor();
   await journey.shot('terms');
   await page.getByTestId('title-back').click();
   await consentAgree(page).waitFor({ timeout: SPLASH_LIMIT_MS });
+  assert.equal(await dialog.getAttribute('data-waited'), 'yes', 'the dialog stayed open beneath the page');
 
   await page.getByText('不同意并退出', { exact: true }).click();
   await page.getByText('Vexilo浏览器已退出', { exact: true }).waitFor();
