@@ -11,6 +11,7 @@ jest.mock('@sentry/react-native', () => ({
   captureException: jest.fn(),
 }));
 
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 // The web view: a plain view that records each instance's latest props (tests fire its events

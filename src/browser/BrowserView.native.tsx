@@ -82,7 +82,10 @@ class NativeBridge {
     this.events?.onHistoryUpdated(nativeEvent.url, nativeEvent.navigationType === 'reload');
   };
 
-  /** After a finished load and after a failed one alike. */
+  /**
+   * After a finished load and after a failed one alike: for a failure the library reports a finish
+   * first, then the error. Its onLoadEnd would come twice for a failed load (after both).
+   */
   loadEnded = ({ nativeEvent }: NativeEvent<NavigationState>) => {
     this.track({ ...nativeEvent, loading: false });
     this.events?.onLoadFinished(nativeEvent.url);
@@ -96,6 +99,11 @@ class NativeBridge {
   failed = (event: NativeEvent<{ url: string; description: string }> & { preventDefault(): void }) => {
     event.preventDefault();
     this.events?.onLoadError(event.nativeEvent.url, event.nativeEvent.description);
+  };
+
+  /** A failed part of the page (the library reports those of certificates); the page stays drawn. */
+  partFailed = ({ nativeEvent }: NativeEvent<{ url: string; description: string }>) => {
+    this.events?.onLoadError(nativeEvent.url, nativeEvent.description);
   };
 
   shouldStart = (request: { url?: string }) => this.events?.onNavigationRequest(request.url) ?? false;
@@ -141,9 +149,10 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
       allowUniversalAccessFromFileURLs={false}
       onNavigationStateChange={bridge.track}
       onLoadStart={bridge.loadStarted}
-      onLoadEnd={bridge.loadEnded}
+      onLoad={bridge.loadEnded}
       onLoadProgress={bridge.progress}
       onError={bridge.failed}
+      onLoadSubResourceError={bridge.partFailed}
       onShouldStartLoadWithRequest={bridge.shouldStart}
       onFileDownload={bridge.download}
       onMessage={bridge.message}

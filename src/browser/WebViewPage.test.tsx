@@ -54,6 +54,29 @@ const navigation = (url: string, canGoBack = false) => ({
   nativeEvent: { url, canGoBack, loading: false, title: '', canGoForward: false, navigationType: 'click' },
 });
 
+/**
+ * One load's callbacks in the library's order: a failed load reports a finish first, then the
+ * error, and onLoadEnd follows each of the two.
+ */
+async function libraryLoad(url: string, failure?: string) {
+  const finish = navigation(url);
+  const error = { nativeEvent: { ...finish.nativeEvent, description: failure }, preventDefault: jest.fn() };
+  await act(async () => {
+    const { props } = webView();
+    props.onLoad?.(finish);
+    props.onLoadEnd?.(finish);
+    if (failure !== undefined) {
+      props.onError?.(error);
+      props.onLoadEnd?.(error);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle(10);
+  });
+}
+
+const injected = (part: string) =>
+  webView().methods.injectJavaScript.mock.calls.filter(([script]) => String(script).includes(part)).length;
+
 async function fire(name: string, event: unknown) {
   let answer: unknown;
   await act(async () => {
@@ -142,6 +165,28 @@ describe('WebViewPage', () => {
     ]);
   });
 
+  it.each([
+    ['finished', undefined, 1],
+    ['failed', 'net::ERR_NAME_NOT_RESOLVED', 2],
+  ])('counts a %s load as one finished load', async (_name, failure, htmlReads) => {
+    await openPage({ url: 'https://ok.test/' });
+    await libraryLoad('https://ok.test/', failure);
+    expect(injected('document.title')).toBe(1);
+    // The icon listing reads the HTML once per finish; a failure reads it once more.
+    expect(injected('outerHTML')).toBe(htmlReads);
+  });
+
+  it('hides the bar after a failed part of a page with content, which stays shown', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    expect(screen.getByTestId('browser-progress')).toBeTruthy();
+    await fire('onLoadSubResourceError', {
+      nativeEvent: { url: 'https://cdn.test/logo.png', description: 'SSL error: Hostname mismatch' },
+    });
+    expect(screen.queryByTestId('browser-progress')).toBeNull();
+    expect(screen.queryByTestId('browser-failure')).toBeNull();
+    expect(injected('outerHTML')).toBe(1);
+  });
+
   it('follows the page in the address field', async () => {
     await openPage({ url: 'https://ok.test/' });
     await fire('onLoadStart', navigation('https://ok.test/list.html'));
@@ -150,10 +195,10 @@ describe('WebViewPage', () => {
 
   it('shows the guide on the first finished load only; a tap closes it', async () => {
     await openPage({ url: 'https://ok.test/' });
-    await fire('onLoadEnd', navigation('https://ok.test/'));
+    await libraryLoad('https://ok.test/');
     fireEvent.press(screen.getByTestId('collect-guide'));
     expect(screen.queryByTestId('collect-guide')).toBeNull();
-    await fire('onLoadEnd', navigation('https://ok.test/2', true));
+    await libraryLoad('https://ok.test/2');
     expect(screen.queryByTestId('collect-guide')).toBeNull();
   });
 
