@@ -37,6 +37,10 @@ test('the browser opens, follows, collects, fails and hands files outside', asyn
   const journey = await startJourney('browser');
   const { page } = journey;
   t.after(() => journey.close());
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
   await passSplash(page);
 
   const books = demoSites(APP_ORIGIN).find((site) => site.name === 'books')!;
@@ -111,6 +115,11 @@ test('the browser opens, follows, collects, fails and hands files outside', asyn
     .getByText('加载失败，请刷新重试', { exact: true })
     .waitFor({ state: 'visible', timeout: 20_000 });
   assert.ok(await page.getByText('刷新', { exact: true }).isVisible());
+  // Reading the blank document that stands in for the marker must not try to fetch "about:blank".
+  assert.deepEqual(
+    consoleErrors.filter((text) => text.includes('about:blank')),
+    [],
+  );
   await journey.shot('failed');
 
   await backHome(page);

@@ -62,6 +62,11 @@ test('the start page opens, searches, renames, removes and reloads', async (t) =
   await context.route(`${SEARCH_ORIGIN}/**`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<title>搜索</title>' }),
   );
+  // Tiles that come and go animate; an animation the web preview cannot play says so on the console.
+  const animationWarnings: string[] = [];
+  page.on('console', (message) => {
+    if (/reanimated/i.test(message.text())) animationWarnings.push(message.text());
+  });
   await passSplash(page);
 
   const recommended = demoSites(APP_ORIGIN).filter((site) => site.recommended);
@@ -144,6 +149,7 @@ test('the start page opens, searches, renames, removes and reloads', async (t) =
   await page.getByText('确定取消收藏?', { exact: true }).waitFor({ state: 'visible' });
   await page.getByText('确定', { exact: true }).click();
   await page.getByText('第二', { exact: true }).waitFor({ state: 'detached' });
+  assert.deepEqual(animationWarnings, []);
   await journey.shot('removed');
 
   // Pull the body down past the header's height and let go: both lists load again. The drag starts

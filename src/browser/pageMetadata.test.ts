@@ -185,10 +185,27 @@ describe('readDocumentHtml', () => {
 
   it('returns the script result when the GET fails too', async () => {
     const unreachable: PageAccess = {
-      currentUrl: async () => 'about:blank',
+      currentUrl: async () => `http://127.0.0.1:1/`,
       documentHtml: async () => '',
       headLinks: async () => ({ icons: [] }),
     };
     expect(await readDocumentHtml(unreachable, client)).toBe('');
+  });
+
+  it.each(['about:blank', 'data:text/html,x'])('sends no request for %s', async (url) => {
+    const asked: string[] = [];
+    const recording = new HttpClient({
+      fetch: (input, init) => {
+        asked.push(String(input));
+        return fetch(input, init);
+      },
+    });
+    const blank: PageAccess = {
+      currentUrl: async () => url,
+      documentHtml: async () => undefined,
+      headLinks: async () => ({ icons: [] }),
+    };
+    expect(await readDocumentHtml(blank, recording)).toBeUndefined();
+    expect(asked).toEqual([]);
   });
 });

@@ -86,7 +86,9 @@ export async function readDocumentHtml(
   if (scripted) return scripted;
   try {
     const url = await page.currentUrl();
-    if (!url) return scripted;
+    // Only web addresses can be fetched; asking for "about:blank" just fails (and the preview's
+    // fetch reports it on the console).
+    if (!url || !/^https?:\/\//i.test(url)) return scripted;
     const response = await client.get(url);
     return typeof response.body === 'string' ? response.body : jsonText(response.body);
   } catch (error) {

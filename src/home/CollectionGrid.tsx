@@ -10,7 +10,8 @@ import { SiteTile, type TileAnchor } from './SiteTile';
 // The collection grid: virtualised rows of five. Rows are keyed by their index so that a row stays
 // mounted while tiles come and go; only the tiles that were just inserted or removed animate.
 
-const EASE_IN_OUT = Easing.inOut(Easing.ease);
+// The CSS ease-in-out curve, as a bezier: the web preview's layout animations take only beziers.
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const INSERT = ZoomIn.duration(INSERT_ANIMATION_MS).easing(EASE_IN_OUT);
 const REMOVE = ZoomOut.duration(REMOVE_ANIMATION_MS).easing(EASE_IN_OUT);
 
