@@ -32,10 +32,8 @@ const pageBackground: Artwork = {
         withAlpha(palette.primary, alpha * fadeOut(y));
     canvas.fill(circle(330, 20, 120), soft(0.1));
     canvas.fill(circle(372, 150, 64), soft(0.07));
+    // Only large shapes: small rings and dots behind the form read as stray controls.
     canvas.fill(circle(30, -30, 96), withAlpha(palette.white, 0.4));
-    canvas.fill(stroke(circle(62, 170, 16), 2), soft(0.12));
-    canvas.fill(circle(250, 196, 5), soft(0.14));
-    canvas.fill(circle(150, 60, 3), withAlpha(palette.white, 0.7));
   },
 };
 
