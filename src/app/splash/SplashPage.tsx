@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
 import { selectHost } from '@/api/HostSelector';
 import { AppImageCache } from '@/app/imageCache';
@@ -9,6 +9,7 @@ import type { RouteArgs } from '@/app/routes';
 import { colors } from '@/app/ui/colors';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
+import { useTurning } from '@/app/ui/useTurning';
 
 import { openConsentDialog } from './ConsentDialog';
 import { startSplash, type SplashFlow } from './splashFlow';
@@ -46,22 +47,7 @@ export function SplashPage(_props: { arg: RouteArgs['/splash'] }) {
 
 function RingView() {
   const du = useDesignUnit();
-  const [turn] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: RING_TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = useTurning(RING_TURN_MS);
   const box = { width: du(143), height: du(143) };
   return (
     <View testID="splash-ring" style={[styles.center, box]}>

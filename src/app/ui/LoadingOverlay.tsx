@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
 import { useDesignUnit } from './scale';
+import { useTurning } from './useTurning';
 
 // One overlay for the whole app, above pages and dialogs. While shown it takes every touch; a page
 // that forgets to hide it is released after 60 s.
@@ -58,20 +59,7 @@ const SPINNER_TURN_MS = 1000;
 /** A turning ring with one open quarter: 40 across, its line 2 wide (the platform's is heavier). */
 function Spinner() {
   const du = useDesignUnit();
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: SPINNER_TURN_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = useTurning(SPINNER_TURN_MS);
   return (
     <Animated.View
       testID="loading-spinner"
