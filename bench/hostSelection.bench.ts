@@ -1,8 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { selectHost, type HostStore, type SelectOptions } from '../src/api/HostSelector';
 import { xorCodeUnits } from '../src/api/unscramble';
+
+import { serve as serveAny, type Behaviour, type Endpoint } from './delayedServer';
 
 // Base-address selection on loopback servers with injected delays. Each case's floor is the round
 // trips the selection cannot avoid, measured in the same run against the same servers.
@@ -13,31 +12,9 @@ const RACE_LIMIT_MS = 1000;
 const SLOW_MS = 400;
 const NET_MS = 15;
 
-interface Endpoint {
-  url: string;
-  close(): Promise<void>;
-}
-
-type Behaviour = { status: number; delayMs: number; body?: string } | 'hang';
-
-async function serve(behaviour: Behaviour): Promise<Endpoint> {
-  const server: Server = createServer((_request, response) => {
-    if (behaviour === 'hang') return;
-    setTimeout(() => {
-      response.writeHead(behaviour.status, { 'Content-Type': 'application/json' });
-      response.end(behaviour.body ?? '');
-    }, behaviour.delayMs);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
-  };
-}
+/** Configuration sources and candidates alike answer JSON. */
+const serve = (behaviour: Behaviour): Promise<Endpoint> =>
+  serveAny(behaviour === 'hang' ? behaviour : { ...behaviour, type: 'application/json' });
 
 async function refused(): Promise<string> {
   const endpoint = await serve({ status: 200, delayMs: 0 });

@@ -1,11 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { md5 } from 'js-md5';
 
 import { SiteApi, setApiFetch } from '../src/api/ApiClient';
 import { resolveSite } from '../src/home/siteCheck';
 import { SiteInfo } from '../src/home/SiteInfo';
+
+import { serve, type Behaviour, type Endpoint } from './delayedServer';
 
 // The reachability check with one fast good mirror among slow, failing, stale, refused and hanging
 // ones. The floor is the fast mirror's own round trip, measured in the same run.
@@ -14,29 +13,6 @@ const RUNS = 9;
 const NET_MS = 10;
 const SLOW_MS = 300;
 const PAGE = Buffer.from('<html><body>check page</body></html>', 'utf8');
-
-type Behaviour = { status: number; delayMs: number; body?: Buffer } | 'hang';
-
-interface Endpoint {
-  url: string;
-  close(): Promise<void>;
-}
-
-async function serve(behaviour: Behaviour): Promise<Endpoint> {
-  const server: Server = createServer((_request, response) => {
-    if (behaviour === 'hang') return;
-    setTimeout(() => response.writeHead(behaviour.status).end(behaviour.body ?? ''), behaviour.delayMs);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
-  };
-}
 
 async function median(work: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
