@@ -55,10 +55,15 @@ describe('captcha', () => {
     expect(await sendSms(freshPhone(), captcha)).toMatchObject({ message: '图形验证码错误' });
   });
 
-  it('expires after five minutes', async () => {
+  it('expires after five minutes, and says so even after others have asked for captchas since', async () => {
     const captcha = await solveCaptcha(server);
+    const later = await solveCaptcha(server);
     server.clock.now += 5 * 60_000;
+    await solveCaptcha(server);
     expect(await sendSms(freshPhone(), captcha)).toMatchObject({ message: '图形验证码已过期，请刷新' });
+    server.clock.now += 5 * 60_000;
+    await solveCaptcha(server);
+    expect(await sendSms(freshPhone(), later)).toMatchObject({ message: '图形验证码错误' });
   });
 });
 

@@ -62,7 +62,8 @@ export interface Repository {
   saveCaptcha(captcha: CaptchaRow): void;
   /** Removes the captcha as it is read: each one answers a single attempt. */
   takeCaptcha(uuid: string): CaptchaRow | undefined;
-  purgeCaptchas(now: number): void;
+  /** Removes the captchas that expired at or before the given time. */
+  purgeCaptchas(expiredBy: number): void;
 
   saveSmsCode(code: SmsCodeRow): void;
   smsCode(phone: string, type: string): SmsCodeRow | undefined;
@@ -269,7 +270,7 @@ export function openSqliteRepository(file: string): Repository {
     deleteUser: (userId) => void statements.deleteUser.run(userId),
     saveCaptcha: (captcha) => void statements.saveCaptcha.run(captcha),
     takeCaptcha: (uuid) => statements.takeCaptcha.get(uuid) as CaptchaRow | undefined,
-    purgeCaptchas: (now) => void statements.purgeCaptchas.run(now),
+    purgeCaptchas: (expiredBy) => void statements.purgeCaptchas.run(expiredBy),
     saveSmsCode: (code) => void statements.saveSmsCode.run(code),
     smsCode: (phone, type) => toSmsCode(statements.smsCode.get(phone, type) as SmsCodeDbRow | undefined),
     lastSmsSentAt: (phone) =>

@@ -6,10 +6,15 @@ const whole = (minimum: number, maximum: number) => ({ type: 'integer', minimum,
 
 const PHONE = text(20);
 const USER_ID = text(64);
-const SITE_ID = text(2048);
+// Collected pages bring what the browser learnt of them: long addresses, long page titles and
+// icons that may be inline data: addresses. The body limit bounds them all.
+const SITE_ID = text(8192);
+/** A page collected from an empty address field has no siteId; the app sends null for it. */
+const COLLECTED_SITE_ID = nullableText(8192);
+const ICON = nullableText(32 * 1024);
+const TITLE_LENGTH = 1000;
 const VALID_CODE = text(10);
 const PASSWORD = text(1024);
-const TITLE = text(200);
 
 function body(properties: Record<string, object>) {
   return { body: { type: 'object', required: Object.keys(properties), properties } };
@@ -26,15 +31,15 @@ export const SCHEMAS = {
       items: {
         type: 'object',
         required: ['siteId'],
-        properties: { icon: nullableText(2048), siteId: SITE_ID, title: nullableText(200) },
+        properties: { icon: ICON, siteId: COLLECTED_SITE_ID, title: nullableText(TITLE_LENGTH) },
       },
     },
   }),
-  updateCollectSite: body({ userId: USER_ID, siteId: SITE_ID, title: TITLE }),
-  deleteUserCollectSite: body({ userId: USER_ID, siteId: SITE_ID }),
+  updateCollectSite: body({ userId: USER_ID, siteId: COLLECTED_SITE_ID, title: text(TITLE_LENGTH) }),
+  deleteUserCollectSite: body({ userId: USER_ID, siteId: COLLECTED_SITE_ID }),
   addSiteStatistic: body({
-    siteId: nullableText(2048),
-    siteName: nullableText(200),
+    siteId: nullableText(8192),
+    siteName: nullableText(TITLE_LENGTH),
     status: { type: 'boolean' },
     errorDetail: nullableText(4096),
   }),

@@ -86,6 +86,40 @@ describe('password storage', () => {
   });
 });
 
+describe('account deletion', () => {
+  it('removes the collection rows with the user', async () => {
+    const server = await startTestServer({ dbFile: undefined });
+    const key = await publicKey(server);
+    const phone = '13500000003';
+    const code = await receiveSmsCode(server, phone, '2');
+    await post(server, 'api/userInfo/register', {
+      phone,
+      password: encryptPassword(key, 'pass-1'),
+      validCode: code,
+    });
+    const signedIn = await post<{ userId: string }>(server, 'api/userInfo/loginByPassword', {
+      phone,
+      password: encryptPassword(key, 'pass-1'),
+    });
+    const { userId } = signedIn.data!;
+    await post(server, 'api/site/collectSite', {
+      userId,
+      siteInfo: [{ icon: null, siteId: 'https://example.com/private', title: '私人' }],
+    });
+    expect(
+      await post(server, 'api/userInfo/deleteUser', { userId, password: encryptPassword(key, 'pass-1') }),
+    ).toMatchObject({
+      code: 200,
+    });
+    await server.close();
+    const db = new Database(join(server.dataDir, DB_FILE), { readonly: true });
+    const rows = db.prepare('SELECT COUNT(*) AS n FROM collected_sites').get() as { n: number };
+    db.close();
+    rmSync(server.dataDir, { recursive: true, force: true });
+    expect(rows.n).toBe(0);
+  });
+});
+
 describe('agreements', () => {
   it.each(['1', '2'])('type %s is Chinese HTML with the placeholders', async (type) => {
     const server = await startTestServer();

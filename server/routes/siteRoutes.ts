@@ -29,7 +29,10 @@ export function siteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   app.post<{
-    Body: { userId: string; siteInfo: { icon?: string | null; siteId: string; title?: string | null }[] };
+    Body: {
+      userId: string;
+      siteInfo: { icon?: string | null; siteId: string | null; title?: string | null }[];
+    };
   }>('/api/site/collectSite', { schema: SCHEMAS.collectSite }, async (request) => {
     const sites = request.body.siteInfo.map((site) => ({
       siteId: site.siteId,
@@ -40,7 +43,7 @@ export function siteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return ok(null);
   });
 
-  app.post<{ Body: Body<'userId' | 'siteId' | 'title'> }>(
+  app.post<{ Body: { userId: string; siteId: string | null; title: string } }>(
     '/api/site/updateCollectSite',
     { schema: SCHEMAS.updateCollectSite },
     async (request) => {
@@ -49,7 +52,7 @@ export function siteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: Body<'userId' | 'siteId'> }>(
+  app.post<{ Body: { userId: string; siteId: string | null } }>(
     '/api/site/deleteUserCollectSite',
     { schema: SCHEMAS.deleteUserCollectSite },
     async (request) => {

@@ -8,9 +8,21 @@ import { requireUser } from './accounts';
 /** Status "2": the app opens the address itself (or searches the text) after looking it up. */
 export const STATUS_OPEN_TEXT = '2';
 
-export function collectSites(ctx: ServiceContext, userId: string, sites: readonly CollectedSite[]): void {
+/** What the app sends for a site; a missing siteId is one identity of its own, kept as ''. */
+export interface SentSite {
+  siteId: string | null;
+  title: string | null;
+  icon: string | null;
+}
+
+const storedId = (siteId: string | null): string => siteId ?? '';
+
+export function collectSites(ctx: ServiceContext, userId: string, sites: readonly SentSite[]): void {
   requireUser(ctx, userId);
-  ctx.repo.collectSites(userId, sites);
+  ctx.repo.collectSites(
+    userId,
+    sites.map((site) => ({ ...site, siteId: storedId(site.siteId) })),
+  );
 }
 
 /** A catalogue site keeps its catalogue fields under the user's title; any other page is status "2". */
@@ -20,7 +32,7 @@ function collectedRecord(ctx: ServiceContext, site: CollectedSite): SiteRecord {
   return siteRecord({
     siteIcon: site.icon,
     siteName: site.title,
-    siteId: site.siteId,
+    siteId: site.siteId || null,
     status: STATUS_OPEN_TEXT,
   });
 }
@@ -33,16 +45,16 @@ export function listCollectedSites(ctx: ServiceContext, userId: string): SiteRec
 export function renameCollectedSite(
   ctx: ServiceContext,
   userId: string,
-  siteId: string,
+  siteId: string | null,
   title: string,
 ): void {
   requireUser(ctx, userId);
-  if (!ctx.repo.renameCollectedSite(userId, siteId, title)) throw new Refusal('siteNotCollected');
+  if (!ctx.repo.renameCollectedSite(userId, storedId(siteId), title)) throw new Refusal('siteNotCollected');
 }
 
-export function removeCollectedSite(ctx: ServiceContext, userId: string, siteId: string): void {
+export function removeCollectedSite(ctx: ServiceContext, userId: string, siteId: string | null): void {
   requireUser(ctx, userId);
-  ctx.repo.removeCollectedSite(userId, siteId);
+  ctx.repo.removeCollectedSite(userId, storedId(siteId));
 }
 
 /** A catalogue site by its id; any other text (a collected page address, a phrase) comes back as status "2". */

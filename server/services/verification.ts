@@ -18,7 +18,8 @@ const MOBILE_NUMBER = /^1[3-9]\d{9}$/;
 export function issueCaptcha(ctx: ServiceContext, uuid: string, look: CaptchaLook): Buffer {
   const now = ctx.now();
   const text = randomCaptchaText();
-  ctx.repo.purgeCaptchas(now);
+  // Kept a while past their expiry, so that a late answer hears "expired" rather than "wrong".
+  ctx.repo.purgeCaptchas(now - CAPTCHA_TTL_MS);
   ctx.repo.saveCaptcha({ uuid, text, expiresAt: now + CAPTCHA_TTL_MS });
   ctx.outbox({ kind: 'captcha', uuid, text });
   return drawCaptcha(text, look);
