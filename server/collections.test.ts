@@ -1,13 +1,11 @@
 // The collection as the app really sends it: pages collected from the browser carry what the page
 // gave (long addresses, long titles, inline icons), and a page collected from an empty address field
 // has no siteId at all.
-import { CODE_TYPE_SIGN_IN } from './services/verification';
 import {
   encryptPassword,
   get,
   post,
-  publicKey,
-  receiveSmsCode,
+  registerUser,
   startTestServer,
   TestServer,
 } from './testSupport';
@@ -20,13 +18,7 @@ let userId: string;
 beforeAll(async () => {
   server = await startTestServer();
   const phone = '13700137000';
-  const key = await publicKey(server);
-  const code = await receiveSmsCode(server, phone, CODE_TYPE_SIGN_IN);
-  await post(server, 'api/userInfo/register', {
-    phone,
-    password: encryptPassword(key, 'secret1'),
-    validCode: code,
-  });
+  const key = await registerUser(server, phone, 'secret1');
   const signedIn = await post<{ userId: string }>(server, 'api/userInfo/loginByPassword', {
     phone,
     password: encryptPassword(key, 'secret1'),

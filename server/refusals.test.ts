@@ -6,6 +6,7 @@ import {
   post,
   publicKey,
   receiveSmsCode,
+  registerUser,
   solveCaptcha,
   startTestServer,
   TestServer,
@@ -23,13 +24,7 @@ afterAll(() => server.stop());
 
 async function registered(): Promise<{ phone: string; key: string }> {
   const phone = freshPhone();
-  const key = await publicKey(server);
-  const code = await receiveSmsCode(server, phone, CODE_TYPE_SIGN_IN);
-  await post(server, 'api/userInfo/register', {
-    phone,
-    password: encryptPassword(key, 'secret1'),
-    validCode: code,
-  });
+  const key = await registerUser(server, phone, 'secret1');
   server.clock.now += 61_000;
   return { phone, key };
 }

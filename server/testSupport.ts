@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { RunningServer, ServerOptions, startServer } from './app';
 import { Envelope } from './envelope';
 import { readOutbox } from './outbox';
+import { CODE_TYPE_SIGN_IN } from './services/verification';
 
 export interface TestServer extends RunningServer {
   dataDir: string;
@@ -109,4 +110,16 @@ export async function receiveSmsCode(server: TestServer, phone: string, type: st
   const code = lastSmsCode(server, phone, type);
   if (!code) throw new Error('sms code missing from the outbox');
   return code;
+}
+
+/** A new account for the phone, through captcha, SMS and register; answers the served public key. */
+export async function registerUser(server: TestServer, phone: string, password: string): Promise<string> {
+  const key = await publicKey(server);
+  const code = await receiveSmsCode(server, phone, CODE_TYPE_SIGN_IN);
+  await post(server, 'api/userInfo/register', {
+    phone,
+    password: encryptPassword(key, password),
+    validCode: code,
+  });
+  return key;
 }

@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { resetUserInfoForTests, saveUserInfo, UserInfo } from '@/account/UserInfo';
-import { listenLogin, resetEventsForTests } from '@/app/events';
-import { resetLocalStoreForTests } from '@/app/LocalStore';
+import { saveUserInfo, UserInfo } from '@/account/UserInfo';
+import { listenLogin } from '@/app/events';
 
 import { ok, refuse, startBackend, until, type TestBackend } from './testing/backend';
+import { freshAppState } from './testing/freshState';
 import { ui } from './testing/uiFakes';
 import { removeCollected, uploadLocalCollection } from './collecting';
 import { LocalSites } from './LocalSites';
@@ -18,11 +16,7 @@ jest.mock('@/app/ui/ConfirmDialog', () => jest.requireActual('./testing/uiFakes'
 let backend: TestBackend;
 
 beforeEach(async () => {
-  ui.reset();
-  await AsyncStorage.clear();
-  resetLocalStoreForTests();
-  resetUserInfoForTests();
-  resetEventsForTests();
+  await freshAppState();
   backend = await startBackend();
 });
 

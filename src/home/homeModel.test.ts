@@ -1,10 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { resetUserInfoForTests, saveUserInfo, UserInfo } from '@/account/UserInfo';
-import { emitCollectionChanged, emitLogin, resetEventsForTests } from '@/app/events';
-import { resetLocalStoreForTests } from '@/app/LocalStore';
+import { saveUserInfo, UserInfo } from '@/account/UserInfo';
+import { emitCollectionChanged, emitLogin } from '@/app/events';
 
 import { ok, startBackend, until, type TestBackend } from './testing/backend';
+import { freshAppState } from './testing/freshState';
 import { ui } from './testing/uiFakes';
 import { COMPLETED_SHOWN_MS, HomeModel } from './homeModel';
 import { LocalSites } from './LocalSites';
@@ -24,11 +22,7 @@ const json = (...ids: string[]) => ids.map((siteId) => ({ siteId, siteName: site
 const shownIds = () => model.snapshot().collection?.map((entry) => entry.site.siteId);
 
 beforeEach(async () => {
-  ui.reset();
-  await AsyncStorage.clear();
-  resetLocalStoreForTests();
-  resetUserInfoForTests();
-  resetEventsForTests();
+  await freshAppState();
   backend = await startBackend();
   backend.on('api/site/favo', () => ok(json('r1', 'r2', 'r3')));
   model = new HomeModel();

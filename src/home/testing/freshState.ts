@@ -1,0 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetUserInfoForTests } from '@/account/UserInfo';
+import { resetEventsForTests } from '@/app/events';
+import { resetLocalStoreForTests } from '@/app/LocalStore';
+
+import { ui } from './uiFakes';
+
+/** Each case starts as a fresh process: empty store, nobody signed in, no listeners, no UI calls. */
+export async function freshAppState(): Promise<void> {
+  ui.reset();
+  await AsyncStorage.clear();
+  resetLocalStoreForTests();
+  resetUserInfoForTests();
+  resetEventsForTests();
+}
