@@ -1,14 +1,7 @@
 // The collection as the app really sends it: pages collected from the browser carry what the page
 // gave (long addresses, long titles, inline icons), and a page collected from an empty address field
 // has no siteId at all.
-import {
-  encryptPassword,
-  get,
-  post,
-  registerUser,
-  startTestServer,
-  TestServer,
-} from './testSupport';
+import { encryptPassword, get, post, registerUser, startTestServer, TestServer } from './testSupport';
 
 type Site = Record<string, string | null>;
 

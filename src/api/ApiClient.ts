@@ -87,7 +87,9 @@ export class ServiceObject {
         return;
       }
       const body = response.body;
-      debugLog(`${path}   ${JSON.stringify(params)}   ${typeof body === 'string' ? body : JSON.stringify(body)}`);
+      debugLog(
+        `${path}   ${JSON.stringify(params)}   ${typeof body === 'string' ? body : JSON.stringify(body)}`,
+      );
       if (!isJsonObject(body)) {
         fail(`service type error: ${typeName(body)}`);
         return;

@@ -5,12 +5,7 @@ import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import { showToast } from '@/app/ui/toast';
 
 import { AccountApi, setApiFetch } from './ApiClient';
-import {
-  encrypt,
-  fetchPublicKey,
-  KEY_FAILURE_TOAST,
-  PublicKeyError,
-} from './PasswordCipher';
+import { encrypt, fetchPublicKey, KEY_FAILURE_TOAST, PublicKeyError } from './PasswordCipher';
 import { sendJson, sendText, startLoopback, type Loopback } from './testing/loopback';
 
 jest.mock('@/app/ui/LoadingOverlay', () => ({ LoadingOverlay: { hide: jest.fn() } }));
@@ -136,5 +131,4 @@ describe('fetching the key', () => {
     expect(LoadingOverlay.hide).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith(toast);
   });
-
 });

@@ -64,7 +64,8 @@ export const addSiteStatistic = (statistic: SiteStatistic, onSuccess: Callbacks[
   );
 
 /** A POST without a body. */
-export const getPublicKey = (cb: Callbacks) => AccountApi.post('api/systemConfig/getPublicKey', undefined, cb);
+export const getPublicKey = (cb: Callbacks) =>
+  AccountApi.post('api/systemConfig/getPublicKey', undefined, cb);
 
 export const getUserAgreement = (type: AgreementTypeText, cb: Callbacks) =>
   SiteApi.post('api/userAgreement/getUserAgreement', { type }, cb);
@@ -72,7 +73,8 @@ export const getUserAgreement = (type: AgreementTypeText, cb: Callbacks) =>
 export const deleteUser = (userId: string, password: string, cb: Callbacks) =>
   AccountApi.post('api/userInfo/deleteUser', { userId, password }, cb);
 
-export const getByPhone = (phone: string, cb: Callbacks) => AccountApi.post('api/userInfo/getByPhone', { phone }, cb);
+export const getByPhone = (phone: string, cb: Callbacks) =>
+  AccountApi.post('api/userInfo/getByPhone', { phone }, cb);
 
 export const judgeCode = (phone: string, validCode: string, cb: Callbacks) =>
   AccountApi.post('api/userInfo/judgeCode', { phone, validCode }, cb);
@@ -86,8 +88,13 @@ export const loginByPassword = (phone: string, password: string, cb: Callbacks) 
 export const register = (phone: string, password: string, validCode: string, cb: Callbacks) =>
   AccountApi.post('api/userInfo/register', { phone, password, validCode }, cb);
 
-export const sendSmsMessage = (phone: string, code: string, uuid: string, type: CodeTypeText, cb: Callbacks) =>
-  AccountApi.post('api/userInfo/sendSmsMessage', { phone, code, uuid, type }, cb);
+export const sendSmsMessage = (
+  phone: string,
+  code: string,
+  uuid: string,
+  type: CodeTypeText,
+  cb: Callbacks,
+) => AccountApi.post('api/userInfo/sendSmsMessage', { phone, code, uuid, type }, cb);
 
 export const updatePassword = (phone: string, password: string, validCode: string, cb: Callbacks) =>
   AccountApi.post('api/userInfo/updatePassword', { phone, password, validCode }, cb);

@@ -32,7 +32,8 @@ describe('time-outs', () => {
 
   afterAll(() => server.close());
 
-  const client = () => new HttpClient({ baseUrl: server.url, connectTimeoutMs: 100, receiveTimeoutMs: 100, fetch });
+  const client = () =>
+    new HttpClient({ baseUrl: server.url, connectTimeoutMs: 100, receiveTimeoutMs: 100, fetch });
 
   it('gives up when no headers arrive within the connect time-out', async () => {
     await expect(client().get('slow-start')).rejects.toThrow(new HttpTimeoutError('connect', 100));

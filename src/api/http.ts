@@ -86,7 +86,10 @@ export class HttpClient {
   }
 
   head(path: string): Promise<HttpResponse<null>> {
-    return this.send('HEAD', this.url(path), undefined, 'bytes').then((r) => ({ status: r.status, body: null }));
+    return this.send('HEAD', this.url(path), undefined, 'bytes').then((r) => ({
+      status: r.status,
+      body: null,
+    }));
   }
 
   private async send(
@@ -104,7 +107,12 @@ export class HttpClient {
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: controller.signal,
     };
-    const response = await this.withTimeout(this.fetchImpl(url, init), controller, 'connect', this.connectTimeoutMs);
+    const response = await this.withTimeout(
+      this.fetchImpl(url, init),
+      controller,
+      'connect',
+      this.connectTimeoutMs,
+    );
     const read = async (): Promise<unknown> => {
       if (kind === 'bytes' || method === 'HEAD') return new Uint8Array(await response.arrayBuffer());
       const text = await response.text();

@@ -19,9 +19,9 @@ describe('LocalStore', () => {
 
   it('reads a write back at once, before it has reached storage', async () => {
     let finishWrite: () => void = () => undefined;
-    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(
-      () => new Promise<void>((resolve) => (finishWrite = resolve)),
-    );
+    jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finishWrite = resolve)));
     const write = LocalStore.writeAgreeProtocol();
     await Promise.resolve();
     expect(await LocalStore.readAgreeProtocol()).toBe(true);

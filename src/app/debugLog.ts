@@ -2,7 +2,10 @@
 // wherever they appear, in JSON text or key=value form.
 const SECRET_KEYS = ['password', 'validCode', 'code'];
 
-const JSON_FIELD = new RegExp(`("(?:${SECRET_KEYS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g');
+const JSON_FIELD = new RegExp(
+  `("(?:${SECRET_KEYS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
+  'g',
+);
 const QUERY_FIELD = new RegExp(`\\b((?:${SECRET_KEYS.join('|')})=)([^&\\s]*)`, 'g');
 
 export function maskSecrets(line: string): string {

@@ -1,4 +1,10 @@
-import { emitCollectionChanged, emitLogin, listenCollectionChanged, listenLogin, resetEventsForTests } from './events';
+import {
+  emitCollectionChanged,
+  emitLogin,
+  listenCollectionChanged,
+  listenLogin,
+  resetEventsForTests,
+} from './events';
 
 const nextStep = () => new Promise((resolve) => setTimeout(resolve, 0));
 

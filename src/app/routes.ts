@@ -48,5 +48,7 @@ export function resolveLocation(location: string): Location | typeof NOT_FOUND {
 }
 
 /** Locations whose argument may be left out. */
-type OptionalArg<L extends Location> = undefined extends RouteArgs[L] ? [arg?: RouteArgs[L]] : [arg: RouteArgs[L]];
+type OptionalArg<L extends Location> = undefined extends RouteArgs[L]
+  ? [arg?: RouteArgs[L]]
+  : [arg: RouteArgs[L]];
 export type PushArgs<L extends Location> = [location: L, ...OptionalArg<L>];

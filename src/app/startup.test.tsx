@@ -6,7 +6,9 @@ import { currentUser, resetUserInfoForTests } from '@/account/UserInfo';
 import { resetLocalStoreForTests } from './LocalStore';
 import { startUp, waitForWindow, type WindowSource } from './startup';
 
-jest.mock('@/config', () => ({ config: { ...jest.requireActual('@/config').config, sentryDsn: 'https://k@example.invalid/1' } }));
+jest.mock('@/config', () => ({
+  config: { ...jest.requireActual('@/config').config, sentryDsn: 'https://k@example.invalid/1' },
+}));
 
 function windowOf(initial: { width: number; height: number }) {
   let listener: ((size: { width: number; height: number }) => void) | null = null;

@@ -33,12 +33,16 @@ function changed(): void {
 /** Opens a dialog over the top page; it closes through AppRouter.pop like a page. */
 export function openDialog(options: DialogOptions): void {
   const dialog: OpenDialog = { ...options, id: nextId++, owner: topRouteKey() };
-  const unregister = AppRouter.registerDialog((result) => {
-    unregister();
-    open = open.filter((d) => d.id !== dialog.id);
-    changed();
-    dialog.onClose?.(result);
-  }, dialog.owner, dialog.dismissible ?? false);
+  const unregister = AppRouter.registerDialog(
+    (result) => {
+      unregister();
+      open = open.filter((d) => d.id !== dialog.id);
+      changed();
+      dialog.onClose?.(result);
+    },
+    dialog.owner,
+    dialog.dismissible ?? false,
+  );
   open = [...open, dialog];
   changed();
 }
