@@ -1,6 +1,6 @@
 import type { CaptchaRequest } from '@/api/endpoints';
 
-import type { PageDeps } from './pageDeps';
+import type { PageDeps } from '@/app/page/pageDeps';
 import { CODE_TYPE_TEXT, type VerificationCodeType } from './verificationCode';
 
 // The graphic captcha in front of every SMS: each image is asked for under a new identifier, and

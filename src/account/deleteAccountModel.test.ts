@@ -1,9 +1,9 @@
 import { openForgotFromDelete, submitDeleteAccount, type ForgetLocalSteps } from './deleteAccountModel';
-import { fakeDeps } from './testing/fakeDeps';
-import { UserInfo } from './UserInfo';
+import { fakeAccountDeps } from './testing/fakeAccountDeps';
+import { UserInfo } from '@/sites/UserInfo';
 
 function setup() {
-  const f = fakeDeps(3);
+  const f = fakeAccountDeps(3);
   const confirms: { content: string; action: () => void }[] = [];
   const writes: unknown[] = [];
   const forget: ForgetLocalSteps = {

@@ -1,9 +1,10 @@
-import { LocalSites } from '@/home/LocalSites';
-import type { SiteInfo } from '@/home/SiteInfo';
+import { LocalSites } from '@/sites/LocalSites';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 import { sendWithPassword } from './encryptedSend';
-import { closePage, closePageAndTheOneBelow, failureToasts, type AccountDeps } from './pageDeps';
-import { saveUserInfo, UserInfo } from './UserInfo';
+import { closePage, closePageAndTheOneBelow, failureToasts } from '@/app/page/pageDeps';
+import type { AccountDeps } from './accountDeps';
+import { saveUserInfo, UserInfo } from '@/sites/UserInfo';
 
 // Deleting the account: password, confirmation, then nobody signed in and no local collection.
 

@@ -1,5 +1,5 @@
-import type { UserInfo } from '@/account/UserInfo';
-import type { SiteInfo } from '@/home/SiteInfo';
+import type { UserInfo } from '@/sites/UserInfo';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 // The app's locations and the one argument each takes.
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetLocalStoreForTests } from '@/app/LocalStore';
-import { SiteInfo } from '@/home/SiteInfo';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 import { fakeDeps, settle } from './testing/fakes';
 import { USER_AGENT, WebViewPage } from './WebViewPage';

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { listenCollectionChanged, resetEventsForTests } from '@/app/events';
 import { LocalStore, openStore, resetLocalStoreForTests, StoreKeys } from '@/app/LocalStore';
-import { LocalSites } from '@/home/LocalSites';
-import { SiteInfo } from '@/home/SiteInfo';
+import { LocalSites } from '@/sites/LocalSites';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 import { FakeController, fakeDeps, settle } from './testing/fakes';
 import { WebViewPageModel, type WebViewPageArg } from './webViewModel';

@@ -1,9 +1,9 @@
-import type { UserInfo } from '@/account/UserInfo';
+import type { UserInfo } from '@/sites/UserInfo';
 import { debugLog, logCatchError } from '@/app/debugLog';
 import { isJsonObject } from '@/app/jsonText';
 import type { FullCallbacks } from '@/api/ApiClient';
-import { BLANK_ADDRESS, jumpTarget, looksLikeAddress, searchUrl } from '@/home/opening';
-import { SiteInfo } from '@/home/SiteInfo';
+import { BLANK_ADDRESS, jumpTarget, looksLikeAddress, searchUrl } from '@/sites/opening';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 import type { BrowserEvents, WebViewController } from './BrowserView';
 import { buildLoadUrl } from './buildLoadUrl';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EditSitePage } from './EditSitePage';
-import { SiteInfo } from './SiteInfo';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 jest.mock('./editSite', () => ({ ...jest.requireActual('./editSite'), submitTitle: jest.fn() }));
 

@@ -10,7 +10,7 @@ import { TitleBar } from '@/app/ui/TitleBar';
 
 import { submitTitle, TITLE_MAX_LENGTH } from './editSite';
 import { SiteIcon } from './SiteIcon';
-import { SiteInfo } from './SiteInfo';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 // Renaming a collected site: its icon and siteId for reference, a title field and "提交".
 

@@ -15,7 +15,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useUserInfo } from '@/account/UserInfo';
+import { useUserInfo } from '@/sites/UserInfo';
 import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -25,11 +25,11 @@ import { createBackTwiceRule } from './backTwice';
 import { CollectionGrid } from './CollectionGrid';
 import { COLUMNS, gridHeight, gridRows, tileGeometry, type TileGeometry } from './homeLayout';
 import { HomeModel } from './homeModel';
-import { search } from './opening';
+import { search } from '@/sites/opening';
 import { Flag } from './pullDown';
 import { PullDownBody } from './PullDownBody';
 import { SearchBar, SearchEntry } from './SearchBar';
-import type { SiteInfo } from './SiteInfo';
+import type { SiteInfo } from '@/sites/SiteInfo';
 import { SiteMenu } from './SiteMenu';
 import { SiteTile, type TileAnchor } from './SiteTile';
 

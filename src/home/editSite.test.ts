@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 
-import { ok, refuse, startBackend, until, type TestBackend } from './testing/backend';
-import { ui } from './testing/uiFakes';
+import { ok, refuse, startBackend, until, type TestBackend } from '@/sites/testing/backend';
+import { ui } from '@/sites/testing/uiFakes';
 import { CLOSE_DELAY_MS, submitTitle } from './editSite';
-import { LocalSites } from './LocalSites';
-import { SiteInfo } from './SiteInfo';
+import { LocalSites } from '@/sites/LocalSites';
+import { SiteInfo } from '@/sites/SiteInfo';
 
-jest.mock('@/app/router', () => jest.requireActual('./testing/uiFakes').routerModule);
-jest.mock('@/app/ui/toast', () => jest.requireActual('./testing/uiFakes').toastModule);
-jest.mock('@/app/ui/LoadingOverlay', () => jest.requireActual('./testing/uiFakes').overlayModule);
-jest.mock('@/app/ui/ConfirmDialog', () => jest.requireActual('./testing/uiFakes').confirmModule);
+jest.mock('@/app/router', () => jest.requireActual('@/sites/testing/uiFakes').routerModule);
+jest.mock('@/app/ui/toast', () => jest.requireActual('@/sites/testing/uiFakes').toastModule);
+jest.mock('@/app/ui/LoadingOverlay', () => jest.requireActual('@/sites/testing/uiFakes').overlayModule);
+jest.mock('@/app/ui/ConfirmDialog', () => jest.requireActual('@/sites/testing/uiFakes').confirmModule);
 
 let backend: TestBackend;
 const edited = new SiteInfo({ siteId: 's1', siteName: '旧标题', siteDomain: 'a.example' });

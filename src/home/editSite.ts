@@ -2,9 +2,9 @@ import { AppRouter } from '@/app/router';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import { showToast } from '@/app/ui/toast';
 
-import { renameCollected } from './collecting';
-import { LocalSites } from './LocalSites';
-import type { SiteInfo } from './SiteInfo';
+import { renameCollected } from '@/sites/collecting';
+import { LocalSites } from '@/sites/LocalSites';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 // Submitting a new title on the edit page: the backend first when signed in, then every local
 // record of that site.

@@ -1,17 +1,17 @@
-import { saveUserInfo, UserInfo } from '@/account/UserInfo';
+import { saveUserInfo, UserInfo } from '@/sites/UserInfo';
 import { emitCollectionChanged, emitLogin } from '@/app/events';
 
-import { ok, startBackend, until, type TestBackend } from './testing/backend';
-import { freshAppState } from './testing/freshState';
-import { ui } from './testing/uiFakes';
+import { ok, startBackend, until, type TestBackend } from '@/sites/testing/backend';
+import { freshAppState } from '@/sites/testing/freshState';
+import { ui } from '@/sites/testing/uiFakes';
 import { COMPLETED_SHOWN_MS, HomeModel } from './homeModel';
-import { LocalSites } from './LocalSites';
-import { SiteInfo } from './SiteInfo';
+import { LocalSites } from '@/sites/LocalSites';
+import { SiteInfo } from '@/sites/SiteInfo';
 
-jest.mock('@/app/router', () => jest.requireActual('./testing/uiFakes').routerModule);
-jest.mock('@/app/ui/toast', () => jest.requireActual('./testing/uiFakes').toastModule);
-jest.mock('@/app/ui/LoadingOverlay', () => jest.requireActual('./testing/uiFakes').overlayModule);
-jest.mock('@/app/ui/ConfirmDialog', () => jest.requireActual('./testing/uiFakes').confirmModule);
+jest.mock('@/app/router', () => jest.requireActual('@/sites/testing/uiFakes').routerModule);
+jest.mock('@/app/ui/toast', () => jest.requireActual('@/sites/testing/uiFakes').toastModule);
+jest.mock('@/app/ui/LoadingOverlay', () => jest.requireActual('@/sites/testing/uiFakes').overlayModule);
+jest.mock('@/app/ui/ConfirmDialog', () => jest.requireActual('@/sites/testing/uiFakes').confirmModule);
 jest.mock('@/config', () => ({ config: { searchHost: 'search.test' } }));
 
 let backend: TestBackend;

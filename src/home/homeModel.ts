@@ -1,13 +1,13 @@
-import { currentUser, loadUserInfo } from '@/account/UserInfo';
+import { currentUser, loadUserInfo } from '@/sites/UserInfo';
 import { listenCollectionChanged, listenLogin } from '@/app/events';
 import { AppRouter } from '@/app/router';
 import { favoSites, listUserCollectSites } from '@/api/endpoints';
 
-import { removeCollected } from './collecting';
-import { LocalSites } from './LocalSites';
-import { openSite } from './opening';
-import { SiteInfo } from './SiteInfo';
-import { syncCollection, type ShownEntry } from './syncCollection';
+import { removeCollected } from '@/sites/collecting';
+import { LocalSites } from '@/sites/LocalSites';
+import { openSite } from '@/sites/opening';
+import { SiteInfo } from '@/sites/SiteInfo';
+import { syncCollection, type ShownEntry } from '@/sites/syncCollection';
 
 // The start page's state and behaviour, without drawing: the two lists, their reloads, the
 // pull-down state, and what a tap, a long-press action or an edit does.

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resetUserInfoForTests, saveUserInfo, UserInfo } from '@/account/UserInfo';
+import { resetUserInfoForTests, saveUserInfo, UserInfo } from '@/sites/UserInfo';
 import { listenLogin, resetEventsForTests } from '@/app/events';
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 import { DialogHost, resetDialogsForTests } from '@/app/ui/dialogs';

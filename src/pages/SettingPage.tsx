@@ -1,9 +1,9 @@
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appDeps } from '@/account/appDeps';
-import { usePageLife } from '@/account/pageLife';
-import { saveUserInfo, useUserInfo } from '@/account/UserInfo';
+import { appDeps } from '@/app/page/appDeps';
+import { usePageLife } from '@/app/page/pageLife';
+import { saveUserInfo, useUserInfo } from '@/sites/UserInfo';
 import { emitLogin } from '@/app/events';
 import { AppImageCache } from '@/app/imageCache';
 import { ProtocolType } from '@/app/routes';

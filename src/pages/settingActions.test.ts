@@ -1,5 +1,5 @@
-import { fakeDeps } from '@/account/testing/fakeDeps';
-import { UserInfo } from '@/account/UserInfo';
+import { fakeDeps } from '@/app/page/testing/fakeDeps';
+import { UserInfo } from '@/sites/UserInfo';
 import { ProtocolType } from '@/app/routes';
 
 import {

@@ -1,5 +1,5 @@
-import type { PageDeps } from '@/account/pageDeps';
-import { UserInfo } from '@/account/UserInfo';
+import type { PageDeps } from '@/app/page/pageDeps';
+import { UserInfo } from '@/sites/UserInfo';
 import { logCatchError } from '@/app/debugLog';
 import type { ProtocolType } from '@/app/routes';
 import { config } from '@/config';

@@ -1,6 +1,6 @@
-import { UserInfo } from '@/account/UserInfo';
+import { UserInfo } from '@/sites/UserInfo';
 import type { Callbacks, FullCallbacks } from '@/api/ApiClient';
-import type { SiteInfo } from '@/home/SiteInfo';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 import type { WebViewController } from '../BrowserView';
 import type { LaunchMode } from '../launcher';

@@ -1,5 +1,5 @@
 // Stand-ins for the UI singletons and the router, for Node tests of the start page's logic.
-// Tests install them with jest.mock(path, () => jest.requireActual('./testing/uiFakes').xModule).
+// Tests install them with jest.mock(path, () => jest.requireActual('@/home/testing/testing/uiFakes').xModule).
 
 export interface Push {
   location: string;

@@ -11,8 +11,8 @@ import { WebViewPage } from '@/browser/WebViewPage';
 import { EditSitePage } from '@/home/EditSitePage';
 import { HomePage } from '@/home/HomePage';
 
-import type { Location, RouteArgs } from './routes';
-import { SplashPage } from './splash/SplashPage';
+import type { Location, RouteArgs } from './app/routes';
+import { SplashPage } from './app/splash/SplashPage';
 
 export type PageProps<L extends Location> = { arg: RouteArgs[L] };
 

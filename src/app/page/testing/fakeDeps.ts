@@ -1,10 +1,7 @@
 import type { Callbacks } from '@/api/ApiClient';
-import type { PublicKeyHolder } from '@/api/PasswordCipher';
 
-import type { AccountDeps, Endpoints } from '../pageDeps';
+import type { Endpoints, PageDeps } from '../pageDeps';
 import { createPageLife } from '../pageLife';
-import { signIn } from '../signIn';
-import type { UserInfo } from '../UserInfo';
 
 // Recording collaborators for the pages' behaviour: every request waits until the test answers it.
 
@@ -17,24 +14,14 @@ export interface ApiCall {
   error(): void;
 }
 
-export interface KeyFetch {
-  holder: PublicKeyHolder;
-  continuation?: () => void;
-  answer(key: string | undefined): void;
-}
-
 export function fakeDeps(stackDepth = 2) {
   const calls: ApiCall[] = [];
   const toasts: string[] = [];
   const overlayTexts: string[] = [];
   const pushes: { location: string; arg: unknown; settle: (result: unknown) => void }[] = [];
   const pops: unknown[] = [];
-  const keyFetches: KeyFetch[] = [];
-  const saved: UserInfo[] = [];
-  const uploads: string[] = [];
   const overlay = { shown: false };
   let depth = stackDepth;
-  let encryptions = 0;
 
   const api = new Proxy({} as Endpoints, {
     get:
@@ -53,14 +40,14 @@ export function fakeDeps(stackDepth = 2) {
       },
   });
 
-  const deps: AccountDeps = {
+  const deps: PageDeps = {
     api,
     router: {
       push: ((location: string, arg?: unknown) =>
         new Promise((settle) => {
           depth += 1;
           pushes.push({ location, arg, settle });
-        })) as AccountDeps['router']['push'],
+        })) as PageDeps['router']['push'],
       pop: (result?: unknown) => {
         depth -= 1;
         pops.push(result);
@@ -79,31 +66,6 @@ export function fakeDeps(stackDepth = 2) {
       },
     },
     life: createPageLife(),
-    cipher: {
-      fetchPublicKey: (holder, continuation) =>
-        keyFetches.push({
-          holder,
-          continuation,
-          answer: (key) => {
-            if (key !== undefined) holder.publicKey = key;
-            continuation?.();
-          },
-        }),
-      encrypt: (key, password) => {
-        if (key === 'BAD') throw new Error('not an RSA key');
-        encryptions += 1;
-        return `rsa${encryptions}(${password})`;
-      },
-    },
-    keys: {},
-    signIn: (data) =>
-      signIn(data, {
-        save: (user) => {
-          saved.push(user);
-          return Promise.resolve(true);
-        },
-        upload: (userId) => uploads.push(userId),
-      }),
   };
 
   /** The one request of that name; fails the test when there is none or several. */
@@ -113,18 +75,5 @@ export function fakeDeps(stackDepth = 2) {
     return found[0];
   };
 
-  return {
-    deps,
-    calls,
-    call,
-    toasts,
-    overlayTexts,
-    overlay,
-    pushes,
-    pops,
-    keyFetches,
-    saved,
-    uploads,
-    depth: () => depth,
-  };
+  return { deps, calls, call, toasts, overlayTexts, overlay, pushes, pops, depth: () => depth };
 }

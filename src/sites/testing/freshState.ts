@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetUserInfoForTests } from '@/account/UserInfo';
+import { resetUserInfoForTests } from '@/sites/UserInfo';
 import { resetEventsForTests } from '@/app/events';
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 

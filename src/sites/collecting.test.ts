@@ -1,4 +1,4 @@
-import { saveUserInfo, UserInfo } from '@/account/UserInfo';
+import { saveUserInfo, UserInfo } from './UserInfo';
 import { listenLogin } from '@/app/events';
 
 import { ok, refuse, startBackend, until, type TestBackend } from './testing/backend';

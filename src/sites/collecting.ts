@@ -1,4 +1,4 @@
-import { currentUser } from '@/account/UserInfo';
+import { currentUser } from './UserInfo';
 import { debugLog } from '@/app/debugLog';
 import { emitLogin } from '@/app/events';
 import { showConfirmDialog } from '@/app/ui/ConfirmDialog';

@@ -1,11 +1,8 @@
 import type { AppRouter } from '@/app/router';
 import type { LoadingOverlay } from '@/app/ui/LoadingOverlay';
-import type { PublicKeyHolder } from '@/api/PasswordCipher';
 import type * as endpoints from '@/api/endpoints';
 
-import type { Cipher } from './encryptedSend';
 import type { PageLife } from './pageLife';
-import type { UserInfo } from './UserInfo';
 
 // What a page's behaviour talks to. Pages pass the app's own (appDeps.ts); tests pass fakes.
 
@@ -17,13 +14,6 @@ export interface PageDeps {
   toast: (text: string) => void;
   overlay: Pick<typeof LoadingOverlay, 'show' | 'hide'>;
   life: PageLife;
-}
-
-/** The password pages additionally hold the server's key and share the sign-in steps. */
-export interface AccountDeps extends PageDeps {
-  cipher: Cipher;
-  keys: PublicKeyHolder;
-  signIn: (data: unknown) => UserInfo | null;
 }
 
 /** The two failure outcomes of a request: the overlay goes, then the server's text or the page's own. */
