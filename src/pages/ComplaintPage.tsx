@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appDeps } from '@/app/page/appDeps';
-import { FormScroll } from '@/account/FormScroll';
+import { FormScroll } from '@/app/ui/FormScroll';
 import { usePageLife } from '@/app/page/pageLife';
 import { debugLog } from '@/app/debugLog';
 import { isErrorReportingRunning, reportError } from '@/app/errorReporting';
