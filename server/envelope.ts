@@ -1,13 +1,9 @@
-// Every JSON answer is {"code", "message", "data"}; success is code 200 with a "data" key.
+import { SUCCESS_CODE, type Envelope } from '../src/contract/envelope';
 
-export interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T | null;
-}
+export type { Envelope } from '../src/contract/envelope';
 
 export function ok<T>(data: T): Envelope<T> {
-  return { code: 200, message: 'success', data };
+  return { code: SUCCESS_CODE, message: 'success', data };
 }
 
 /** Refusals the app shows to the user as they are; codes are ours, the app reads only the text. */

@@ -4,7 +4,7 @@ import { chmodSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import { SITE_KEYS, SiteRecord } from './siteRecord';
+import { SITE_KEYS, type SiteRecord } from '../src/contract/siteRecord';
 
 export interface UserRow {
   userId: string;

@@ -1,3 +1,4 @@
+import { SUCCESS_CODE } from '@/contract/envelope';
 import { debugLog } from '@/app/debugLog';
 import { isJsonObject, jsonText } from '@/app/jsonText';
 
@@ -96,7 +97,7 @@ export class ServiceObject {
       }
       if (!('code' in body)) return;
       const code = jsonText(body.code) ?? 'null';
-      if (code !== '200' || !('data' in body)) {
+      if (code !== String(SUCCESS_CODE) || !('data' in body)) {
         const message = jsonText(body.message);
         fail(message ?? `service code error: code:${code}`);
         return;

@@ -1,3 +1,6 @@
+import { SiteStatus } from '@/contract/siteRecord';
+import { Observable } from '@/app/page/observable';
+import { createTimers, type Timers } from '@/app/page/timers';
 import type { UserInfo } from '@/sites/UserInfo';
 import { debugLog, logCatchError } from '@/app/debugLog';
 import { isJsonObject } from '@/app/jsonText';
@@ -57,19 +60,13 @@ function textForm(value: unknown): string | undefined {
 }
 
 /** The check's answer, or undefined when it fails or the limit passes first. */
-function withinLimit<T>(
-  work: Promise<T>,
-  ms: number,
-  timers: Set<ReturnType<typeof setTimeout>>,
-): Promise<T | undefined> {
+function withinLimit<T>(work: Promise<T>, ms: number, timers: Timers): Promise<T | undefined> {
   return new Promise((resolve) => {
     const finish = (value: T | undefined) => {
-      clearTimeout(timer);
-      timers.delete(timer);
+      cancel();
       resolve(value);
     };
-    const timer = setTimeout(() => finish(undefined), ms);
-    timers.add(timer);
+    const cancel = timers.later(ms, () => finish(undefined));
     work.then(finish, () => finish(undefined));
   });
 }
@@ -79,10 +76,9 @@ function schemeStartsWithHttp(url: string): boolean {
 }
 
 export class WebViewPageModel {
-  private state: WebViewPageState;
+  private readonly store: Observable<WebViewPageState>;
   private controller: WebViewController | undefined;
-  private readonly watchers = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = createTimers();
   private shown = true;
   private guideClaimed = false;
   private closeGuideDialog: (() => void) | undefined;
@@ -93,7 +89,7 @@ export class WebViewPageModel {
   ) {
     const site = arg?.site;
     const url = textForm(arg?.url);
-    this.state = {
+    this.store = new Observable<WebViewPageState>({
       site,
       progress: 0,
       loadFailed: false,
@@ -102,18 +98,16 @@ export class WebViewPageModel {
       loadUrl: buildLoadUrl(site, url),
       atFirstPage: true,
       guideOpen: false,
-    };
+    });
     void checkCollected(this.collectPage);
   }
 
-  snapshot = (): WebViewPageState => this.state;
+  snapshot = (): WebViewPageState => this.store.get();
+  subscribe = (watcher: () => void): (() => void) => this.store.subscribe(watcher);
 
-  subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
-  };
+  private get state(): WebViewPageState {
+    return this.store.get();
+  }
 
   setAddress(address: string): void {
     this.update({ address });
@@ -176,8 +170,7 @@ export class WebViewPageModel {
   /** The page is gone: later completions change nothing; a load still under way is stopped. */
   dispose(): void {
     this.shown = false;
-    this.timers.forEach(clearTimeout);
-    this.timers.clear();
+    this.timers.clearAll();
     this.closeGuideDialog?.();
     const controller = this.controller;
     if (!controller) return;
@@ -196,11 +189,7 @@ export class WebViewPageModel {
     onProgress: (progress) => this.update({ progress }),
     onLoadError: (url, description) => this.loadError(url, description),
     onHistoryUpdated: () => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        this.checkFirstPage();
-      }, HISTORY_CHECK_DELAY_MS);
-      this.timers.add(timer);
+      this.timers.later(HISTORY_CHECK_DELAY_MS, () => this.checkFirstPage());
     },
     onNavigationRequest: (url) => decideNavigation(url, this.deps.launch),
     onDownloadRequest: (url) => handleDownload(url, this.deps.launch),
@@ -215,15 +204,14 @@ export class WebViewPageModel {
     setCollected: (collected, redraw) => {
       if (!this.shown) return;
       // A silent change must not make the later redraw look like no change.
-      this.state = { ...this.state, collected };
-      if (redraw) this.notify();
+      this.store.set({ ...this.state, collected }, redraw);
     },
   };
 
   private openByStatus(record: SiteInfo, text: string): void {
     this.update({ site: record });
     switch (record.status) {
-      case '1':
+      case SiteStatus.mirrors:
         void withinLimit(this.deps.resolveSite(record), this.deps.checkLimitMs, this.timers).then(
           (checked) => {
             if (checked?.targetUrl) record.targetUrl = checked.targetUrl;
@@ -232,16 +220,16 @@ export class WebViewPageModel {
           },
         );
         return;
-      case '2':
-      case '3':
+      case SiteStatus.typedText:
+      case SiteStatus.phrase:
         this.update({ site: undefined, loadFailed: false, progress: 0 });
         this.load(buildLoadUrl(undefined, looksLikeAddress(text) ? text : searchUrl(text)));
         return;
-      case '4':
+      case SiteStatus.blocked:
         this.update({ progress: 0 });
         this.load(buildLoadUrl(undefined, BLANK_ADDRESS));
         return;
-      case '5':
+      case SiteStatus.redirect:
         this.update({ progress: 0 });
         this.load(buildLoadUrl(undefined, jumpTarget(record)));
         return;
@@ -257,7 +245,7 @@ export class WebViewPageModel {
 
   private loadStarted(url: string): void {
     const status = this.state.site?.status;
-    const follows = !this.state.site || !status || status === '2';
+    const follows = !this.state.site || !status || status === SiteStatus.typedText;
     if (follows && !String(url).includes(':blank')) this.update({ address: String(url) });
     this.refreshMetadata();
   }
@@ -331,11 +319,6 @@ export class WebViewPageModel {
       (key) => patch[key] !== this.state[key],
     );
     if (!changed) return;
-    this.state = { ...this.state, ...patch };
-    this.notify();
-  }
-
-  private notify(): void {
-    this.watchers.forEach((watcher) => watcher());
+    this.store.set({ ...this.state, ...patch });
   }
 }

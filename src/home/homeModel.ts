@@ -1,5 +1,7 @@
 import { currentUser, loadUserInfo } from '@/sites/UserInfo';
 import { listenCollectionChanged, listenLogin } from '@/app/events';
+import { Observable } from '@/app/page/observable';
+import { createTimers } from '@/app/page/timers';
 import { AppRouter } from '@/app/router';
 import { favoSites, listUserCollectSites } from '@/api/endpoints';
 
@@ -32,27 +34,24 @@ export interface HomeSnapshot {
 const NONE: ReadonlySet<string> = new Set();
 
 export class HomeModel {
-  private state: HomeSnapshot = {
+  private readonly store = new Observable<HomeSnapshot>({
     recommended: null,
     collection: null,
     tiles: null,
     entering: NONE,
     leaving: NONE,
     refresh: 'idle',
-  };
-  private readonly watchers = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  });
+  private readonly timers = createTimers();
   private nextKey = 1;
   private disposed = false;
 
-  snapshot = (): HomeSnapshot => this.state;
+  snapshot = (): HomeSnapshot => this.store.get();
+  subscribe = (watcher: () => void): (() => void) => this.store.subscribe(watcher);
 
-  subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
-  };
+  private get state(): HomeSnapshot {
+    return this.store.get();
+  }
 
   /** Reads the stored user, loads both lists and listens for what makes them stale. */
   start(): () => void {
@@ -68,8 +67,7 @@ export class HomeModel {
     return () => {
       this.disposed = true;
       stops.forEach((stop) => stop());
-      this.timers.forEach(clearTimeout);
-      this.timers.clear();
+      this.timers.clearAll();
     };
   }
 
@@ -201,11 +199,9 @@ export class HomeModel {
   }
 
   private later(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(ms, () => {
       if (!this.disposed) work();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 
   private set(change: Partial<HomeSnapshot>): void {
@@ -213,7 +209,6 @@ export class HomeModel {
     const next: HomeSnapshot = { ...this.state, ...change };
     // The drawn tiles follow the shown collection unless some are still leaving.
     if (change.collection && !change.tiles && next.leaving === NONE) next.tiles = change.collection;
-    this.state = next;
-    this.watchers.forEach((watcher) => watcher());
+    this.store.set(next);
   }
 }

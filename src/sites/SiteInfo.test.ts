@@ -1,4 +1,6 @@
-import { SITE_KEYS, SiteInfo } from './SiteInfo';
+import { SITE_KEYS } from '@/contract/siteRecord';
+
+import { SiteInfo } from './SiteInfo';
 
 describe('SiteInfo JSON forms', () => {
   it('reads a numeric siteId as its text and lowers an upper-case md5, leaving the rest empty', () => {

@@ -1,23 +1,11 @@
 import { isJsonObject, jsonText } from '@/app/jsonText';
 
 import type { CollectEntry } from '@/api/endpoints';
+import { SITE_KEYS, type SiteKey, type SiteRecord } from '@/contract/siteRecord';
 
 // One web site, as the backend sends it and the collection stores it. Identity is siteId.
 
-export const SITE_KEYS = [
-  'siteIcon',
-  'siteName',
-  'siteDomain',
-  'checkUrl',
-  'md5',
-  'siteId',
-  'status',
-  'jumpType',
-  'jumpUrl',
-] as const;
-
-export type SiteKey = (typeof SITE_KEYS)[number];
-export type SiteJson = Record<SiteKey, string | null>;
+export type SiteJson = SiteRecord;
 
 export class SiteInfo {
   siteIcon?: string;

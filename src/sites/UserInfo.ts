@@ -1,5 +1,4 @@
-import { useSyncExternalStore } from 'react';
-
+import { Observable, useObservable } from '@/app/page/observable';
 import { debugLog } from '@/app/debugLog';
 import { isJsonObject, jsonText } from '@/app/jsonText';
 import { LocalStore, openStore } from '@/app/LocalStore';
@@ -26,9 +25,9 @@ export class UserInfo {
   }
 }
 
-const watchers = new Set<() => void>();
 let shared = new UserInfo();
-let version = 0;
+// The shared record is changed in place (route arguments hold it); a counter tells its watchers.
+const version = new Observable(0);
 
 /** The app's one shared record; route arguments pass this very object. */
 export function currentUser(): UserInfo {
@@ -39,25 +38,15 @@ export function isSignedIn(): boolean {
   return shared.signedIn;
 }
 
-export function watchUserInfo(watcher: () => void): () => void {
-  watchers.add(watcher);
-  return () => {
-    watchers.delete(watcher);
-  };
-}
+export const watchUserInfo = version.subscribe;
 
 function notify(): void {
-  version += 1;
-  for (const watcher of [...watchers]) watcher();
+  version.update((count) => count + 1);
 }
 
 /** Redraws the calling component whenever the shared record changes. */
 export function useUserInfo(): UserInfo {
-  useSyncExternalStore(
-    watchUserInfo,
-    () => version,
-    () => version,
-  );
+  useObservable(version);
   return shared;
 }
 
@@ -95,6 +84,5 @@ export async function saveUserInfo(user: UserInfo): Promise<boolean> {
 
 export function resetUserInfoForTests(): void {
   shared = new UserInfo();
-  watchers.clear();
-  version = 0;
+  version.resetForTests(0);
 }

@@ -1,3 +1,4 @@
+import { JumpType, SiteStatus } from '@/contract/siteRecord';
 import { isJsonObject } from '@/app/jsonText';
 import { AppRouter } from '@/app/router';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
@@ -67,22 +68,22 @@ export async function openChecked(site: SiteInfo): Promise<void> {
 
 export function openByStatus(site: SiteInfo, lookedUp: string): void {
   switch (site.status) {
-    case '1':
+    case SiteStatus.mirrors:
       void openChecked(site);
       return;
-    case '2':
-    case '3':
+    case SiteStatus.typedText:
+    case SiteStatus.phrase:
       LoadingOverlay.hide();
       if (!site.siteId) site.siteId = lookedUp;
       pushWebView({ url: looksLikeAddress(lookedUp) ? lookedUp : searchUrl(lookedUp) });
       return;
-    case '4':
+    case SiteStatus.blocked:
       LoadingOverlay.hide();
       if (!site.siteId) site.siteId = lookedUp;
       site.targetUrl = BLANK_ADDRESS;
       pushWebView({ site });
       return;
-    case '5':
+    case SiteStatus.redirect:
       LoadingOverlay.hide();
       site.targetUrl = jumpTarget(site);
       pushWebView({ site });
@@ -94,8 +95,8 @@ export function openByStatus(site: SiteInfo, lookedUp: string): void {
 
 /** Where a status "5" record goes, by its jumpType. */
 export function jumpTarget(site: SiteInfo): string | undefined {
-  if (site.jumpType === '1') return BLANK_ADDRESS;
-  if (site.jumpType === '2') return site.siteId;
+  if (site.jumpType === JumpType.blank) return BLANK_ADDRESS;
+  if (site.jumpType === JumpType.siteId) return site.siteId;
   return site.jumpUrl;
 }
 
@@ -139,7 +140,7 @@ export function openSite(
       const fresh = siteFromData(data);
       fresh.siteName = tapped.siteName;
       if ((fresh.siteDomain ?? '') === (tapped.siteDomain ?? '')) fresh.targetUrl = tapped.targetUrl;
-      if (fresh.status === '1' && fresh.differsFrom(tapped)) replace(tapped, fresh);
+      if (fresh.status === SiteStatus.mirrors && fresh.differsFrom(tapped)) replace(tapped, fresh);
       openByStatus(fresh, tapped.siteId ?? '');
     },
     onError: () => void openChecked(tapped),

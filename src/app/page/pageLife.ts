@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { createTimers } from './timers';
+
 // A page's own lifetime: answers and timers that arrive after the page has closed must not act on
 // it (and must never pop whatever page is on top by then).
 
@@ -13,25 +15,22 @@ export interface PageLife {
 
 export function createPageLife(): PageLife {
   let alive = true;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimers();
   return {
     get alive() {
       return alive;
     },
     later(ms, work) {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
+      timers.later(ms, () => {
         if (alive) work();
-      }, ms);
-      timers.add(timer);
+      });
     },
     start() {
       alive = true;
     },
     end() {
       alive = false;
-      timers.forEach(clearTimeout);
-      timers.clear();
+      timers.clearAll();
     },
   };
 }
