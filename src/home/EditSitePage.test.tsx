@@ -29,7 +29,7 @@ describe('EditSitePage', () => {
     expect(field.props.maxLength).toBe(20);
     fireEvent.changeText(field, ' 新标题 ');
     fireEvent.press(screen.getByText('提交'));
-    expect(submitTitle).toHaveBeenCalledWith('u1', site, ' 新标题 ');
+    expect(submitTitle).toHaveBeenCalledWith(expect.anything(), 'u1', site, ' 新标题 ');
   });
 
   it('shows the loading state for a network icon', () => {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { appUi } from '@/app/page/appDeps';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RouteArgs } from '@/app/routes';
@@ -44,7 +45,7 @@ export function EditSitePage({ arg }: { arg: RouteArgs['/edit'] }) {
           testID="edit-submit"
           label="提交"
           height={55}
-          onPress={() => submitTitle(arg?.userId ?? null, site, title)}
+          onPress={() => submitTitle(appUi, arg?.userId ?? null, site, title)}
         />
       </Pressable>
     </Pressable>

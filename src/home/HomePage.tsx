@@ -1,4 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { appUi } from '@/app/page/appDeps';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -25,7 +26,6 @@ import { createBackTwiceRule } from './backTwice';
 import { CollectionGrid } from './CollectionGrid';
 import { COLUMNS, gridHeight, gridRows, tileGeometry, type TileGeometry } from './homeLayout';
 import { HomeModel } from './homeModel';
-import { search } from '@/sites/opening';
 import { Flag } from './pullDown';
 import { PullDownBody } from './PullDownBody';
 import { SearchBar, SearchEntry } from './SearchBar';
@@ -135,7 +135,7 @@ export function HomePage() {
   const du = useDesignUnit();
   const { width } = useWindowDimensions();
   useUserInfo();
-  const [model] = useState(() => new HomeModel());
+  const [model] = useState(() => new HomeModel(appUi));
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
   const [menu, setMenu] = useState<{ position: number; anchor: TileAnchor } | null>(null);
   const [text, setText] = useState('');
@@ -156,7 +156,7 @@ export function HomePage() {
   const submit = () => {
     field.current?.blur();
     Keyboard.dismiss();
-    search(text.trim());
+    model.search(text.trim());
   };
 
   return (

@@ -3,15 +3,11 @@ import { emitCollectionChanged, emitLogin } from '@/app/events';
 
 import { ok, startBackend, until, type TestBackend } from '@/sites/testing/backend';
 import { freshAppState } from '@/sites/testing/freshState';
-import { ui } from '@/sites/testing/uiFakes';
+import { fakeUi, ui } from '@/sites/testing/uiFakes';
 import { COMPLETED_SHOWN_MS, HomeModel } from './homeModel';
 import { LocalSites } from '@/sites/LocalSites';
 import { SiteInfo } from '@/sites/SiteInfo';
 
-jest.mock('@/app/router', () => jest.requireActual('@/sites/testing/uiFakes').routerModule);
-jest.mock('@/app/ui/toast', () => jest.requireActual('@/sites/testing/uiFakes').toastModule);
-jest.mock('@/app/ui/LoadingOverlay', () => jest.requireActual('@/sites/testing/uiFakes').overlayModule);
-jest.mock('@/app/ui/ConfirmDialog', () => jest.requireActual('@/sites/testing/uiFakes').confirmModule);
 jest.mock('@/config', () => ({ config: { searchHost: 'search.test' } }));
 
 let backend: TestBackend;
@@ -25,7 +21,7 @@ beforeEach(async () => {
   await freshAppState();
   backend = await startBackend();
   backend.on('api/site/favo', () => ok(json('r1', 'r2', 'r3')));
-  model = new HomeModel();
+  model = new HomeModel(fakeUi);
 });
 
 afterEach(async () => {

@@ -2,12 +2,12 @@ import { currentUser, loadUserInfo } from '@/sites/UserInfo';
 import { listenCollectionChanged, listenLogin } from '@/app/events';
 import { Observable } from '@/app/page/observable';
 import { createTimers } from '@/app/page/timers';
-import { AppRouter } from '@/app/router';
+import type { UiDeps } from '@/app/page/pageDeps';
 import { favoSites, listUserCollectSites } from '@/api/endpoints';
 
 import { removeCollected } from '@/sites/collecting';
 import { LocalSites } from '@/sites/LocalSites';
-import { openSite } from '@/sites/opening';
+import { openSite, search } from '@/sites/opening';
 import { SiteInfo } from '@/sites/SiteInfo';
 import { syncCollection, type ShownEntry } from '@/sites/syncCollection';
 
@@ -45,6 +45,8 @@ export class HomeModel {
   private readonly timers = createTimers();
   private nextKey = 1;
   private disposed = false;
+
+  constructor(private readonly ui: UiDeps) {}
 
   snapshot = (): HomeSnapshot => this.store.get();
   subscribe = (watcher: () => void): (() => void) => this.store.subscribe(watcher);
@@ -162,15 +164,20 @@ export class HomeModel {
     return (this.state.collection ?? []).map((entry) => entry.site);
   }
 
+  /** A typed address or phrase; the page has trimmed it and taken the focus from the field. */
+  search(text: string): void {
+    search(this.ui, text);
+  }
+
   openRecommended(position: number): void {
-    openSite(this.state.recommended ?? [], position, (tapped, fresh) => {
+    openSite(this.ui, this.state.recommended ?? [], position, (tapped, fresh) => {
       const recommended = (this.state.recommended ?? []).map((site) => (site === tapped ? fresh : site));
       this.set({ recommended });
     });
   }
 
   openCollected(position: number): void {
-    openSite(this.collectionSites(), position, (tapped, fresh) => {
+    openSite(this.ui, this.collectionSites(), position, (tapped, fresh) => {
       const collection = (this.state.collection ?? []).map((entry) =>
         entry.site === tapped ? { key: entry.key, site: fresh } : entry,
       );
@@ -182,7 +189,7 @@ export class HomeModel {
   editCollected(position: number): void {
     const site = this.state.collection?.[position]?.site;
     if (!site) return;
-    void AppRouter.push('/edit', { userId: currentUser().userId ?? null, site }).then((result) => {
+    void this.ui.router.push('/edit', { userId: currentUser().userId ?? null, site }).then((result) => {
       if (result === true) this.loadCollection();
     });
   }
@@ -190,7 +197,7 @@ export class HomeModel {
   removeCollectedAt(position: number): void {
     const entry = this.state.collection?.[position];
     if (!entry) return;
-    removeCollected(entry.site, () => {
+    removeCollected(this.ui, entry.site, () => {
       // By key: a reload while the question was open may have put a fresh record in this tile.
       const remaining = (this.state.collection ?? []).filter((shown) => shown.key !== entry.key);
       this.takeOutKeys(remaining, new Set([entry.key]));

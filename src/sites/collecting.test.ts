@@ -3,15 +3,10 @@ import { listenLogin } from '@/app/events';
 
 import { ok, refuse, startBackend, until, type TestBackend } from './testing/backend';
 import { freshAppState } from './testing/freshState';
-import { ui } from './testing/uiFakes';
+import { fakeUi, ui } from './testing/uiFakes';
 import { removeCollected, uploadLocalCollection } from './collecting';
 import { LocalSites } from './LocalSites';
 import { SiteInfo } from './SiteInfo';
-
-jest.mock('@/app/router', () => jest.requireActual('./testing/uiFakes').routerModule);
-jest.mock('@/app/ui/toast', () => jest.requireActual('./testing/uiFakes').toastModule);
-jest.mock('@/app/ui/LoadingOverlay', () => jest.requireActual('./testing/uiFakes').overlayModule);
-jest.mock('@/app/ui/ConfirmDialog', () => jest.requireActual('./testing/uiFakes').confirmModule);
 
 let backend: TestBackend;
 
@@ -31,7 +26,7 @@ const confirm = () => {
 describe('removeCollected', () => {
   it('signed out: takes the record out at once, with no request and no message', () => {
     const takeOut = jest.fn();
-    removeCollected(site, takeOut);
+    removeCollected(fakeUi, site, takeOut);
     expect(takeOut).not.toHaveBeenCalled();
     confirm();
     expect(takeOut).toHaveBeenCalledTimes(1);
@@ -44,7 +39,7 @@ describe('removeCollected', () => {
     await saveUserInfo(new UserInfo('u1', '13800000000'));
     backend.on('api/site/deleteUserCollectSite', () => ok(null));
     const takeOut = jest.fn();
-    removeCollected(site, takeOut);
+    removeCollected(fakeUi, site, takeOut);
     confirm();
     expect(ui.overlayTexts).toEqual(['正在取消收藏...']);
     await until(() => takeOut.mock.calls.length > 0);
@@ -60,7 +55,7 @@ describe('removeCollected', () => {
     await saveUserInfo(new UserInfo('u1'));
     backend.on('api/site/deleteUserCollectSite', answer);
     const takeOut = jest.fn();
-    removeCollected(site, takeOut);
+    removeCollected(fakeUi, site, takeOut);
     confirm();
     await until(() => ui.toasts.length > 0);
     expect(ui.toasts).toEqual([message]);
@@ -72,7 +67,7 @@ describe('removeCollected', () => {
     await saveUserInfo(new UserInfo('u1'));
     await backend.close();
     const takeOut = jest.fn();
-    removeCollected(site, takeOut);
+    removeCollected(fakeUi, site, takeOut);
     confirm();
     await until(() => ui.toasts.length > 0);
     expect(ui.toasts).toEqual(['取消收藏失败，请稍后重试']);

@@ -1,9 +1,7 @@
 import { currentUser } from './UserInfo';
 import { debugLog } from '@/app/debugLog';
 import { emitLogin } from '@/app/events';
-import { showConfirmDialog } from '@/app/ui/ConfirmDialog';
-import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
-import { showToast } from '@/app/ui/toast';
+import type { UiDeps } from '@/app/page/pageDeps';
 import type { Callbacks, FullCallbacks } from '@/api/ApiClient';
 import { collectSite, deleteUserCollectSite, getBySiteId, updateCollectSite } from '@/api/endpoints';
 import { errorText } from '@/api/http';
@@ -32,27 +30,27 @@ export const renameCollected = (userId: string, site: SiteInfo, title: string, c
  * Asks, then removes the record from the backend when signed in. `takeOut` is the start page's part:
  * take the tile out, save what is shown, redraw. It runs only when the removal stands.
  */
-export function removeCollected(site: SiteInfo, takeOut: () => void): void {
-  showConfirmDialog('确定取消收藏?', () => {
+export function removeCollected(ui: UiDeps, site: SiteInfo, takeOut: () => void): void {
+  ui.confirm('确定取消收藏?', () => {
     const userId = currentUser().userId;
     if (userId === undefined) {
       takeOut();
       return;
     }
-    LoadingOverlay.show('正在取消收藏...');
+    ui.overlay.show('正在取消收藏...');
     void uncollectSite(userId, site, {
       onSuccess: () => {
-        LoadingOverlay.hide();
-        showToast('取消收藏成功');
+        ui.overlay.hide();
+        ui.toast('取消收藏成功');
         takeOut();
       },
       onError: () => {
-        showToast('取消收藏失败，请稍后重试');
-        LoadingOverlay.hide();
+        ui.toast('取消收藏失败，请稍后重试');
+        ui.overlay.hide();
       },
       onFail: (text) => {
-        showToast(text);
-        LoadingOverlay.hide();
+        ui.toast(text);
+        ui.overlay.hide();
       },
     });
   });

@@ -1,7 +1,7 @@
 import { SiteApi } from '@/api/ApiClient';
 
 import { ok, refuse, startBackend, until, type TestBackend } from './testing/backend';
-import { ui } from './testing/uiFakes';
+import { fakeUi, ui } from './testing/uiFakes';
 import {
   BLANK_ADDRESS,
   CHECK_LIMIT_MS,
@@ -13,10 +13,6 @@ import {
 } from './opening';
 import { SiteInfo } from './SiteInfo';
 
-jest.mock('@/app/router', () => jest.requireActual('./testing/uiFakes').routerModule);
-jest.mock('@/app/ui/toast', () => jest.requireActual('./testing/uiFakes').toastModule);
-jest.mock('@/app/ui/LoadingOverlay', () => jest.requireActual('./testing/uiFakes').overlayModule);
-jest.mock('@/app/ui/ConfirmDialog', () => jest.requireActual('./testing/uiFakes').confirmModule);
 jest.mock('@/config', () => ({ config: { searchHost: 'search.test' } }));
 
 let backend: TestBackend;
@@ -70,7 +66,7 @@ describe('openByStatus', () => {
     ['2', 'example.com', { url: 'example.com' }],
     ['3', '今日热点', { url: 'https://search.test/s?wd=今日热点' }],
   ])('status %s opens %j as %j', (status, text, expected) => {
-    openByStatus(new SiteInfo({ status }), text);
+    openByStatus(fakeUi, new SiteInfo({ status }), text);
     expect(pushedArg()).toEqual(expected);
     expect(ui.overlayShown).toBe(false);
   });
@@ -88,7 +84,7 @@ describe('openByStatus', () => {
       siteId: 'https://by-id.example/',
       jumpUrl: 'https://jump.example/',
     });
-    openByStatus(site, 'typed');
+    openByStatus(fakeUi, site, 'typed');
     expect(pushedArg().site).toBe(site);
     expect(site.targetUrl).toBe(target);
     expect(ui.overlayShown).toBe(false);
@@ -96,13 +92,13 @@ describe('openByStatus', () => {
 
   it('gives a status-4 record without siteId the looked-up text', () => {
     const site = new SiteInfo({ status: '4' });
-    openByStatus(site, 'typed text');
+    openByStatus(fakeUi, site, 'typed text');
     expect(site.siteId).toBe('typed text');
   });
 
   it('opens nothing for an unknown status and leaves the overlay up', () => {
-    openByStatus(new SiteInfo({ status: '9' }), 'x');
-    openByStatus(new SiteInfo(), 'x');
+    openByStatus(fakeUi, new SiteInfo({ status: '9' }), 'x');
+    openByStatus(fakeUi, new SiteInfo(), 'x');
     expect(ui.pushes).toEqual([]);
     expect(ui.overlayShown).toBe(true);
   });
@@ -110,14 +106,14 @@ describe('openByStatus', () => {
   it('opens a status-1 record that already has a targetUrl without checking', () => {
     const site = new SiteInfo({ status: '1', siteDomain: 'never.asked.example' });
     site.targetUrl = 'https://known.example';
-    openByStatus(site, 'x');
+    openByStatus(fakeUi, site, 'x');
     expect(pushedArg().site).toBe(site);
   });
 
   it('waits the full limit for a status-1 record with nothing to check, then opens it bare', async () => {
     jest.useFakeTimers();
     const site = new SiteInfo({ status: '1', siteId: 's' });
-    openByStatus(site, 's');
+    openByStatus(fakeUi, site, 's');
     await jest.advanceTimersByTimeAsync(CHECK_LIMIT_MS - 1);
     expect(ui.pushes).toEqual([]);
     expect(ui.overlayShown).toBe(true);
@@ -130,14 +126,14 @@ describe('openByStatus', () => {
 
 describe('search', () => {
   it('sends nothing for an empty text', () => {
-    search('');
+    search(fakeUi, '');
     expect(backend.requests).toEqual([]);
     expect(ui.overlayShown).toBe(false);
   });
 
   it('looks the text up and opens a status-2 phrase as a search', async () => {
     backend.on('api/site/getBySiteId', () => ok({ status: 2 }));
-    search('天气');
+    search(fakeUi, '天气');
     expect(ui.overlayTexts).toEqual(['']);
     await until(() => ui.pushes.length > 0);
     expect(backend.seen('api/site/getBySiteId')[0].query).toEqual({ siteId: '天气' });
@@ -146,7 +142,7 @@ describe('search', () => {
 
   it('opens the text unchanged when the backend cannot be reached', async () => {
     SiteApi.configure('http://127.0.0.1:9/');
-    search('some.site');
+    search(fakeUi, 'some.site');
     await until(() => ui.pushes.length > 0);
     expect(pushedArg()).toEqual({ url: 'some.site' });
     expect(ui.overlayShown).toBe(false);
@@ -154,7 +150,7 @@ describe('search', () => {
 
   it('shows the refusal and opens nothing', async () => {
     backend.on('api/site/getBySiteId', () => refuse('站点不存在'));
-    search('x.y.z');
+    search(fakeUi, 'x.y.z');
     await until(() => ui.toasts.length > 0);
     expect(ui.toasts).toEqual(['站点不存在']);
     expect(ui.pushes).toEqual([]);
@@ -181,7 +177,7 @@ describe('openSite', () => {
     );
     const tapped = tappedRecord();
     const replace = jest.fn();
-    openSite([new SiteInfo({ siteId: 'other' }), tapped], 1, replace);
+    openSite(fakeUi, [new SiteInfo({ siteId: 'other' }), tapped], 1, replace);
     await until(() => ui.pushes.length > 0);
     const opened = pushedArg().site!;
     expect(opened).not.toBe(tapped);
@@ -196,7 +192,7 @@ describe('openSite', () => {
       ok({ siteId: 's1', siteDomain: 'a.example', status: 1, jumpUrl: 'old' }),
     );
     const replace = jest.fn();
-    openSite([tappedRecord()], 0, replace);
+    openSite(fakeUi, [tappedRecord()], 0, replace);
     await until(() => ui.pushes.length > 0);
     expect(replace).not.toHaveBeenCalled();
 
@@ -205,7 +201,7 @@ describe('openSite', () => {
       ok({ siteId: 's1', siteDomain: 'http://127.0.0.1:9', status: 1 }),
     );
     backend.on('api/siteStatistic/addSiteStatistic', () => ok(null));
-    openSite([tappedRecord()], 0, replace);
+    openSite(fakeUi, [tappedRecord()], 0, replace);
     await until(() => ui.pushes.length > 0);
     expect(pushedArg().site?.targetUrl).toBeUndefined();
     await until(() => backend.seen('api/siteStatistic/addSiteStatistic').length > 0);
@@ -216,14 +212,14 @@ describe('openSite', () => {
   it('opens the tapped record as stored when the backend cannot be reached', async () => {
     SiteApi.configure('http://127.0.0.1:9/');
     const tapped = tappedRecord();
-    openSite([tapped], 0, jest.fn());
+    openSite(fakeUi, [tapped], 0, jest.fn());
     await until(() => ui.pushes.length > 0);
     expect(pushedArg().site).toBe(tapped);
   });
 
   it('shows the refusal without opening', async () => {
     backend.on('api/site/getBySiteId', () => refuse('已下架'));
-    openSite([tappedRecord()], 0, jest.fn());
+    openSite(fakeUi, [tappedRecord()], 0, jest.fn());
     await until(() => ui.toasts.length > 0);
     expect(ui.toasts).toEqual(['已下架']);
     expect(ui.pushes).toEqual([]);

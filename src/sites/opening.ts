@@ -1,8 +1,6 @@
 import { JumpType, SiteStatus } from '@/contract/siteRecord';
 import { isJsonObject } from '@/app/jsonText';
-import { AppRouter } from '@/app/router';
-import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
-import { showToast } from '@/app/ui/toast';
+import type { UiDeps } from '@/app/page/pageDeps';
 import { config } from '@/config';
 
 import { lookupSite } from './collecting';
@@ -33,8 +31,8 @@ export function searchUrl(phrase: string): string {
   return `https://${config.searchHost}/s?wd=${phrase}`;
 }
 
-function pushWebView(arg: { url: string } | { site: SiteInfo }): void {
-  void AppRouter.push('/webview', arg);
+function pushWebView(ui: UiDeps, arg: { url: string } | { site: SiteInfo }): void {
+  void ui.router.push('/webview', arg);
 }
 
 /**
@@ -57,36 +55,36 @@ export function resolveWithinLimit(site: SiteInfo): Promise<SiteInfo | undefined
   });
 }
 
-export async function openChecked(site: SiteInfo): Promise<void> {
+export async function openChecked(ui: UiDeps, site: SiteInfo): Promise<void> {
   if (!site.targetUrl) {
     const checked = await resolveWithinLimit(site);
     if (checked?.targetUrl) site.targetUrl = checked.targetUrl;
   }
-  LoadingOverlay.hide();
-  pushWebView({ site });
+  ui.overlay.hide();
+  pushWebView(ui, { site });
 }
 
-export function openByStatus(site: SiteInfo, lookedUp: string): void {
+export function openByStatus(ui: UiDeps, site: SiteInfo, lookedUp: string): void {
   switch (site.status) {
     case SiteStatus.mirrors:
-      void openChecked(site);
+      void openChecked(ui, site);
       return;
     case SiteStatus.typedText:
     case SiteStatus.phrase:
-      LoadingOverlay.hide();
+      ui.overlay.hide();
       if (!site.siteId) site.siteId = lookedUp;
-      pushWebView({ url: looksLikeAddress(lookedUp) ? lookedUp : searchUrl(lookedUp) });
+      pushWebView(ui, { url: looksLikeAddress(lookedUp) ? lookedUp : searchUrl(lookedUp) });
       return;
     case SiteStatus.blocked:
-      LoadingOverlay.hide();
+      ui.overlay.hide();
       if (!site.siteId) site.siteId = lookedUp;
       site.targetUrl = BLANK_ADDRESS;
-      pushWebView({ site });
+      pushWebView(ui, { site });
       return;
     case SiteStatus.redirect:
-      LoadingOverlay.hide();
+      ui.overlay.hide();
       site.targetUrl = jumpTarget(site);
-      pushWebView({ site });
+      pushWebView(ui, { site });
       return;
     default:
     // An unknown status opens nothing; the overlay goes at its own time limit.
@@ -101,18 +99,18 @@ export function jumpTarget(site: SiteInfo): string | undefined {
 }
 
 /** The caller has already trimmed the text and taken the focus from the field. */
-export function search(text: string): void {
+export function search(ui: UiDeps, text: string): void {
   if (!text) return;
-  LoadingOverlay.show();
+  ui.overlay.show();
   void lookupSite(text, {
-    onSuccess: (data) => openByStatus(siteFromData(data), text),
+    onSuccess: (data) => openByStatus(ui, siteFromData(data), text),
     onError: () => {
-      LoadingOverlay.hide();
-      pushWebView({ url: text });
+      ui.overlay.hide();
+      pushWebView(ui, { url: text });
     },
     onFail: (message) => {
-      LoadingOverlay.hide();
-      showToast(message);
+      ui.overlay.hide();
+      ui.toast(message);
     },
   });
 }
@@ -128,25 +126,26 @@ function siteFromData(data: unknown): SiteInfo {
  * `replace` puts it into the caller's list (and saves it where that list is stored).
  */
 export function openSite(
+  ui: UiDeps,
   list: readonly SiteInfo[],
   position: number,
   replace: (tapped: SiteInfo, fresh: SiteInfo) => void,
 ): void {
   const tapped = list[position];
   if (!tapped) return;
-  LoadingOverlay.show();
+  ui.overlay.show();
   void lookupSite(tapped.siteId ?? '', {
     onSuccess: (data) => {
       const fresh = siteFromData(data);
       fresh.siteName = tapped.siteName;
       if ((fresh.siteDomain ?? '') === (tapped.siteDomain ?? '')) fresh.targetUrl = tapped.targetUrl;
       if (fresh.status === SiteStatus.mirrors && fresh.differsFrom(tapped)) replace(tapped, fresh);
-      openByStatus(fresh, tapped.siteId ?? '');
+      openByStatus(ui, fresh, tapped.siteId ?? '');
     },
-    onError: () => void openChecked(tapped),
+    onError: () => void openChecked(ui, tapped),
     onFail: (message) => {
-      LoadingOverlay.hide();
-      showToast(message);
+      ui.overlay.hide();
+      ui.toast(message);
     },
   });
 }

@@ -16,6 +16,11 @@ export interface PageDeps {
   life: PageLife;
 }
 
+/** What a flow without a page of its own shows the user: toasts, the overlay, a question, a page. */
+export interface UiDeps extends Pick<PageDeps, 'router' | 'toast' | 'overlay'> {
+  confirm: (content: string, action: () => void) => void;
+}
+
 /** The two failure outcomes of a request: the overlay goes, then the server's text or the page's own. */
 export function failureToasts(
   deps: Pick<PageDeps, 'overlay' | 'toast'>,

@@ -1,5 +1,6 @@
-// Stand-ins for the UI singletons and the router, for Node tests of the start page's logic.
-// Tests install them with jest.mock(path, () => jest.requireActual('@/home/testing/testing/uiFakes').xModule).
+import type { UiDeps } from '@/app/page/pageDeps';
+
+// Recording stand-ins for what the site flows and the start page show, for Node tests.
 
 export interface Push {
   location: string;
@@ -24,14 +25,12 @@ export const ui = {
   },
 };
 
-export const toastModule = {
-  showToast: (text: string) => {
+/** Records into `ui`; every push waits until the test closes the pushed page. */
+export const fakeUi: UiDeps = {
+  toast: (text) => {
     ui.toasts.push(text);
   },
-};
-
-export const overlayModule = {
-  LoadingOverlay: {
+  overlay: {
     show: (text = '') => {
       if (ui.overlayShown) return;
       ui.overlayShown = true;
@@ -40,22 +39,15 @@ export const overlayModule = {
     hide: () => {
       ui.overlayShown = false;
     },
-    isShown: () => ui.overlayShown,
   },
-};
-
-export const confirmModule = {
-  showConfirmDialog: (content: string, action: () => void) => {
+  confirm: (content, action) => {
     ui.confirms.push({ content, action });
   },
-};
-
-export const routerModule = {
-  AppRouter: {
-    push: (location: string, arg?: unknown) =>
+  router: {
+    push: ((location: string, arg?: unknown) =>
       new Promise<unknown>((resolve) => {
         ui.pushes.push({ location, arg, close: resolve });
-      }),
+      })) as UiDeps['router']['push'],
     pop: (result?: unknown) => {
       ui.pops.push(result);
     },
