@@ -5,8 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
 import type { BenchResult } from './benchResult';
 
 const ROUNDS = 5;
@@ -21,7 +19,7 @@ export async function run(): Promise<BenchResult[]> {
   process.env.E2E_PORT ??= '8798';
   const { APP_ORIGIN, E2E_PORT, WEB_DIR } = await import('../e2e/settings');
   const { buildWeb, webBuildIsCurrent } = await import('../e2e/webBuild');
-  const { CHROMIUM_ARGS, findChromium } = await import('../e2e/chromium');
+  const { launchChromium } = await import('../e2e/chromium');
   const { passSplash } = await import('../e2e/appPage');
   const { startServer } = await import('../server/app');
   if (!webBuildIsCurrent()) buildWeb();
@@ -35,11 +33,7 @@ export async function run(): Promise<BenchResult[]> {
     webDir: WEB_DIR,
     logger: false,
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.goto(APP_ORIGIN);

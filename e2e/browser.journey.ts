@@ -82,12 +82,23 @@ test('the browser opens, follows, collects, fails and hands files outside', asyn
   await waitFrame(page, '/demo/travel/');
   await journey.shot('back');
 
-  // A PDF link does not load in the page; it opens a new tab.
+  // A PDF link does not load in the page; it opens a new tab on the file. A Chromium with a PDF viewer
+  // then shows it, a headless shell only fetches it: the tab's own navigation is what both have.
   const current = await waitFrame(page, '/demo/travel/');
   const popup = page.context().waitForEvent('page');
+  const pdfOpened = page
+    .context()
+    .waitForEvent(
+      'response',
+      (response) =>
+        response.url() === `${APP_ORIGIN}/demo/travel/files/guide.pdf` &&
+        response.request().isNavigationRequest(),
+    );
   await current.getByText('下载使用指南（PDF）', { exact: true }).click();
   const tab = await popup;
-  await tab.waitForURL(`${APP_ORIGIN}/demo/travel/files/guide.pdf`);
+  const pdf = await pdfOpened;
+  assert.equal(pdf.status(), 200);
+  assert.ok(pdf.frame().page() === tab, 'the PDF opens in the new tab');
   await tab.close();
   assert.ok(page.frames().some((frame) => frame.url() === `${APP_ORIGIN}/demo/travel/`));
 
