@@ -34,6 +34,8 @@ export interface BrowserDeps extends CollectDeps {
   };
   launch: Launch;
   currentUser(): UserInfo;
+  /** Into the history; the title is the one the page has when it finished. */
+  recordVisit(url: string, title: string | undefined): void;
 }
 
 export interface WebViewPageState {
@@ -185,7 +187,7 @@ export class WebViewPageModel {
       this.controller = controller;
     },
     onLoadStarted: (url) => this.loadStarted(url),
-    onLoadFinished: () => this.loadFinished(),
+    onLoadFinished: (url) => this.loadFinished(url),
     onProgress: (progress) => this.update({ progress }),
     onLoadError: (url, description) => this.loadError(url, description),
     onHistoryUpdated: () => {
@@ -247,13 +249,13 @@ export class WebViewPageModel {
     const status = this.state.site?.status;
     const follows = !this.state.site || !status || status === SiteStatus.typedText;
     if (follows && !String(url).includes(':blank')) this.update({ address: String(url) });
-    this.refreshMetadata();
+    void this.refreshMetadata();
   }
 
-  private loadFinished(): void {
+  private loadFinished(url: string): void {
     this.checkGuide();
     this.checkFirstPage();
-    this.refreshMetadata();
+    void this.refreshMetadata().then((title) => this.deps.recordVisit(String(url), title));
   }
 
   private loadError(url: string, description: string): void {
@@ -280,15 +282,23 @@ export class WebViewPageModel {
     controller.canGoBack().then((canGoBack) => this.update({ atFirstPage: !canGoBack }), logCatchError);
   }
 
-  private refreshMetadata(): void {
+  /** Answers the title it read, or undefined. */
+  private refreshMetadata(): Promise<string | undefined> {
     const controller = this.controller;
-    if (!controller) return;
+    if (!controller) return Promise.resolve(undefined);
     controller.listIcons().then((icons) => {
       if (icons.length > 0) this.update({ pageIconUrl: icons[0].url });
     }, logCatchError);
-    controller.readTitle().then((title) => {
-      if (title) this.update({ pageTitle: title });
-    }, logCatchError);
+    return controller.readTitle().then(
+      (title) => {
+        if (title) this.update({ pageTitle: title });
+        return title;
+      },
+      (error: unknown) => {
+        logCatchError(error);
+        return undefined;
+      },
+    );
   }
 
   private checkGuide(): void {
