@@ -14,7 +14,7 @@ import { useDesignUnit } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
 import { config } from '@/config';
 
-import { ActionCard, CardRow, EmptyHalf, InfoCard } from './SettingCards';
+import { ActionCard, CardRow, InfoCard } from './SettingCards';
 import {
   clearCache,
   mainAction,
@@ -22,6 +22,7 @@ import {
   openComplaint,
   openDeleteAccount,
   openFilingSite,
+  openHistory,
   type SettingSteps,
 } from './settingActions';
 
@@ -87,7 +88,12 @@ export function SettingPage() {
             icon={require('../../assets/setting/clean.png')}
             onPress={() => clearCache(deps, steps)}
           />
-          <EmptyHalf />
+          <ActionCard
+            testID="setting-history"
+            label="历史记录"
+            icon={require('../../assets/setting/history.png')}
+            onPress={() => openHistory(deps)}
+          />
         </CardRow>
       </ScrollView>
       <PrimaryButton

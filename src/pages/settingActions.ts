@@ -34,6 +34,11 @@ export function openDeleteAccount(user: UserInfo, deps: SettingDeps): void {
   else void deps.router.push('/login');
 }
 
+/** History is not the cache: "清除缓存" leaves it, the history page clears it. */
+export function openHistory(deps: SettingDeps): void {
+  void deps.router.push('/history');
+}
+
 /** The cache is emptied in the background; the user always waits the same 2000 ms. */
 export function clearCache(deps: SettingDeps, steps: Pick<SettingSteps, 'clearCache'>): void {
   deps.overlay.show('正在清除缓存...');
