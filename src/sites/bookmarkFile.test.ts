@@ -95,7 +95,8 @@ describe('our own export', () => {
   };
 
   it('is a bookmark file desktop browsers read: the address, and the first mirror for a catalogue site', () => {
-    const text = writeBookmarkFile(collection(), Date.UTC(2026, 11, 20));
+    const { text, count } = writeBookmarkFile(collection(), Date.UTC(2026, 11, 20));
+    expect(count).toBe(3);
     expect(text.startsWith('<!DOCTYPE NETSCAPE-Bookmark-file-1>\n')).toBe(true);
     expect(text).toContain('ADD_DATE="1797724800"');
     expect(text).toContain(
@@ -109,7 +110,7 @@ describe('our own export', () => {
   });
 
   it('reads back with every identity, title and icon it wrote', () => {
-    expect(bookmarksOf(writeBookmarkFile(collection(), 0))).toEqual([
+    expect(bookmarksOf(writeBookmarkFile(collection(), 0).text)).toEqual([
       { url: 'https://a.test/p?x=1&y=<2>', title: '甲 "页" & 乙', icon: 'data:image/png;base64,AAAA' },
       { url: 'https://mirror-one.test', title: '新闻资讯', siteId: 'demo-news' },
       { url: 'https://example.test', title: 'https://example.test', siteId: 'example.test' },
@@ -117,6 +118,6 @@ describe('our own export', () => {
   });
 
   it('writes an empty collection as a file with an empty folder', () => {
-    expect(bookmarksOf(writeBookmarkFile([], 0))).toEqual([]);
+    expect(bookmarksOf(writeBookmarkFile([], 0).text)).toEqual([]);
   });
 });

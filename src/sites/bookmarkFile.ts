@@ -121,8 +121,8 @@ export function bookmarkAddress(site: SiteInfo): string | undefined {
   return siteId ? `https://${siteId}` : undefined;
 }
 
-/** Records without an identity cannot be brought back and are left out. */
-export function writeBookmarkFile(sites: readonly SiteInfo[], now: number): string {
+/** Records without an identity cannot be brought back and are left out; `count` is those written. */
+export function writeBookmarkFile(sites: readonly SiteInfo[], now: number): { text: string; count: number } {
   const date = String(Math.floor(now / 1000));
   const items = sites.flatMap((site) => {
     const href = bookmarkAddress(site);
@@ -132,7 +132,7 @@ export function writeBookmarkFile(sites: readonly SiteInfo[], now: number): stri
     const title = escapeText(site.siteName || href);
     return [`        <DT><A HREF="${escapeText(href)}" ADD_DATE="${date}"${icon}${siteId}>${title}</A>`];
   });
-  return [
+  const text = [
     BOOKMARK_FILE_DOCTYPE,
     '<!-- This is an automatically generated file.',
     '     It will be read and overwritten.',
@@ -148,4 +148,5 @@ export function writeBookmarkFile(sites: readonly SiteInfo[], now: number): stri
     '</DL><p>',
     '',
   ].join('\n');
+  return { text, count: items.length };
 }
