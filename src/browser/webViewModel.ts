@@ -13,6 +13,7 @@ import { buildLoadUrl } from './buildLoadUrl';
 import { checkCollected, toggleCollected, type CollectDeps, type CollectPage } from './collectButton';
 import { claimGuide } from './collectGuide';
 import type { Launch } from './launcher';
+import { MirrorFailover } from './mirrorFailover';
 import { decideNavigation, handleDownload } from './navigationRule';
 
 // The browser page without drawing: what a submitted address loads, how load events move the
@@ -84,6 +85,7 @@ export class WebViewPageModel {
   private shown = true;
   private guideClaimed = false;
   private closeGuideDialog: (() => void) | undefined;
+  private readonly failover: MirrorFailover;
 
   constructor(
     arg: WebViewPageArg | undefined,
@@ -102,6 +104,16 @@ export class WebViewPageModel {
       guideOpen: false,
     });
     void checkCollected(this.collectPage);
+    this.failover = new MirrorFailover({
+      check: (site) => withinLimit(this.deps.resolveSite(site), this.deps.checkLimitMs, this.timers),
+      switchTo: (url) => {
+        if (!this.shown) return;
+        this.deps.toast('已切换到可用线路');
+        this.update({ loadFailed: false, progress: 0 });
+        this.load(url);
+      },
+      fail: () => this.update({ loadFailed: true }),
+    });
   }
 
   snapshot = (): WebViewPageState => this.store.get();
@@ -121,6 +133,7 @@ export class WebViewPageModel {
     if (!text) return;
     if (!reload && this.controller) this.run(this.controller.loadBlank());
     void checkCollected(this.collectPage);
+    this.failover.reset();
     const onError = () => {
       this.update({ site: undefined, loadFailed: false, progress: 0 });
       this.load(buildLoadUrl(undefined, text));
@@ -270,7 +283,7 @@ export class WebViewPageModel {
         if (length >= MIN_CONTENT_HTML_LENGTH && !html?.includes(BLANK_ADDRESS)) return;
         if (html?.includes(BLANK_ADDRESS)) this.run(controller.loadBlank());
         debugLog(`======${html ?? ''}`);
-        this.update({ loadFailed: true });
+        if (!this.failover.takeOver(String(url), this.state.site)) this.update({ loadFailed: true });
       }, logCatchError);
     }
     if (schemeStartsWithHttp(String(url)) && !this.state.loadFailed) this.update({ progress: 100 });
