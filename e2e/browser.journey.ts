@@ -4,34 +4,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
-
 import { demoSites } from '../server/demo/demoSites';
+import { address, backHome, submitAddress, waitFrame } from './browserPage';
 import { APP_ORIGIN, passSplash, startJourney } from './harness';
-
-async function waitFrame(page: Page, path: string, timeoutMs = 20_000): Promise<Frame> {
-  const start = Date.now();
-  for (;;) {
-    const frame = page.frames().find((candidate) => candidate.url() === `${APP_ORIGIN}${path}`);
-    if (frame) return frame;
-    if (Date.now() - start > timeoutMs) {
-      throw new Error(`no frame at ${path}; frames: ${page.frames().map((frame) => frame.url())}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-const address = (page: Page) => page.getByTestId('browser-address');
-
-async function submitAddress(page: Page, text: string): Promise<void> {
-  await address(page).fill(text);
-  await address(page).press('Enter');
-}
-
-async function backHome(page: Page): Promise<void> {
-  await page.getByTestId('browser-back').click();
-  await page.getByTestId('recommended-grid').waitFor({ state: 'visible' });
-}
 
 test('the browser opens, follows, collects, fails and hands files outside', async (t) => {
   const journey = await startJourney('browser');

@@ -6,6 +6,7 @@ import { buildConfigDocument } from './configDocument';
 import { createPasswordDecryptor } from './crypto/passwordCipher';
 import { loadOrCreateKeyPair } from './crypto/keyPair';
 import { buildDemo, DemoBuild } from './demo/demoSites';
+import { handoverRoutes, withHandoverMirrors } from './demo/handoverMirrors';
 import { refusalEnvelope } from './envelope';
 import { allowEveryOrigin } from './http/cors';
 import { acceptJsonBodies, answerFailuresAsEnvelopes } from './http/jsonBody';
@@ -88,7 +89,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let demo: DemoBuild = { sites: [], files: new Map() };
   const seed = (url: string) => {
     publicUrl = url.replace(/\/+$/, '');
-    demo = buildDemo(publicUrl);
+    demo = withHandoverMirrors(buildDemo(publicUrl), publicUrl);
     repo.replaceCatalogue(demo.sites);
   };
   const candidates = () => opts.candidates ?? [`${publicUrl}/`];
@@ -103,6 +104,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   accountRoutes(app, ctx);
   infoRoutes(app, ctx);
   demoRoutes(app, { files: () => demo.files, slowMirrorMs: opts.slowMirrorMs ?? DEFAULT_SLOW_MIRROR_MS });
+  handoverRoutes(app, () => demo.files);
   app.addHook('onClose', async () => repo.close());
 
   // With a fixed port the public address is known before listening; with port 0 only after.

@@ -8,6 +8,7 @@ import { ForgotPasswordPage } from '@/account/ForgotPasswordPage';
 import { LoginPage } from '@/account/LoginPage';
 import { SetPasswordPage } from '@/account/SetPasswordPage';
 import { WebViewPage } from '@/browser/WebViewPage';
+import { HistoryPage } from '@/history/HistoryPage';
 import { EditSitePage } from '@/home/EditSitePage';
 import { HomePage } from '@/home/HomePage';
 
@@ -29,4 +30,5 @@ export const pages: { [L in Location]: ComponentType<PageProps<L>> } = {
   '/deleteAccount': DeleteAccountPage,
   '/protocol': ProtocolPage,
   '/webview': WebViewPage,
+  '/history': HistoryPage,
 };

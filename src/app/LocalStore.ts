@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// The app's five persisted values. Every value is loaded into memory at the first open; reads answer
+// The app's persisted values. Every value is loaded into memory at the first open; reads answer
 // from memory and writes update memory at once, then persist.
 
 export const StoreKeys = {
@@ -9,6 +9,7 @@ export const StoreKeys = {
   locationSites: 'location_sites',
   locationHost: 'location_host',
   guideCollectSite: 'guide_collect_site',
+  browseHistory: 'browse_history',
 } as const;
 
 type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -119,6 +120,13 @@ export const LocalStore = {
   },
   async writeGuideShown(): Promise<boolean> {
     return (await openStore()).set(StoreKeys.guideCollectSite, true);
+  },
+  /** The stored visits, one JSON object each; the history code decodes them. */
+  async readHistoryTexts(): Promise<string[]> {
+    return (await openStore()).getTextList(StoreKeys.browseHistory) ?? [];
+  },
+  async writeHistoryTexts(texts: string[]): Promise<boolean> {
+    return (await openStore()).set(StoreKeys.browseHistory, texts);
   },
 };
 

@@ -20,6 +20,7 @@ export interface RouteArgs {
   '/deleteAccount': UserInfo | undefined;
   '/protocol': ProtocolType;
   '/webview': { url?: string; site?: SiteInfo };
+  '/history': undefined;
 }
 
 export type Location = keyof RouteArgs;
@@ -36,6 +37,7 @@ export const LOCATIONS: Location[] = [
   '/deleteAccount',
   '/protocol',
   '/webview',
+  '/history',
 ];
 
 export const NOT_FOUND = '/notFound';

@@ -5,6 +5,7 @@ import { showToast } from '@/app/ui/toast';
 import { collectSites, lookupSite, uncollectSite } from '@/sites/collecting';
 import { CHECK_LIMIT_MS } from '@/sites/opening';
 import { resolveSite } from '@/sites/siteCheck';
+import { VisitHistory } from '@/sites/visitHistory';
 
 import { launchUrl } from './launcher';
 import type { BrowserDeps } from './webViewModel';
@@ -22,5 +23,6 @@ export function appBrowserDeps(): BrowserDeps {
     toast: showToast,
     overlay: LoadingOverlay,
     launch: launchUrl,
+    recordVisit: (url, title) => void VisitHistory.record(url, title),
   };
 }

@@ -13,6 +13,7 @@ import { buildLoadUrl } from './buildLoadUrl';
 import { checkCollected, toggleCollected, type CollectDeps, type CollectPage } from './collectButton';
 import { claimGuide } from './collectGuide';
 import type { Launch } from './launcher';
+import { MirrorFailover } from './mirrorFailover';
 import { decideNavigation, handleDownload } from './navigationRule';
 
 // The browser page without drawing: what a submitted address loads, how load events move the
@@ -34,6 +35,8 @@ export interface BrowserDeps extends CollectDeps {
   };
   launch: Launch;
   currentUser(): UserInfo;
+  /** Into the history; the title is the one the page has when it finished. */
+  recordVisit(url: string, title: string | undefined): void;
 }
 
 export interface WebViewPageState {
@@ -82,6 +85,7 @@ export class WebViewPageModel {
   private shown = true;
   private guideClaimed = false;
   private closeGuideDialog: (() => void) | undefined;
+  private readonly failover: MirrorFailover;
 
   constructor(
     arg: WebViewPageArg | undefined,
@@ -100,6 +104,16 @@ export class WebViewPageModel {
       guideOpen: false,
     });
     void checkCollected(this.collectPage);
+    this.failover = new MirrorFailover({
+      check: (site) => withinLimit(this.deps.resolveSite(site), this.deps.checkLimitMs, this.timers),
+      switchTo: (url) => {
+        if (!this.shown) return;
+        this.deps.toast('已切换到可用线路');
+        this.update({ loadFailed: false, progress: 0 });
+        this.load(url);
+      },
+      fail: () => this.update({ loadFailed: true }),
+    });
   }
 
   snapshot = (): WebViewPageState => this.store.get();
@@ -119,6 +133,7 @@ export class WebViewPageModel {
     if (!text) return;
     if (!reload && this.controller) this.run(this.controller.loadBlank());
     void checkCollected(this.collectPage);
+    this.failover.reset();
     const onError = () => {
       this.update({ site: undefined, loadFailed: false, progress: 0 });
       this.load(buildLoadUrl(undefined, text));
@@ -185,7 +200,7 @@ export class WebViewPageModel {
       this.controller = controller;
     },
     onLoadStarted: (url) => this.loadStarted(url),
-    onLoadFinished: () => this.loadFinished(),
+    onLoadFinished: (url) => this.loadFinished(url),
     onProgress: (progress) => this.update({ progress }),
     onLoadError: (url, description) => this.loadError(url, description),
     onHistoryUpdated: () => {
@@ -247,13 +262,13 @@ export class WebViewPageModel {
     const status = this.state.site?.status;
     const follows = !this.state.site || !status || status === SiteStatus.typedText;
     if (follows && !String(url).includes(':blank')) this.update({ address: String(url) });
-    this.refreshMetadata();
+    void this.refreshMetadata();
   }
 
-  private loadFinished(): void {
+  private loadFinished(url: string): void {
     this.checkGuide();
     this.checkFirstPage();
-    this.refreshMetadata();
+    void this.refreshMetadata().then((title) => this.deps.recordVisit(String(url), title));
   }
 
   private loadError(url: string, description: string): void {
@@ -268,7 +283,7 @@ export class WebViewPageModel {
         if (length >= MIN_CONTENT_HTML_LENGTH && !html?.includes(BLANK_ADDRESS)) return;
         if (html?.includes(BLANK_ADDRESS)) this.run(controller.loadBlank());
         debugLog(`======${html ?? ''}`);
-        this.update({ loadFailed: true });
+        if (!this.failover.takeOver(String(url), this.state.site)) this.update({ loadFailed: true });
       }, logCatchError);
     }
     if (schemeStartsWithHttp(String(url)) && !this.state.loadFailed) this.update({ progress: 100 });
@@ -280,15 +295,23 @@ export class WebViewPageModel {
     controller.canGoBack().then((canGoBack) => this.update({ atFirstPage: !canGoBack }), logCatchError);
   }
 
-  private refreshMetadata(): void {
+  /** Answers the title it read, or undefined. */
+  private refreshMetadata(): Promise<string | undefined> {
     const controller = this.controller;
-    if (!controller) return;
+    if (!controller) return Promise.resolve(undefined);
     controller.listIcons().then((icons) => {
       if (icons.length > 0) this.update({ pageIconUrl: icons[0].url });
     }, logCatchError);
-    controller.readTitle().then((title) => {
-      if (title) this.update({ pageTitle: title });
-    }, logCatchError);
+    return controller.readTitle().then(
+      (title) => {
+        if (title) this.update({ pageTitle: title });
+        return title;
+      },
+      (error: unknown) => {
+        logCatchError(error);
+        return undefined;
+      },
+    );
   }
 
   private checkGuide(): void {

@@ -69,25 +69,55 @@ function useLeaveOnSecondBack(menuOpen: boolean, closeMenu: () => void): void {
   );
 }
 
+function TitleButton({
+  testID,
+  label,
+  icon,
+  onPress,
+  style,
+}: {
+  testID: string;
+  label: string;
+  icon: number;
+  onPress: () => void;
+  style: { marginLeft?: number; marginRight?: number };
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.titleButton, style]}
+    >
+      <Image source={icon} style={styles.titleIcon} />
+    </Pressable>
+  );
+}
+
 function TitleRow() {
   const du = useDesignUnit();
   return (
     <View style={styles.titleBar}>
-      <View style={styles.balance} />
+      <TitleButton
+        testID="open-history"
+        label="历史记录"
+        icon={require('../../assets/navigation/history.png')}
+        onPress={() => void AppRouter.push('/history')}
+        style={{ marginLeft: du(5) }}
+      />
       <Image
         source={require('../../assets/navigation/title.png')}
         style={styles.titleImage}
         contentFit="contain"
       />
-      <Pressable
+      <TitleButton
         testID="open-settings"
-        accessibilityRole="button"
-        accessibilityLabel="设置"
+        label="设置"
+        icon={require('../../assets/navigation/setting.png')}
         onPress={() => void AppRouter.push('/setting')}
-        style={[styles.settings, { marginRight: du(5) }]}
-      >
-        <Image source={require('../../assets/navigation/setting.png')} style={styles.settingsIcon} />
-      </Pressable>
+        style={{ marginRight: du(5) }}
+      />
     </View>
   );
 }
@@ -239,11 +269,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   white: { backgroundColor: colors.white },
   titleBar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  balance: { width: 42 },
   // The title artwork is 136 × 40.
   titleImage: { height: 40, aspectRatio: 136 / 40, flexShrink: 1 },
-  settings: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
-  settingsIcon: { width: 22, height: 22 },
+  titleButton: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+  titleIcon: { width: 22, height: 22 },
   spinner: { width: 85, height: 85, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
   header: { fontWeight: '500', textAlign: 'left', color: colors.text },

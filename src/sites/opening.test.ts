@@ -11,6 +11,7 @@ import {
   search,
   searchUrl,
 } from './opening';
+import { forgetMirror, resetMirrorMemoryForTests } from './mirrorMemory';
 import { SiteInfo } from './SiteInfo';
 
 jest.mock('@/config', () => ({ config: { searchHost: 'search.test' } }));
@@ -19,6 +20,7 @@ let backend: TestBackend;
 
 beforeEach(async () => {
   ui.reset();
+  resetMirrorMemoryForTests();
   backend = await startBackend();
 });
 
@@ -215,6 +217,19 @@ describe('openSite', () => {
     openSite(fakeUi, [tapped], 0, jest.fn());
     await until(() => ui.pushes.length > 0);
     expect(pushedArg().site).toBe(tapped);
+  });
+
+  it('checks again instead of opening a remembered mirror that died while browsing', async () => {
+    SiteApi.configure('http://127.0.0.1:9/');
+    backend.on('', () => ok('mirror page'));
+    const dead = 'http://127.0.0.1:9/';
+    const tapped = SiteInfo.fromJson({ siteId: 's1', siteDomain: `${dead},${backend.url}`, status: '1' });
+    tapped.targetUrl = dead;
+    forgetMirror(new SiteInfo({ siteId: 's1' }), dead);
+    openSite(fakeUi, [tapped], 0, jest.fn());
+    await until(() => ui.pushes.length > 0);
+    expect(pushedArg().site?.targetUrl).toBe(backend.url);
+    expect(tapped.targetUrl).toBe(backend.url);
   });
 
   it('shows the refusal without opening', async () => {

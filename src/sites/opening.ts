@@ -4,6 +4,7 @@ import type { UiDeps } from '@/app/page/pageDeps';
 import { config } from '@/config';
 
 import { lookupSite } from './collecting';
+import { dropFailedMirror, rememberMirror } from './mirrorMemory';
 import { resolveSite } from './siteCheck';
 import { SiteInfo } from './SiteInfo';
 
@@ -56,9 +57,10 @@ export function resolveWithinLimit(site: SiteInfo): Promise<SiteInfo | undefined
 }
 
 export async function openChecked(ui: UiDeps, site: SiteInfo): Promise<void> {
+  dropFailedMirror(site);
   if (!site.targetUrl) {
     const checked = await resolveWithinLimit(site);
-    if (checked?.targetUrl) site.targetUrl = checked.targetUrl;
+    if (checked?.targetUrl) rememberMirror(site, checked.targetUrl);
   }
   ui.overlay.hide();
   pushWebView(ui, { site });
@@ -133,6 +135,8 @@ export function openSite(
 ): void {
   const tapped = list[position];
   if (!tapped) return;
+  // A mirror that died while browsing is not carried over to the fresh record.
+  dropFailedMirror(tapped);
   ui.overlay.show();
   void lookupSite(tapped.siteId ?? '', {
     onSuccess: (data) => {

@@ -57,6 +57,7 @@ export function fakeDeps() {
     pops: 0,
     canPop: true,
     dialogs: [] as (() => void)[],
+    visits: [] as { url: string; title: string | undefined }[],
   };
   let user = new UserInfo();
   const deps: BrowserDeps = {
@@ -96,6 +97,7 @@ export function fakeDeps() {
       },
     },
     launch: (url, mode) => void calls.launches.push({ url, mode }),
+    recordVisit: (url, title) => void calls.visits.push({ url, title }),
   };
   return {
     deps,
