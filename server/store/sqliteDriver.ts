@@ -1,0 +1,67 @@
+// The embedded store: one better-sqlite3 connection. Its calls are synchronous, but a transaction
+// spans awaits, so every statement queues behind the transaction under way: none slips into it.
+import { chmodSync } from 'node:fs';
+
+import Database, { Statement } from 'better-sqlite3';
+
+import { SqlDriver, SqlValue } from './sqlDriver';
+
+/** Runs tasks one at a time, in the order they came. */
+function serialQueue() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T> | T): Promise<T> => {
+    const result = tail.then(task);
+    tail = result.catch(() => undefined);
+    return result;
+  };
+}
+
+export function openSqliteDriver(file: string): SqlDriver {
+  const db = new Database(file);
+  // Password hashes and live SMS codes: the owner alone reads the file (SQLite gives its -wal and
+  // -shm files the same mode).
+  if (file !== ':memory:') chmodSync(file, 0o600);
+  db.pragma('journal_mode = WAL');
+  // FULL syncs the WAL at every commit: an acknowledged write outlives a power cut, not only a crash.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+  const queue = serialQueue();
+
+  const direct: SqlDriver = {
+    dialect: 'sqlite',
+    all: async <T>(sql: string, params: readonly SqlValue[] = []) => prepared(sql).all(...params) as T[],
+    run: async (sql, params = []) => prepared(sql).run(...params).changes,
+    transaction: (work) => work(direct),
+    close: async () => undefined,
+  };
+
+  return {
+    dialect: 'sqlite',
+    all: (sql, params) => queue(() => direct.all(sql, params)),
+    run: (sql, params) => queue(() => direct.run(sql, params)),
+    transaction: (work) =>
+      queue(async () => {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(direct);
+          db.exec('COMMIT');
+          return result;
+        } catch (error) {
+          db.exec('ROLLBACK');
+          throw error;
+        }
+      }),
+    close: () => queue(() => void db.close()),
+  };
+}
