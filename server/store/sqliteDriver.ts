@@ -1,6 +1,9 @@
-// The embedded store: one better-sqlite3 connection. Its calls are synchronous, but a transaction
-// spans awaits, so every statement queues behind the transaction under way: none slips into it.
+// The embedded store: one better-sqlite3 connection per file in this process. Its calls are
+// synchronous, but a transaction spans awaits, so every statement queues behind the transaction
+// under way: none slips into it. Opening a file again (a restart in the same process) shares the
+// connection, since a second one would wait for the first's lock on the one thread both run on.
 import { chmodSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 import Database, { Statement } from 'better-sqlite3';
 
@@ -16,7 +19,16 @@ function serialQueue() {
   };
 }
 
-export function openSqliteDriver(file: string): SqlDriver {
+interface Connection {
+  db: Database.Database;
+  queue: ReturnType<typeof serialQueue>;
+  statements: Map<string, Statement>;
+  users: number;
+}
+
+const openFiles = new Map<string, Connection>();
+
+function connect(file: string): Connection {
   const db = new Database(file);
   // Password hashes and live SMS codes: the owner alone reads the file (SQLite gives its -wal and
   // -shm files the same mode).
@@ -25,9 +37,16 @@ export function openSqliteDriver(file: string): SqlDriver {
   // FULL syncs the WAL at every commit: an acknowledged write outlives a power cut, not only a crash.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  return { db, queue: serialQueue(), statements: new Map(), users: 0 };
+}
 
-  const statements = new Map<string, Statement>();
+export function openSqliteDriver(file: string): SqlDriver {
+  const key = file === ':memory:' ? undefined : resolve(file);
+  const connection = (key && openFiles.get(key)) || connect(file);
+  if (key) openFiles.set(key, connection);
+  connection.users += 1;
+  const { db, queue, statements } = connection;
+
   const prepared = (sql: string) => {
     let statement = statements.get(sql);
     if (!statement) {
@@ -36,7 +55,6 @@ export function openSqliteDriver(file: string): SqlDriver {
     }
     return statement;
   };
-  const queue = serialQueue();
 
   const direct: SqlDriver = {
     dialect: 'sqlite',
@@ -46,6 +64,7 @@ export function openSqliteDriver(file: string): SqlDriver {
     close: async () => undefined,
   };
 
+  let closed = false;
   return {
     dialect: 'sqlite',
     all: (sql, params) => queue(() => direct.all(sql, params)),
@@ -62,6 +81,14 @@ export function openSqliteDriver(file: string): SqlDriver {
           throw error;
         }
       }),
-    close: () => queue(() => void db.close()),
+    close: () =>
+      queue(() => {
+        if (closed) return;
+        closed = true;
+        connection.users -= 1;
+        if (connection.users > 0) return;
+        if (key) openFiles.delete(key);
+        db.close();
+      }),
   };
 }
