@@ -11,37 +11,40 @@ interface Sample {
   label: string;
 }
 
-function inkMask(png: PNG, background: readonly number[]): boolean[] {
-  const mask: boolean[] = [];
-  for (let i = 0; i < png.data.length; i += 4) {
+function inkMask(png: PNG, background: readonly number[]): Uint8Array {
+  const mask = new Uint8Array(png.width * png.height);
+  for (let at = 0; at < mask.length; at += 1) {
     const distance =
-      Math.abs(png.data[i] - background[0]) +
-      Math.abs(png.data[i + 1] - background[1]) +
-      Math.abs(png.data[i + 2] - background[2]);
-    mask.push(distance > 200);
+      Math.abs(png.data[at * 4] - background[0]) +
+      Math.abs(png.data[at * 4 + 1] - background[1]) +
+      Math.abs(png.data[at * 4 + 2] - background[2]);
+    mask[at] = distance > 200 ? 1 : 0;
   }
   return mask;
 }
 
 /** A 3×3 erosion: strokes thinner than three pixels, the usual noise lines, vanish. */
-function erode(mask: boolean[], width: number, height: number): boolean[] {
-  return mask.map((inked, at) => {
-    if (!inked) return false;
-    const x = at % width;
-    const y = Math.floor(at / width);
-    for (let dy = -1; dy <= 1; dy += 1) {
-      for (let dx = -1; dx <= 1; dx += 1) {
-        const nx = x + dx;
-        const ny = y + dy;
-        if (nx < 0 || ny < 0 || nx >= width || ny >= height || !mask[ny * width + nx]) return false;
+function erode(mask: Uint8Array, width: number, height: number): Uint8Array {
+  const eroded = new Uint8Array(mask.length);
+  for (let y = 1; y < height - 1; y += 1) {
+    for (let x = 1; x < width - 1; x += 1) {
+      let all = 1;
+      for (let dy = -1; dy <= 1 && all; dy += 1) {
+        for (let dx = -1; dx <= 1; dx += 1) {
+          if (!mask[(y + dy) * width + x + dx]) {
+            all = 0;
+            break;
+          }
+        }
       }
+      eroded[y * width + x] = all;
     }
-    return true;
-  });
+  }
+  return eroded;
 }
 
 /** Columns with more than a sprinkle of ink; noise specks alone do not widen the text box. */
-function inkedSpan(mask: boolean[], width: number, height: number): [number, number] {
+function inkedSpan(mask: Uint8Array, width: number, height: number): [number, number] {
   const counts = Array.from({ length: width }, (_, x) => {
     let count = 0;
     for (let y = 0; y < height; y += 1) if (mask[y * width + x]) count += 1;
@@ -54,7 +57,7 @@ function inkedSpan(mask: boolean[], width: number, height: number): [number, num
 }
 
 /** One slot cropped to its own ink box and resampled to a fixed grid of ink fractions. */
-function slotFeatures(mask: boolean[], width: number, height: number, x0: number, x1: number): number[] {
+function slotFeatures(mask: Uint8Array, width: number, height: number, x0: number, x1: number): number[] {
   let top = height;
   let bottom = -1;
   let left = x1;
