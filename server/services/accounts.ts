@@ -30,8 +30,17 @@ async function passwordMatches(password: string | undefined, user: UserRow | und
   return matches && password !== undefined && user !== undefined;
 }
 
-/** The hash of the new password; with no valid password, a hash all the same. */
-const newPasswordHash = (password: string | undefined) => hashPassword(password ?? STAND_IN_PASSWORD);
+/**
+ * The hash of a new password (register, password change), counted against the client's tries.
+ * Without a valid password it hashes all the same before refusing.
+ */
+async function newPasswordHash(ctx: ServiceContext, client: string, ciphertext: string): Promise<string> {
+  await limitPasswordTry(ctx, client);
+  const password = await ctx.decryptPassword(ciphertext);
+  const passwordHash = await hashPassword(password ?? STAND_IN_PASSWORD);
+  if (password === undefined) throw new Refusal('passwordInvalid');
+  return passwordHash;
+}
 
 export async function requireUser(ctx: ServiceContext, userId: string): Promise<UserRow> {
   const user = await ctx.repo.userById(userId);
@@ -73,10 +82,7 @@ export async function register(
   ciphertext: string,
   validCode: string,
 ): Promise<void> {
-  await limitPasswordTry(ctx, client);
-  const password = await ctx.decryptPassword(ciphertext);
-  const passwordHash = await newPasswordHash(password);
-  if (password === undefined) throw new Refusal('passwordInvalid');
+  const passwordHash = await newPasswordHash(ctx, client, ciphertext);
   if (await ctx.repo.userByPhone(phone)) throw new Refusal('phoneRegistered');
   await checkSmsCode(ctx, phone, CODE_TYPE_SIGN_IN, validCode);
   await ctx.repo.atomically(async (repo) => {
@@ -106,10 +112,7 @@ export async function updatePassword(
   ciphertext: string,
   validCode: string,
 ): Promise<void> {
-  await limitPasswordTry(ctx, client);
-  const password = await ctx.decryptPassword(ciphertext);
-  const passwordHash = await newPasswordHash(password);
-  if (password === undefined) throw new Refusal('passwordInvalid');
+  const passwordHash = await newPasswordHash(ctx, client, ciphertext);
   await checkSmsCode(ctx, phone, CODE_TYPE_PASSWORD, validCode);
   if (!(await ctx.repo.userByPhone(phone))) throw new Refusal('phoneNotRegistered');
   await ctx.repo.atomically(async (repo) => {
