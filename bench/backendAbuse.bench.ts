@@ -2,17 +2,17 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import { drawCaptcha, randomCaptchaText } from '../server/captcha/captchaImage';
 import { slotAttack } from '../server/captcha/slotAttack';
+import { encryptPassword as encryptTo } from '../server/testSupport';
 
 import type { BenchResult } from './benchResult';
 import {
   call,
-  encryptTo,
   median,
   registerThrough,
   sendCode,
-  startBackendProcess,
-  type BackendProcess,
-} from './backendProcess';
+  startBenchBackend,
+  type BenchBackend,
+} from './backendCalls';
 
 // The backend used as designed, at scale: password guessing, SMS volume, a learned captcha attack,
 // failure timing and a stalled event loop. Rows compare each figure with its undisturbed floor.
@@ -26,7 +26,7 @@ const LAVISH_LIMITS = {
 const WRONG = 'Wrong-pass';
 const RIGHT = 'Right-pass';
 
-async function guessing(backend: BackendProcess, report: string[]): Promise<void> {
+async function guessing(backend: BenchBackend, report: string[]): Promise<void> {
   const phone = '13900000001';
   const target = '13900000002';
   const key = await registerThrough(backend, phone, RIGHT);
@@ -52,7 +52,7 @@ async function guessing(backend: BackendProcess, report: string[]): Promise<void
   );
 }
 
-async function smsVolume(backend: BackendProcess, report: string[]): Promise<void> {
+async function smsVolume(backend: BenchBackend, report: string[]): Promise<void> {
   let sent = 0;
   for (let i = 0; i < 100; i += 1) {
     const answer = await sendCode(backend, `1380000${String(i).padStart(4, '0')}`);
@@ -61,38 +61,52 @@ async function smsVolume(backend: BackendProcess, report: string[]): Promise<voi
   report.push(`one client answering captchas, 100 different numbers: ${sent} SMS sent`);
 }
 
-async function failureTimes(backend: BackendProcess): Promise<BenchResult[]> {
+/** Median answer time of each kind of failing call, taken in turns so that drift hits all alike. */
+async function medianTimes(url: string, path: string, kinds: object[]): Promise<number[]> {
+  const times = kinds.map((): number[] => []);
+  for (let round = 0; round < 15; round += 1) {
+    for (const [i, body] of kinds.entries()) {
+      const start = performance.now();
+      await call(url, path, body);
+      times[i].push(performance.now() - start);
+    }
+  }
+  return times.map(median);
+}
+
+async function failureTimes(backend: BenchBackend): Promise<BenchResult[]> {
   const phone = '13900000003';
   const key = await registerThrough(backend, phone, RIGHT);
-  const timed = async (body: object) => {
-    const start = performance.now();
-    await call(backend.url, 'api/userInfo/loginByPassword', body);
-    return performance.now() - start;
-  };
-  const unknown: number[] = [];
-  const wrong: number[] = [];
-  const garbled: number[] = [];
-  for (let i = 0; i < 15; i += 1) {
-    unknown.push(await timed({ phone: '13911111111', password: encryptTo(key, WRONG) }));
-    wrong.push(await timed({ phone, password: encryptTo(key, WRONG) }));
-    garbled.push(await timed({ phone, password: randomBytes(256).toString('base64') }));
-  }
+  const garbled = () => randomBytes(256).toString('base64');
+  const [unknown, wrong, badCipher] = await medianTimes(backend.url, 'api/userInfo/loginByPassword', [
+    { phone: '13911111111', password: encryptTo(key, WRONG) },
+    { phone, password: encryptTo(key, WRONG) },
+    { phone, password: garbled() },
+  ]);
+  const [taken, wrongCode, badNewCipher] = await medianTimes(backend.url, 'api/userInfo/register', [
+    { phone, password: encryptTo(key, RIGHT), validCode: '000000' },
+    { phone: '13911111112', password: encryptTo(key, RIGHT), validCode: '000000' },
+    { phone: '13911111112', password: garbled(), validCode: '000000' },
+  ]);
+  const [changeUnknown, changeWrongCode] = await medianTimes(backend.url, 'api/userInfo/updatePassword', [
+    { phone: '13911111113', password: encryptTo(key, RIGHT), validCode: '000000' },
+    { phone, password: encryptTo(key, RIGHT), validCode: '000000' },
+  ]);
   return [
+    { name: 'sign-in failure: unregistered number vs wrong password', ms: unknown, floorMs: wrong },
+    { name: 'sign-in failure: bad ciphertext vs wrong password', ms: badCipher, floorMs: wrong },
+    { name: 'register failure: number taken vs wrong code', ms: taken, floorMs: wrongCode },
+    { name: 'register failure: bad ciphertext vs wrong code', ms: badNewCipher, floorMs: wrongCode },
     {
-      name: 'sign-in failure: unregistered number vs wrong password',
-      ms: median(unknown),
-      floorMs: median(wrong),
-    },
-    {
-      name: 'sign-in failure: bad ciphertext vs wrong password',
-      ms: median(garbled),
-      floorMs: median(wrong),
+      name: 'password change failure: unregistered number vs wrong code',
+      ms: changeUnknown,
+      floorMs: changeWrongCode,
     },
   ];
 }
 
 /** Median answer time of the site list while `clients` loops keep sending the given load. */
-async function siteListUnder(backend: BackendProcess, load: (() => Promise<unknown>) | null) {
+async function siteListUnder(backend: BenchBackend, load: (() => Promise<unknown>) | null) {
   let running = load !== null;
   const clients = load
     ? Array.from({ length: 8 }, async () => {
@@ -111,7 +125,7 @@ async function siteListUnder(backend: BackendProcess, load: (() => Promise<unkno
   return median(times);
 }
 
-async function stalls(backend: BackendProcess): Promise<BenchResult[]> {
+async function stalls(backend: BenchBackend): Promise<BenchResult[]> {
   const captcha = (side: [number, number]) => () =>
     fetch(`${backend.url}/api/yzm/getYzm`, {
       method: 'POST',
@@ -174,14 +188,14 @@ function captchaAttack(): BenchResult {
 export async function run(): Promise<BenchResult[]> {
   const report: string[] = [];
   const rows: BenchResult[] = [captchaAttack()];
-  const plain = await startBackendProcess();
+  const plain = await startBenchBackend();
   try {
     await guessing(plain, report);
     await smsVolume(plain, report);
   } finally {
     await plain.stop();
   }
-  const lavish = await startBackendProcess(LAVISH_LIMITS);
+  const lavish = await startBenchBackend(LAVISH_LIMITS);
   try {
     rows.push(...(await failureTimes(lavish)), ...(await stalls(lavish)));
   } finally {
