@@ -77,7 +77,8 @@ export function openSqliteDriver(file: string): SqlDriver {
           db.exec('COMMIT');
           return result;
         } catch (error) {
-          db.exec('ROLLBACK');
+          // SQLite may have rolled back already (a full disk, say); the first error is the one to tell.
+          if (db.inTransaction) db.exec('ROLLBACK');
           throw error;
         }
       }),
