@@ -6,6 +6,8 @@ import { join } from 'node:path';
 export interface BackendProcess {
   url: string;
   stop(): Promise<void>;
+  /** Ends the process the hard way (SIGKILL): no shutdown work runs. */
+  crash(): Promise<void>;
 }
 
 const ROOT = join(__dirname, '..');
@@ -29,11 +31,9 @@ export async function startBackendProcess(env: Record<string, string>): Promise<
     child.once('exit', (code) => reject(new Error(`the backend exited with ${code}: ${output}`)));
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
+  const end = async (signal: NodeJS.Signals) => {
+    child.kill(signal);
+    await exited;
   };
+  return { url, stop: () => end('SIGTERM'), crash: () => end('SIGKILL') };
 }
