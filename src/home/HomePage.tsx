@@ -30,6 +30,7 @@ import { Flag } from './pullDown';
 import { PullDownBody } from './PullDownBody';
 import { SearchBar, SearchEntry } from './SearchBar';
 import type { SiteInfo } from '@/sites/SiteInfo';
+import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteMenu } from './SiteMenu';
 import { SiteTile, type TileAnchor } from './SiteTile';
 
@@ -137,7 +138,7 @@ export function HomePage() {
   useUserInfo();
   const [model] = useState(() => new HomeModel(appUi));
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
-  const [menu, setMenu] = useState<{ position: number; anchor: TileAnchor } | null>(null);
+  const [menu, setMenu] = useState<{ entry: ShownEntry; anchor: TileAnchor } | null>(null);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const keyboardInset = useKeyboardInset();
@@ -201,7 +202,10 @@ export function HomePage() {
                   leaving={state.leaving}
                   geometry={geometry}
                   onOpen={(position) => model.openCollected(position)}
-                  onMenu={(position, anchor) => setMenu({ position, anchor })}
+                  onMenu={(position, anchor) => {
+                    const entry = model.entryAt(position);
+                    if (entry) setMenu({ entry, anchor });
+                  }}
                   onScrollTop={(atTop) => {
                     listAtTop.set(atTop);
                   }}
@@ -227,8 +231,8 @@ export function HomePage() {
           anchor={menu.anchor}
           iconSide={geometry.iconSide}
           onClose={closeMenu}
-          onEdit={() => model.editCollected(menu.position)}
-          onRemove={() => model.removeCollectedAt(menu.position)}
+          onEdit={() => model.editCollected(menu.entry)}
+          onRemove={() => model.removeCollected(menu.entry)}
         />
       ) : null}
     </View>

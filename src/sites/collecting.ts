@@ -56,19 +56,42 @@ export function removeCollected(ui: UiDeps, site: SiteInfo, takeOut: () => void)
   });
 }
 
+/** One upload per user at a time, so that a sign-in and a reload do not send the same records twice. */
+const uploads = new Map<string, Promise<boolean>>();
+
 /**
- * After a sign-in: hands the local collection to the backend, then announces the sign-in. A failed
- * upload announces nothing; the local list stays as it is either way.
+ * Hands the records collected while nobody was signed in to the user's account; once it took them
+ * they are the user's. They stay waiting through any refusal or lost connection, for the next
+ * attempt. True when nothing is left waiting.
  */
+export function uploadWaitingSites(userId: string): Promise<boolean> {
+  const running = uploads.get(userId);
+  if (running) return running;
+  const upload = LocalSites.waiting()
+    .then(async (waiting) => {
+      if (waiting.length === 0) return true;
+      const taken = await new Promise<boolean>((resolve) => {
+        void collectSites(userId, waiting, {
+          onSuccess: () => resolve(true),
+          onFail: () => resolve(false),
+          onError: () => resolve(false),
+        });
+      });
+      if (taken) await LocalSites.adopt(userId, waiting);
+      return taken;
+    })
+    .catch((error: unknown) => {
+      debugLog(`uploadWaitingSites: ${errorText(error)}`);
+      return false;
+    })
+    .finally(() => uploads.delete(userId));
+  uploads.set(userId, upload);
+  return upload;
+}
+
+/** After a sign-in: the upload, then the announcement; a failed upload announces nothing. */
 export function uploadLocalCollection(userId: string): void {
-  LocalSites.load().then(
-    (sites) => {
-      if (sites.length === 0) {
-        emitLogin('login');
-        return;
-      }
-      void collectSites(userId, sites, { onSuccess: () => emitLogin('login') });
-    },
-    (error: unknown) => debugLog(`uploadLocalCollection: ${errorText(error)}`),
-  );
+  void uploadWaitingSites(userId).then((done) => {
+    if (done) emitLogin('login');
+  });
 }

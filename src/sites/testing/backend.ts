@@ -12,7 +12,8 @@ export interface SeenRequest {
   body: Record<string, unknown> | undefined;
 }
 
-type Answer = { envelope: unknown } | { status: number } | 'hang';
+/** 'drop' closes the connection without an answer. */
+type Answer = { envelope: unknown } | { status: number } | 'hang' | 'drop';
 type Handler = (request: SeenRequest) => Answer;
 
 export interface TestBackend {
@@ -43,6 +44,10 @@ export async function startBackend(): Promise<TestBackend> {
       requests.push(seen);
       const answer = handlers.get(seen.path)?.(seen) ?? { status: 404 };
       if (answer === 'hang') return;
+      if (answer === 'drop') {
+        req.socket.destroy();
+        return;
+      }
       if ('status' in answer) {
         res.writeHead(answer.status).end();
         return;
