@@ -10,6 +10,7 @@ import { refusalEnvelope } from './envelope';
 import { allowEveryOrigin } from './http/cors';
 import { acceptJsonBodies, answerFailuresAsEnvelopes } from './http/jsonBody';
 import { serveWebBuild } from './http/staticWeb';
+import { testFaults } from './http/testFaults';
 import { fileOutbox, noOutbox } from './outbox';
 import { openSqliteRepository } from './repository';
 import { accountRoutes } from './routes/accountRoutes';
@@ -97,6 +98,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   allowEveryOrigin(app);
   acceptJsonBodies(app);
   answerFailuresAsEnvelopes(app);
+  testFaults(app);
   notFound(app, opts.webDir);
   configRoutes(app, () => buildConfigDocument(candidates(), scrambleKey));
   siteRoutes(app, ctx);
