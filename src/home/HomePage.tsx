@@ -146,6 +146,11 @@ export function HomePage() {
   // Written by the list's scroll events, read by the pull gesture; never drawn.
   const [listAtTop] = useState(() => new Flag(true));
   const [listGesture] = useState(() => Gesture.Native());
+  // A pull that starts on a tile must not open it when the finger lifts.
+  const [dragged] = useState(() => new Flag(false));
+  const unlessDragged = (open: (position: number) => void) => (position: number) => {
+    if (!dragged.get()) open(position);
+  };
 
   useEffect(() => model.start(), [model]);
 
@@ -171,6 +176,7 @@ export function HomePage() {
           onRefresh={() => model.refresh()}
           atTop={() => listAtTop.get()}
           innerGesture={listGesture}
+          dragged={dragged}
         >
           <View style={[styles.page, { padding: du(10) }]}>
             <SearchEntry focused={focused} onPress={() => field.current?.focus()} />
@@ -178,7 +184,7 @@ export function HomePage() {
               <RecommendedGrid
                 sites={state.recommended}
                 geometry={geometry}
-                onOpen={(position) => model.openRecommended(position)}
+                onOpen={unlessDragged((position) => model.openRecommended(position))}
               />
             ) : (
               <Spinner />
@@ -201,7 +207,7 @@ export function HomePage() {
                   entering={state.entering}
                   leaving={state.leaving}
                   geometry={geometry}
-                  onOpen={(position) => model.openCollected(position)}
+                  onOpen={unlessDragged((position) => model.openCollected(position))}
                   onMenu={(position, anchor) => {
                     const entry = model.entryAt(position);
                     if (entry) setMenu({ entry, anchor });
