@@ -88,4 +88,11 @@ describe('LocalSites', () => {
     expect(ids(await LocalSites.mirror('A', sites('w1', 'w2')))).toEqual(['w1', 'w2', 'w3']);
     expect(ids(await LocalSites.waiting())).toEqual(['w3']);
   });
+
+  it('never stores a 2 MB title: what is written fits what the backend takes', async () => {
+    await LocalSites.save([new SiteInfo({ siteId: 'a', siteName: 'x'.repeat(2 * 1024 * 1024) })]);
+    const [text] = await LocalStore.readSiteTexts();
+    expect(text.length).toBeLessThan(2000);
+    expect((await LocalSites.load())[0].siteName).toHaveLength(1000);
+  });
 });

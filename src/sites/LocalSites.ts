@@ -39,9 +39,11 @@ function decode(texts: string[]): StoredSite[] {
 }
 
 function encode(stored: readonly StoredSite[]): string[] {
-  return stored.map(({ site, owner }) =>
-    JSON.stringify(owner === undefined ? site.toJson() : { ...site.toJson(), [OWNER_KEY]: owner }),
-  );
+  return stored.map(({ site, owner }) => {
+    // No value the backend would refuse is kept: one huge title could make the whole list unreadable.
+    const json = site.bounded().toJson();
+    return JSON.stringify(owner === undefined ? json : { ...json, [OWNER_KEY]: owner });
+  });
 }
 
 /** Rewrites the stored list in one step; elements that cannot be read are left out. */

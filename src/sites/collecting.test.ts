@@ -131,6 +131,17 @@ describe('uploadLocalCollection', () => {
     },
   );
 
+  it('sends a collection too big for one request in several, and keeps what did not go through waiting', async () => {
+    const icon = `data:image/png;base64,${'A'.repeat(30_000)}`;
+    await LocalSites.save(['a', 'b', 'c'].map((siteId) => new SiteInfo({ siteId, siteIcon: icon })));
+    let answers = 0;
+    backend.on('api/site/collectSite', () => (++answers === 1 ? ok(null) : refuse('服务繁忙')));
+    expect(await uploadWaitingSites('u1')).toBe(false);
+    const sent = backend.seen('api/site/collectSite');
+    expect(sent.map((request) => (request.body?.siteInfo as unknown[]).length)).toEqual([2, 1]);
+    expect((await LocalSites.waiting()).map((s) => s.siteId)).toEqual(['c']);
+  });
+
   it('sends the waiting records once when a reload asks while the sign-in upload runs', async () => {
     await LocalSites.save([new SiteInfo({ siteId: 'a' })]);
     backend.on('api/site/collectSite', () => ok(null));

@@ -8,6 +8,7 @@ import { errorText } from '@/api/http';
 
 import { LocalSites } from './LocalSites';
 import type { SiteInfo } from './SiteInfo';
+import { uploadBatches } from './uploadBatches';
 
 // The backend operations on sites and on the user's collection, and the two flows built on them.
 
@@ -62,23 +63,26 @@ const uploads = new Map<string, Promise<boolean>>();
 /**
  * Hands the records collected while nobody was signed in to the user's account; once it took them
  * they are the user's. They stay waiting through any refusal or lost connection, for the next
- * attempt. True when nothing is left waiting.
+ * attempt. True when nothing that the backend can take is left waiting.
  */
 export function uploadWaitingSites(userId: string): Promise<boolean> {
   const running = uploads.get(userId);
   if (running) return running;
   const upload = LocalSites.waiting()
     .then(async (waiting) => {
-      if (waiting.length === 0) return true;
-      const taken = await new Promise<boolean>((resolve) => {
-        void collectSites(userId, waiting, {
-          onSuccess: () => resolve(true),
-          onFail: () => resolve(false),
-          onError: () => resolve(false),
+      // In requests the backend takes; each one that went through is the user's at once.
+      for (const batch of uploadBatches(waiting)) {
+        const taken = await new Promise<boolean>((resolve) => {
+          void collectSites(userId, batch, {
+            onSuccess: () => resolve(true),
+            onFail: () => resolve(false),
+            onError: () => resolve(false),
+          });
         });
-      });
-      if (taken) await LocalSites.adopt(userId, waiting);
-      return taken;
+        if (!taken) return false;
+        await LocalSites.adopt(userId, batch);
+      }
+      return true;
     })
     .catch((error: unknown) => {
       debugLog(`uploadWaitingSites: ${errorText(error)}`);
