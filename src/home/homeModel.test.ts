@@ -188,6 +188,22 @@ describe('HomeModel keeps the collection through sign-in, sign-out and switching
   });
 });
 
+describe('HomeModel with a late answer', () => {
+  it("never shows a user's collection that arrives after they signed out", async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => undefined;
+    backend.on('api/site/listUserCollectSites', () => new Promise((resolve) => (answer = resolve)));
+    await saveUserInfo(new UserInfo('A'));
+    stop = model.start();
+    await until(() => backend.seen('api/site/listUserCollectSites').length === 1);
+    await saveUserInfo(new UserInfo());
+    emitLogin('exit');
+    await until(() => shownIds() !== undefined);
+    answer(ok(json('a1')));
+    await settle();
+    expect(shownIds()).toEqual([]);
+  });
+});
+
 describe('HomeModel with a damaged local list', () => {
   it('shows every readable record and skips the rest', async () => {
     await AsyncStorage.setItem(
