@@ -17,6 +17,8 @@ export { APP_ORIGIN, E2E_PORT } from './settings';
 export { consentAgree, passSplash, startPage } from './appPage';
 
 export const VIEWPORT = { width: 375, height: 812 };
+// The backends the journeys start play faults on request (see backendAccounts.setFault).
+process.env.TEST_FAULTS = '1';
 /** tsx compiles journeys with esbuild's name keeping, which wraps functions that page.evaluate and
  * addInitScript send into the page in calls to __name; the page has no such helper of its own. */
 const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((fn) => fn);';

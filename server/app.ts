@@ -14,6 +14,7 @@ import { acceptJsonBodies, answerFailuresAsEnvelopes } from './http/jsonBody';
 import { requestLogger } from './http/requestLog';
 import { serveWebBuild } from './http/staticWeb';
 import { clientErrors, frameworkErrors, MAX_HEADER_BYTES } from './http/transportErrors';
+import { testFaults } from './http/testFaults';
 import { fileOutbox, noOutbox } from './outbox';
 import { openRepository } from './repository';
 import { accountRoutes } from './routes/accountRoutes';
@@ -118,6 +119,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   allowEveryOrigin(app);
   acceptJsonBodies(app);
   answerFailuresAsEnvelopes(app);
+  testFaults(app);
   notFound(app, opts.webDir);
   configRoutes(app, () => buildConfigDocument(candidates(), scrambleKey));
   siteRoutes(app, ctx);

@@ -95,7 +95,7 @@ export class ServiceObject {
         fail(`service type error: ${typeName(body)}`);
         return;
       }
-      if (!('code' in body)) return;
+      // No "code" is no success either: it fails like a refusal, so no caller waits for ever.
       const code = jsonText(body.code) ?? 'null';
       if (code !== String(SUCCESS_CODE) || !('data' in body)) {
         const message = jsonText(body.message);

@@ -30,6 +30,7 @@ import { Flag } from './pullDown';
 import { PullDownBody } from './PullDownBody';
 import { SearchBar, SearchEntry } from './SearchBar';
 import type { SiteInfo } from '@/sites/SiteInfo';
+import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteMenu } from './SiteMenu';
 import { SiteTile, type TileAnchor } from './SiteTile';
 
@@ -167,7 +168,7 @@ export function HomePage() {
   useUserInfo();
   const [model] = useState(() => new HomeModel(appUi));
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
-  const [menu, setMenu] = useState<{ position: number; anchor: TileAnchor } | null>(null);
+  const [menu, setMenu] = useState<{ entry: ShownEntry; anchor: TileAnchor } | null>(null);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const keyboardInset = useKeyboardInset();
@@ -175,6 +176,11 @@ export function HomePage() {
   // Written by the list's scroll events, read by the pull gesture; never drawn.
   const [listAtTop] = useState(() => new Flag(true));
   const [listGesture] = useState(() => Gesture.Native());
+  // A pull that starts on a tile must not open it when the finger lifts.
+  const [dragged] = useState(() => new Flag(false));
+  const unlessDragged = (open: (position: number) => void) => (position: number) => {
+    if (!dragged.get()) open(position);
+  };
 
   useEffect(() => model.start(), [model]);
 
@@ -200,6 +206,7 @@ export function HomePage() {
           onRefresh={() => model.refresh()}
           atTop={() => listAtTop.get()}
           innerGesture={listGesture}
+          dragged={dragged}
         >
           <View style={[styles.page, { padding: du(10) }]}>
             <SearchEntry focused={focused} onPress={() => field.current?.focus()} />
@@ -207,7 +214,7 @@ export function HomePage() {
               <RecommendedGrid
                 sites={state.recommended}
                 geometry={geometry}
-                onOpen={(position) => model.openRecommended(position)}
+                onOpen={unlessDragged((position) => model.openRecommended(position))}
               />
             ) : (
               <Spinner />
@@ -230,8 +237,11 @@ export function HomePage() {
                   entering={state.entering}
                   leaving={state.leaving}
                   geometry={geometry}
-                  onOpen={(position) => model.openCollected(position)}
-                  onMenu={(position, anchor) => setMenu({ position, anchor })}
+                  onOpen={unlessDragged((position) => model.openCollected(position))}
+                  onMenu={(position, anchor) => {
+                    const entry = model.entryAt(position);
+                    if (entry) setMenu({ entry, anchor });
+                  }}
                   onScrollTop={(atTop) => {
                     listAtTop.set(atTop);
                   }}
@@ -257,8 +267,8 @@ export function HomePage() {
           anchor={menu.anchor}
           iconSide={geometry.iconSide}
           onClose={closeMenu}
-          onEdit={() => model.editCollected(menu.position)}
-          onRemove={() => model.removeCollectedAt(menu.position)}
+          onEdit={() => model.editCollected(menu.entry)}
+          onRemove={() => model.removeCollected(menu.entry)}
         />
       ) : null}
     </View>

@@ -3,13 +3,14 @@ import { listenCollectionChanged, listenLogin } from '@/app/events';
 import { Observable } from '@/app/page/observable';
 import { createTimers } from '@/app/page/timers';
 import type { UiDeps } from '@/app/page/pageDeps';
-import { favoSites, listUserCollectSites } from '@/api/endpoints';
+import { favoSites } from '@/api/endpoints';
 
 import { removeCollected } from '@/sites/collecting';
 import { LocalSites } from '@/sites/LocalSites';
 import { openSite, search } from '@/sites/opening';
 import { SiteInfo } from '@/sites/SiteInfo';
 import { syncCollection, type ShownEntry } from '@/sites/syncCollection';
+import { loadUserCollection } from '@/sites/userCollection';
 
 // The start page's state and behaviour, without drawing: the two lists, their reloads, the
 // pull-down state, and what a tap, a long-press action or an edit does.
@@ -105,22 +106,27 @@ export class HomeModel {
       this.loadLocalCollection();
       return;
     }
-    void listUserCollectSites(userId, {
-      onSuccess: (data) => {
-        const sites = SiteInfo.listFromJson(data);
-        this.sync(sites);
-        void LocalSites.save(sites);
+    void loadUserCollection(userId).then(
+      (sites) => {
+        // An answer for someone who has signed out since is never shown.
+        if (currentUser().userId === userId) this.sync(sites);
       },
-      onFail: () => this.loadLocalCollection(),
-      onError: () => this.loadLocalCollection(),
-    });
+      () => this.loadFailed(),
+    );
   }
 
   private loadLocalCollection(): void {
     LocalSites.load().then(
-      (sites) => this.sync(sites),
-      () => this.set({}),
+      (sites) => {
+        if (currentUser().userId === undefined) this.sync(sites);
+      },
+      () => this.loadFailed(),
     );
+  }
+
+  /** What is shown stays; a first load that fails shows an empty collection, never a spinner for ever. */
+  private loadFailed(): void {
+    this.set({ collection: this.state.collection ?? [] });
   }
 
   /** Pull-down released: both lists reload; the header completes when the recommended read ends. */
@@ -186,21 +192,35 @@ export class HomeModel {
     });
   }
 
-  editCollected(position: number): void {
-    const site = this.state.collection?.[position]?.site;
+  /** The entry a long press found; the menu keeps it, not the position, which a reload may refill. */
+  entryAt(position: number): ShownEntry | undefined {
+    return this.state.collection?.[position];
+  }
+
+  /** The long-pressed record as it stands now, or undefined when a reload took it away. */
+  private stillShown(pressed: ShownEntry): ShownEntry | undefined {
+    return this.state.collection?.find(
+      (entry) => entry.key === pressed.key && entry.site.sameSite(pressed.site),
+    );
+  }
+
+  editCollected(pressed: ShownEntry): void {
+    const site = this.stillShown(pressed)?.site;
     if (!site) return;
     void this.ui.router.push('/edit', { userId: currentUser().userId ?? null, site }).then((result) => {
       if (result === true) this.loadCollection();
     });
   }
 
-  removeCollectedAt(position: number): void {
-    const entry = this.state.collection?.[position];
+  removeCollected(pressed: ShownEntry): void {
+    const entry = this.stillShown(pressed);
     if (!entry) return;
     removeCollected(this.ui, entry.site, () => {
-      // By key: a reload while the question was open may have put a fresh record in this tile.
-      const remaining = (this.state.collection ?? []).filter((shown) => shown.key !== entry.key);
-      this.takeOutKeys(remaining, new Set([entry.key]));
+      // A reload while the question was open may have refreshed the record or taken it away.
+      const gone = this.stillShown(entry);
+      if (!gone) return;
+      const remaining = (this.state.collection ?? []).filter((shown) => shown !== gone);
+      this.takeOutKeys(remaining, new Set([gone.key]));
       void LocalSites.save(this.collectionSites());
     });
   }

@@ -1,3 +1,4 @@
+import { SITE_LIMITS } from '@/contract/siteLimits';
 import { SITE_KEYS } from '@/contract/siteRecord';
 
 import { SiteInfo } from './SiteInfo';
@@ -78,5 +79,27 @@ describe('domainCandidates', () => {
     ],
   ])('%j gives %j', (siteDomain, expected) => {
     expect(new SiteInfo({ siteDomain }).domainCandidates()).toEqual(expected);
+  });
+});
+
+describe('SiteInfo bounds', () => {
+  it('cuts a title to what the backend takes, never inside a surrogate pair, and drops a huge icon', () => {
+    const title = `${'题'.repeat(SITE_LIMITS.title - 1)}😀tail`;
+    const site = new SiteInfo({
+      siteId: 'a',
+      siteName: title,
+      siteIcon: `data:,${'x'.repeat(SITE_LIMITS.icon)}`,
+    });
+    const bounded = site.bounded();
+    expect(bounded.siteName).toBe('题'.repeat(SITE_LIMITS.title - 1));
+    expect(bounded.siteIcon).toBeUndefined();
+    expect(site.toCollectMap()).toEqual({ icon: null, siteId: 'a', title: bounded.siteName });
+    expect(site.siteName).toBe(title);
+  });
+
+  it('leaves records within the limits as they are', () => {
+    const site = new SiteInfo({ siteId: 'a', siteName: 'T', siteIcon: 'https://i/a.png' });
+    expect(site.bounded().differsFrom(site)).toBe(false);
+    expect(site.sendable).toBe(true);
   });
 });

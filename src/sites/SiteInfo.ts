@@ -1,11 +1,19 @@
 import { isJsonObject, jsonText } from '@/app/jsonText';
 
 import type { CollectEntry } from '@/api/endpoints';
+import { SITE_LIMITS } from '@/contract/siteLimits';
 import { SITE_KEYS, type SiteKey, type SiteRecord } from '@/contract/siteRecord';
 
 // One web site, as the backend sends it and the collection stores it. Identity is siteId.
 
 export type SiteJson = SiteRecord;
+
+/** At most `max` UTF-16 units, never ending in half a surrogate pair. */
+function cut(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const head = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(head) ? head.slice(0, -1) : head;
+}
 
 export class SiteInfo {
   siteIcon?: string;
@@ -50,7 +58,25 @@ export class SiteInfo {
   }
 
   toCollectMap(): CollectEntry {
-    return { icon: this.siteIcon || null, siteId: this.siteId || null, title: this.siteName || null };
+    const site = this.bounded();
+    return { icon: site.siteIcon || null, siteId: site.siteId || null, title: site.siteName || null };
+  }
+
+  /**
+   * A copy that fits what the backend takes: the title cut, an oversized icon dropped (the
+   * placeholder shows instead). The siteId is the identity and is never cut; see `sendable`.
+   */
+  bounded(): SiteInfo {
+    const site = this.copy();
+    site.targetUrl = this.targetUrl;
+    if (site.siteName) site.siteName = cut(site.siteName, SITE_LIMITS.title);
+    if (site.siteIcon && site.siteIcon.length > SITE_LIMITS.icon) site.siteIcon = undefined;
+    return site;
+  }
+
+  /** Whether the backend can take this record at all: a siteId over its limit never fits. */
+  get sendable(): boolean {
+    return (this.siteId ?? '').length <= SITE_LIMITS.siteId;
   }
 
   copy(): SiteInfo {

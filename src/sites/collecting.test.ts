@@ -4,7 +4,7 @@ import { listenLogin } from '@/app/events';
 import { ok, refuse, startBackend, until, type TestBackend } from './testing/backend';
 import { freshAppState } from './testing/freshState';
 import { fakeUi, ui } from './testing/uiFakes';
-import { removeCollected, uploadLocalCollection } from './collecting';
+import { removeCollected, uploadLocalCollection, uploadWaitingSites } from './collecting';
 import { LocalSites } from './LocalSites';
 import { SiteInfo } from './SiteInfo';
 
@@ -89,7 +89,7 @@ describe('uploadLocalCollection', () => {
     expect(backend.requests).toEqual([]);
   });
 
-  it('uploads every local record in order, then announces, leaving the local list as it was', async () => {
+  it('uploads every local record in order, then announces; from then on the records belong to that user', async () => {
     const local = [
       new SiteInfo({ siteId: 'a', siteName: 'A', siteIcon: 'https://i/a.png' }),
       new SiteInfo({ siteId: 'b' }),
@@ -106,7 +106,48 @@ describe('uploadLocalCollection', () => {
         { icon: null, siteId: 'b', title: null },
       ],
     });
+    expect(await LocalSites.waiting()).toEqual([]);
+    await saveUserInfo(new UserInfo('u1'));
     expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'b']);
+    await saveUserInfo(new UserInfo('u2'));
+    expect(await LocalSites.load()).toEqual([]);
+  });
+
+  it.each([
+    ['refused', () => refuse('服务繁忙')],
+    ['answered with an HTTP failure', () => ({ status: 502 }) as const],
+    ['dropped', () => 'drop' as const],
+  ])(
+    'keeps the records waiting when the upload is %s, and the next attempt delivers them',
+    async (_n, answer) => {
+      await LocalSites.save([new SiteInfo({ siteId: 'a' }), new SiteInfo({ siteId: 'b' })]);
+      backend.on('api/site/collectSite', answer);
+      expect(await uploadWaitingSites('u1')).toBe(false);
+      expect((await LocalSites.waiting()).map((s) => s.siteId)).toEqual(['a', 'b']);
+      backend.on('api/site/collectSite', () => ok(null));
+      expect(await uploadWaitingSites('u1')).toBe(true);
+      expect(await LocalSites.waiting()).toEqual([]);
+      expect(backend.seen('api/site/collectSite')).toHaveLength(2);
+    },
+  );
+
+  it('sends a collection too big for one request in several, and keeps what did not go through waiting', async () => {
+    const icon = `data:image/png;base64,${'A'.repeat(30_000)}`;
+    await LocalSites.save(['a', 'b', 'c'].map((siteId) => new SiteInfo({ siteId, siteIcon: icon })));
+    let answers = 0;
+    backend.on('api/site/collectSite', () => (++answers === 1 ? ok(null) : refuse('服务繁忙')));
+    expect(await uploadWaitingSites('u1')).toBe(false);
+    const sent = backend.seen('api/site/collectSite');
+    expect(sent.map((request) => (request.body?.siteInfo as unknown[]).length)).toEqual([2, 1]);
+    expect((await LocalSites.waiting()).map((s) => s.siteId)).toEqual(['c']);
+  });
+
+  it('sends the waiting records once when a reload asks while the sign-in upload runs', async () => {
+    await LocalSites.save([new SiteInfo({ siteId: 'a' })]);
+    backend.on('api/site/collectSite', () => ok(null));
+    const both = await Promise.all([uploadWaitingSites('u1'), uploadWaitingSites('u1')]);
+    expect(both).toEqual([true, true]);
+    expect(backend.seen('api/site/collectSite')).toHaveLength(1);
   });
 
   it('announces nothing when the upload is refused', async () => {

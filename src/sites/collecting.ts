@@ -8,6 +8,7 @@ import { errorText } from '@/api/http';
 
 import { LocalSites } from './LocalSites';
 import type { SiteInfo } from './SiteInfo';
+import { uploadBatches } from './uploadBatches';
 
 // The backend operations on sites and on the user's collection, and the two flows built on them.
 
@@ -56,19 +57,45 @@ export function removeCollected(ui: UiDeps, site: SiteInfo, takeOut: () => void)
   });
 }
 
+/** One upload per user at a time, so that a sign-in and a reload do not send the same records twice. */
+const uploads = new Map<string, Promise<boolean>>();
+
 /**
- * After a sign-in: hands the local collection to the backend, then announces the sign-in. A failed
- * upload announces nothing; the local list stays as it is either way.
+ * Hands the records collected while nobody was signed in to the user's account; once it took them
+ * they are the user's. They stay waiting through any refusal or lost connection, for the next
+ * attempt. True when nothing that the backend can take is left waiting.
  */
-export function uploadLocalCollection(userId: string): void {
-  LocalSites.load().then(
-    (sites) => {
-      if (sites.length === 0) {
-        emitLogin('login');
-        return;
+export function uploadWaitingSites(userId: string): Promise<boolean> {
+  const running = uploads.get(userId);
+  if (running) return running;
+  const upload = LocalSites.waiting()
+    .then(async (waiting) => {
+      // In requests the backend takes; each one that went through is the user's at once.
+      for (const batch of uploadBatches(waiting)) {
+        const taken = await new Promise<boolean>((resolve) => {
+          void collectSites(userId, batch, {
+            onSuccess: () => resolve(true),
+            onFail: () => resolve(false),
+            onError: () => resolve(false),
+          });
+        });
+        if (!taken) return false;
+        await LocalSites.adopt(userId, batch);
       }
-      void collectSites(userId, sites, { onSuccess: () => emitLogin('login') });
-    },
-    (error: unknown) => debugLog(`uploadLocalCollection: ${errorText(error)}`),
-  );
+      return true;
+    })
+    .catch((error: unknown) => {
+      debugLog(`uploadWaitingSites: ${errorText(error)}`);
+      return false;
+    })
+    .finally(() => uploads.delete(userId));
+  uploads.set(userId, upload);
+  return upload;
+}
+
+/** After a sign-in: the upload, then the announcement; a failed upload announces nothing. */
+export function uploadLocalCollection(userId: string): void {
+  void uploadWaitingSites(userId).then((done) => {
+    if (done) emitLogin('login');
+  });
 }

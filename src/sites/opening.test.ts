@@ -10,6 +10,7 @@ import {
   openSite,
   search,
   searchUrl,
+  UNKNOWN_STATUS_TEXT,
 } from './opening';
 import { forgetMirror, resetMirrorMemoryForTests } from './mirrorMemory';
 import { SiteInfo } from './SiteInfo';
@@ -98,12 +99,19 @@ describe('openByStatus', () => {
     expect(site.siteId).toBe('typed text');
   });
 
-  it('opens nothing for an unknown status and leaves the overlay up', () => {
-    openByStatus(fakeUi, new SiteInfo({ status: '9' }), 'x');
-    openByStatus(fakeUi, new SiteInfo(), 'x');
-    expect(ui.pushes).toEqual([]);
-    expect(ui.overlayShown).toBe(true);
-  });
+  it.each([
+    ['9', new SiteInfo({ status: '9' })],
+    ['missing', new SiteInfo()],
+  ])(
+    'opens nothing for a status %s, and fails like a refusal instead of leaving the overlay up',
+    (_n, site) => {
+      fakeUi.overlay.show();
+      openByStatus(fakeUi, site, 'x');
+      expect(ui.pushes).toEqual([]);
+      expect(ui.overlayShown).toBe(false);
+      expect(ui.toasts).toEqual([UNKNOWN_STATUS_TEXT]);
+    },
+  );
 
   it('opens a status-1 record that already has a targetUrl without checking', () => {
     const site = new SiteInfo({ status: '1', siteDomain: 'never.asked.example' });
@@ -142,11 +150,14 @@ describe('search', () => {
     expect(pushedArg()).toEqual({ url: 'https://search.test/s?wd=天气' });
   });
 
-  it('opens the text unchanged when the backend cannot be reached', async () => {
+  it.each([
+    ['an address opens unchanged', 'some.site', 'some.site'],
+    ['a phrase is searched', '天气预报', 'https://search.test/s?wd=天气预报'],
+  ])('when the backend cannot be reached %s', async (_name, typed, url) => {
     SiteApi.configure('http://127.0.0.1:9/');
-    search(fakeUi, 'some.site');
+    search(fakeUi, typed);
     await until(() => ui.pushes.length > 0);
-    expect(pushedArg()).toEqual({ url: 'some.site' });
+    expect(pushedArg()).toEqual({ url });
     expect(ui.overlayShown).toBe(false);
   });
 

@@ -14,6 +14,7 @@ import { SiteInfo } from './SiteInfo';
 /** Put into targetUrl when a site must not be shown; the web view shows it as a page that fails. */
 export const BLANK_ADDRESS = 'http://127.0.0.1';
 export const CHECK_LIMIT_MS = 10_000;
+export const UNKNOWN_STATUS_TEXT = '网站信息有误，请稍后重试';
 
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const HEX_INTEGER = /^[+-]?0[xX][0-9a-fA-F]+$/;
@@ -89,7 +90,9 @@ export function openByStatus(ui: UiDeps, site: SiteInfo, lookedUp: string): void
       pushWebView(ui, { site });
       return;
     default:
-    // An unknown status opens nothing; the overlay goes at its own time limit.
+      // A status the app does not know fails like a refusal, instead of leaving the overlay up.
+      ui.overlay.hide();
+      ui.toast(UNKNOWN_STATUS_TEXT);
   }
 }
 
@@ -106,9 +109,10 @@ export function search(ui: UiDeps, text: string): void {
   ui.overlay.show();
   void lookupSite(text, {
     onSuccess: (data) => openByStatus(ui, siteFromData(data), text),
+    // Without the backend only the text itself decides: an address opens, a phrase is searched.
     onError: () => {
       ui.overlay.hide();
-      pushWebView(ui, { url: text });
+      pushWebView(ui, { url: looksLikeAddress(text) ? text : searchUrl(text) });
     },
     onFail: (message) => {
       ui.overlay.hide();

@@ -58,8 +58,10 @@ export function startSplash(deps: SplashDeps): SplashFlow {
         if (agreed) moveOn();
         else deps.askConsent(moveOn);
       },
-      // An unreadable flag does not keep the user out; the dialog waits for the next start.
-      () => moveOn(),
+      // Unreadable is not agreed: the dialog asks, and agreeing writes the flag anew.
+      () => {
+        if (!stopped) deps.askConsent(moveOn);
+      },
     );
   };
 

@@ -12,8 +12,10 @@ export interface SeenRequest {
   body: Record<string, unknown> | undefined;
 }
 
-type Answer = { envelope: unknown } | { status: number } | 'hang';
-type Handler = (request: SeenRequest) => Answer;
+/** 'drop' closes the connection without an answer. */
+type Answer = { envelope: unknown } | { status: number } | 'hang' | 'drop';
+/** A promised answer comes when the test lets it, e.g. after the user changed. */
+type Handler = (request: SeenRequest) => Answer | Promise<Answer>;
 
 export interface TestBackend {
   url: string;
@@ -32,7 +34,7 @@ export async function startBackend(): Promise<TestBackend> {
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const text = Buffer.concat(chunks).toString('utf8');
       const seen: SeenRequest = {
@@ -41,8 +43,12 @@ export async function startBackend(): Promise<TestBackend> {
         body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined,
       };
       requests.push(seen);
-      const answer = handlers.get(seen.path)?.(seen) ?? { status: 404 };
+      const answer = (await handlers.get(seen.path)?.(seen)) ?? { status: 404 };
       if (answer === 'hang') return;
+      if (answer === 'drop') {
+        req.socket.destroy();
+        return;
+      }
       if ('status' in answer) {
         res.writeHead(answer.status).end();
         return;
