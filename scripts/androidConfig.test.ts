@@ -39,6 +39,10 @@ describe('Android build configuration', () => {
     expect(application.$['android:usesCleartextTraffic']).toBe('true');
   });
 
+  it('keeps the preferences, and the user id in them, out of device backups', () => {
+    expect(application.$['android:allowBackup']).toBe('false');
+  });
+
   it('stays in portrait', () => {
     expect(activity.$['android:screenOrientation']).toBe('portrait');
   });
