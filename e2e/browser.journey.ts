@@ -1,6 +1,6 @@
 // The browser page against the reference backend and its same-origin demo pages: opening a demo
 // site, typed addresses decided by the backend, links and back, collecting, the failure view, a PDF
-// link that leaves the page, and the guide on the first load only.
+// link that leaves the page once the user agrees, and the guide on the first load only.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -82,10 +82,12 @@ test('the browser opens, follows, collects, fails and hands files outside', asyn
   await waitFrame(page, '/demo/travel/');
   await journey.shot('back');
 
-  // A PDF link does not load in the page; it opens a new tab.
+  // A PDF link does not load in the page; once the user says "打开", it opens a new tab.
   const current = await waitFrame(page, '/demo/travel/');
   const popup = page.context().waitForEvent('page');
   await current.getByText('下载使用指南（PDF）', { exact: true }).click();
+  await page.getByText(/即将离开Vexilo浏览器，打开外部应用/).waitFor({ state: 'visible' });
+  await page.getByText('打开', { exact: true }).click();
   const tab = await popup;
   await tab.waitForURL(`${APP_ORIGIN}/demo/travel/files/guide.pdf`);
   await tab.close();
