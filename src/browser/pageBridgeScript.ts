@@ -17,6 +17,8 @@ export const HTML_EXCERPT_CHARS = 40;
 
 const BRIDGE = `(function () {
   var win = window;
+  // The web view starts it in every frame; only the main frame is read.
+  if (win.top !== win) return;
   var port = win.ReactNativeWebView;
   if (!port || typeof port.postMessage !== 'function') return;
   var post = port.postMessage;
