@@ -3,14 +3,16 @@
 // links to apps in its main frame, which asks first. None gets out; the page's details never
 // outlive it.
 import assert from 'node:assert/strict';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
 import { demoSites } from '../server/demo/demoSites';
 import { APP_ORIGIN, passSplash, startJourney } from './harness';
-import { E2E_OTHER_PORT, OTHER_ORIGIN } from './settings';
+import { E2E_OTHER_PORT, OTHER_ORIGIN, WEB_DIR } from './settings';
 
 const ESCAPE = `${APP_ORIGIN}/?escaped=1`;
 
@@ -34,6 +36,7 @@ const OWN_PAGE = `<!doctype html><html><head><title>自家页面</title></head><
   <a id="app-link" href="weixin://dl/chat">打开微信</a>
   <a id="sms-link" href="sms:10086">发短信</a>
   <button id="own-open" onclick="window.open('weixin://dl/again')">open</button>
+  <button id="own-go" onclick="location.href = '${OTHER_ORIGIN}/page.html'">go</button>
   <iframe id="own-ad" src="/e2e-own/ad.html"></iframe>
 </body></html>`;
 const OWN_AD = `<!doctype html><html><body><a id="own-ad-scheme" href="weixin://dl/chat">打开APP</a></body></html>`;
@@ -97,12 +100,13 @@ test('no page gets out of the web view, and apps open only when the user says so
     }) as typeof window.open;
   });
   const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
-  await context.route(`${APP_ORIGIN}/e2e-own/**`, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: route.request().url().endsWith('/ad.html') ? OWN_AD : OWN_PAGE,
-    }),
-  );
+  // Real files the backend serves from the web build: a document answered by the browser's own
+  // request interception cannot start a navigation to another origin, which the page below does.
+  const ownDir = join(WEB_DIR, 'e2e-own');
+  mkdirSync(ownDir, { recursive: true });
+  writeFileSync(join(ownDir, 'page.html'), OWN_PAGE);
+  writeFileSync(join(ownDir, 'ad.html'), OWN_AD);
+  t.after(() => rmSync(ownDir, { recursive: true, force: true }));
   await passSplash(page);
 
   // A demo site first, so that its name and icon are what could go stale.
@@ -146,6 +150,7 @@ test('no page gets out of the web view, and apps open only when the user says so
 
   // A page of the app's origin: its main frame's app link asks, naming the app's scheme.
   const own = await open(page, `${APP_ORIGIN}/e2e-own/page.html`);
+  assert.equal(await address(page).inputValue(), `${APP_ORIGIN}/e2e-own/page.html`);
   const ownAd = await waitFrame(page, `${APP_ORIGIN}/e2e-own/ad.html`);
   await ownAd.click('#own-ad-scheme');
   await pause(500);
@@ -167,10 +172,21 @@ test('no page gets out of the web view, and apps open only when the user says so
   assert.deepEqual(await launched(), ['sms:10086']);
   assert.deepEqual(windows, []);
 
+  // A script of the page sends it to another origin: the field shows that address, and the own
+  // page's title is gone with it.
+  await own.click('#own-go');
+  await (await waitFrame(page, hostileUrl)).waitForLoadState('load');
+  await pause(300);
+  assert.equal(await address(page).inputValue(), hostileUrl);
+
   // The desktop browser's back steps back through the page's history, then to the start page.
   const back = () => page.evaluate(() => window.history.back());
   // (each typed address put the blank document in between.)
   const showing = (url: string) => page.frames().some((candidate) => candidate.url() === url);
+  const ownUrl = `${APP_ORIGIN}/e2e-own/page.html`;
+  await back();
+  await waitFrame(page, ownUrl);
+  assert.equal(await address(page).inputValue(), ownUrl);
   for (let i = 0; i < 4 && !showing(hostileUrl); i++) {
     await back();
     await pause(500);

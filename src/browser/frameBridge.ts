@@ -12,6 +12,9 @@ import { headLinksOf, titleFrom } from './pageScripts';
 // entry and the page is left, instead of the app.
 
 const STARTED_PROGRESS = 10;
+
+/** The part of the Navigation API's navigate event read here (Chromium has it). */
+type NavigateEvent = Event & { destination: { url: string }; navigationType: string; hashChange: boolean };
 const GUARD = 'vexiloBrowserPage';
 
 /** Opaque answers are enough: only a refused or unreachable address makes the request fail. */
@@ -206,6 +209,19 @@ export class FrameBridge {
       return null;
     };
     win.open = open as typeof win.open;
+    // Navigations the page starts by script or form show their address too, after the same rule.
+    const onNavigate = (event: Event) => {
+      const { destination, navigationType, hashChange } = event as NavigateEvent;
+      if (hashChange || navigationType === 'traverse' || navigationType === 'reload') return;
+      if (destination.url === this.url) return;
+      if (!this.events().onNavigationRequest(destination.url, true)) {
+        event.preventDefault();
+        return;
+      }
+      this.announce(destination.url);
+    };
+    const navigation = (win as Window & { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', onNavigate);
     const onClick = (event: MouseEvent) => {
       if (event.defaultPrevented || event.button !== 0) return;
       const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
@@ -237,6 +253,7 @@ export class FrameBridge {
       try {
         doc.removeEventListener('click', onClick, true);
         win.removeEventListener('hashchange', onHashChange);
+        navigation?.removeEventListener('navigate', onNavigate);
       } catch {
         // The frame has moved to another origin; its old document and listeners are gone with it.
       }
