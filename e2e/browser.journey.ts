@@ -1,6 +1,6 @@
 // The browser page against the reference backend and its same-origin demo pages: opening a demo
 // site, typed addresses decided by the backend, links and back, collecting, the failure view, a PDF
-// link that leaves the page, and the guide on the first load only.
+// link that leaves the page once the user agrees, and the guide on the first load only.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -57,8 +57,9 @@ test('the browser opens, follows, collects, fails and hands files outside', asyn
   await waitFrame(page, '/demo/travel/');
   await journey.shot('back');
 
-  // A PDF link does not load in the page; it opens a new tab on the file. A Chromium with a PDF viewer
-  // then shows it, a headless shell only fetches it: the tab's own navigation is what both have.
+  // A PDF link does not load in the page; once the user says "打开", it opens a new tab on the file. A
+  // Chromium with a PDF viewer then shows it, a headless shell only fetches it: the tab's own
+  // navigation is what both have.
   const current = await waitFrame(page, '/demo/travel/');
   const popup = page.context().waitForEvent('page');
   const pdfOpened = page
@@ -70,6 +71,8 @@ test('the browser opens, follows, collects, fails and hands files outside', asyn
         response.request().isNavigationRequest(),
     );
   await current.getByText('下载使用指南（PDF）', { exact: true }).click();
+  await page.getByText(/即将离开Vexilo浏览器，打开外部应用/).waitFor({ state: 'visible' });
+  await page.getByText('打开', { exact: true }).click();
   const tab = await popup;
   const pdf = await pdfOpened;
   assert.equal(pdf.status(), 200);

@@ -1,5 +1,6 @@
 import { currentUser } from '@/sites/UserInfo';
 import { AppRouter } from '@/app/router';
+import { askToConfirm } from '@/app/ui/ConfirmDialog';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import { showToast } from '@/app/ui/toast';
 import { collectSites, lookupSite, uncollectSite } from '@/sites/collecting';
@@ -24,5 +25,6 @@ export function appBrowserDeps(): BrowserDeps {
     overlay: LoadingOverlay,
     launch: launchUrl,
     recordVisit: (url, title) => void VisitHistory.record(url, title),
+    ask: askToConfirm,
   };
 }

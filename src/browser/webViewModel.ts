@@ -12,6 +12,7 @@ import type { BrowserEvents, WebViewController } from './BrowserView';
 import { buildLoadUrl } from './buildLoadUrl';
 import { checkCollected, toggleCollected, type CollectDeps, type CollectPage } from './collectButton';
 import { claimGuide } from './collectGuide';
+import { LaunchConsent } from './externalLaunch';
 import type { Launch } from './launcher';
 import { MirrorFailover } from './mirrorFailover';
 import { decideNavigation, handleDownload } from './navigationRule';
@@ -34,6 +35,8 @@ export interface BrowserDeps extends CollectDeps {
     registerDialog(close: () => void): () => void;
   };
   launch: Launch;
+  /** A yes/no question in the app's dialog; true for yes. */
+  ask(content: string, confirmLabel: string): Promise<boolean>;
   currentUser(): UserInfo;
   /** Into the history; the title is the one the page has when it finished. */
   recordVisit(url: string, title: string | undefined): void;
@@ -86,11 +89,13 @@ export class WebViewPageModel {
   private guideClaimed = false;
   private closeGuideDialog: (() => void) | undefined;
   private readonly failover: MirrorFailover;
+  private readonly launches: LaunchConsent;
 
   constructor(
     arg: WebViewPageArg | undefined,
     private readonly deps: BrowserDeps,
   ) {
+    this.launches = new LaunchConsent(deps);
     const site = arg?.site;
     const url = textForm(arg?.url);
     this.store = new Observable<WebViewPageState>({
@@ -206,8 +211,11 @@ export class WebViewPageModel {
     onHistoryUpdated: () => {
       this.timers.later(HISTORY_CHECK_DELAY_MS, () => this.checkFirstPage());
     },
-    onNavigationRequest: (url) => decideNavigation(url, this.deps.launch),
-    onDownloadRequest: (url) => handleDownload(url, this.deps.launch),
+    onNavigationRequest: (url, mainFrame) => decideNavigation(url, mainFrame, this.launches.launch),
+    onDownloadRequest: (url) => handleDownload(url, this.launches.launch),
+    // What another page said it was must not be collected under this one's address.
+    onDetailsHidden: () => this.update({ pageTitle: undefined, pageIconUrl: undefined }),
+    onBackPastFirstPage: () => this.leave(),
   };
 
   private readonly collectPage: CollectPage = {
@@ -259,6 +267,7 @@ export class WebViewPageModel {
   }
 
   private loadStarted(url: string): void {
+    this.launches.pageStarted(String(url));
     const status = this.state.site?.status;
     const follows = !this.state.site || !status || status === SiteStatus.typedText;
     if (follows && !String(url).includes(':blank')) this.update({ address: String(url) });
@@ -280,9 +289,9 @@ export class WebViewPageModel {
         if (!this.shown) return;
         const length = html?.length ?? 0;
         debugLog(`=======${length}  ${url}`);
-        if (length >= MIN_CONTENT_HTML_LENGTH && !html?.includes(BLANK_ADDRESS)) return;
-        if (html?.includes(BLANK_ADDRESS)) this.run(controller.loadBlank());
-        debugLog(`======${html ?? ''}`);
+        if (length >= MIN_CONTENT_HTML_LENGTH && !html?.marksBlank) return;
+        if (html?.marksBlank) this.run(controller.loadBlank());
+        debugLog(`======${html?.excerpt ?? ''}`);
         if (!this.failover.takeOver(String(url), this.state.site)) this.update({ loadFailed: true });
       }, logCatchError);
     }
