@@ -8,6 +8,8 @@ import { createPasswordDecryptor } from './crypto/passwordCipher';
 import { loadOrCreateKeyPair } from './crypto/keyPair';
 import { buildDemo, DemoBuild } from './demo/demoSites';
 import { handoverRoutes, withHandoverMirrors } from './demo/handoverMirrors';
+import { SITE_LIMITS } from '../src/contract/siteLimits';
+
 import { refusalEnvelope } from './envelope';
 import { allowEveryOrigin } from './http/cors';
 import { acceptJsonBodies, answerFailuresAsEnvelopes } from './http/jsonBody';
@@ -61,7 +63,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const BODY_LIMIT = 64 * 1024;
+export const BODY_LIMIT = SITE_LIMITS.body;
 export const DB_FILE = 'vexilo.sqlite';
 const DEFAULT_SLOW_MIRROR_MS = 3000;
 

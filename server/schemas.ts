@@ -1,3 +1,5 @@
+import { SITE_LIMITS } from '../src/contract/siteLimits';
+
 // One JSON schema per endpoint. Types are never coerced: a number where a text belongs is refused.
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -8,11 +10,11 @@ const PHONE = text(20);
 const USER_ID = text(64);
 // Collected pages bring what the browser learnt of them: long addresses, long page titles and
 // icons that may be inline data: addresses. The body limit bounds them all.
-const SITE_ID = text(8192);
+const SITE_ID = text(SITE_LIMITS.siteId);
 /** A page collected from an empty address field has no siteId; the app sends null for it. */
-const COLLECTED_SITE_ID = nullableText(8192);
-const ICON = nullableText(32 * 1024);
-const TITLE_LENGTH = 1000;
+const COLLECTED_SITE_ID = nullableText(SITE_LIMITS.siteId);
+const ICON = nullableText(SITE_LIMITS.icon);
+const TITLE_LENGTH = SITE_LIMITS.title;
 const VALID_CODE = text(10);
 const PASSWORD = text(1024);
 
@@ -27,7 +29,7 @@ export const SCHEMAS = {
     userId: USER_ID,
     siteInfo: {
       type: 'array',
-      maxItems: 500,
+      maxItems: SITE_LIMITS.batch,
       items: {
         type: 'object',
         required: ['siteId'],
@@ -38,7 +40,7 @@ export const SCHEMAS = {
   updateCollectSite: body({ userId: USER_ID, siteId: COLLECTED_SITE_ID, title: text(TITLE_LENGTH) }),
   deleteUserCollectSite: body({ userId: USER_ID, siteId: COLLECTED_SITE_ID }),
   addSiteStatistic: body({
-    siteId: nullableText(8192),
+    siteId: nullableText(SITE_LIMITS.siteId),
     siteName: nullableText(TITLE_LENGTH),
     status: { type: 'boolean' },
     errorDetail: nullableText(4096),

@@ -1,10 +1,12 @@
+import { SITE_LIMITS } from '@/contract/siteLimits';
+
 // What the browser keeps of what a page says about itself: a title as long as a stored site name,
 // an icon address as long as a stored one (inline icons may be longer), a few icon links. Longer
 // titles are cut, longer addresses dropped: a cut address points somewhere else.
 
-export const TITLE_MAX_CHARS = 1000;
-export const ADDRESS_MAX_CHARS = 8192;
-export const INLINE_ICON_MAX_CHARS = 32 * 1024;
+export const TITLE_MAX_CHARS = SITE_LIMITS.title;
+export const ADDRESS_MAX_CHARS = SITE_LIMITS.siteId;
+export const INLINE_ICON_MAX_CHARS = SITE_LIMITS.icon;
 export const ICON_LINKS_MAX = 16;
 /** A link's rel or sizes text; real ones are a few words. */
 export const LINK_TEXT_MAX_CHARS = 256;

@@ -10,14 +10,7 @@ import {
 } from '../../server/testSupport';
 
 import { readBookmarkFile, writeBookmarkFile, type Bookmark } from './bookmarkFile';
-import {
-  BATCH_CHARS,
-  BATCH_SITES,
-  batches,
-  exportCollection,
-  importBookmarks,
-  importPlan,
-} from './collectionTransfer';
+import { exportCollection, importBookmarks, importPlan } from './collectionTransfer';
 import { LocalSites } from './LocalSites';
 import { SiteInfo } from './SiteInfo';
 import { ok, refuse, startBackend, type TestBackend } from './testing/backend';
@@ -54,25 +47,6 @@ describe('importPlan', () => {
       ['https://b.test/', 'https://b.test/', 'data:image/png;base64,AAAA'],
       ['https://c.test/', 'https://c.test/', undefined],
     ]);
-  });
-});
-
-describe('batches', () => {
-  it('cuts at 500 sites and at the request size, keeping the order', () => {
-    const counted = batches(pages(1201));
-    expect(counted.map((batch) => batch.length)).toEqual([500, 500, 201]);
-    expect(counted.flat().map((s) => s.siteId)).toEqual(pages(1201).map((s) => s.siteId));
-
-    const heavy = pages(10).map((site) => {
-      site.siteIcon = `data:image/png;base64,${'A'.repeat(20_000)}`;
-      return site;
-    });
-    const sized = batches(heavy);
-    expect(sized.map((batch) => batch.length)).toEqual([2, 2, 2, 2, 2]);
-    for (const batch of sized) {
-      expect(JSON.stringify(batch.map((s) => s.toCollectMap())).length).toBeLessThanOrEqual(BATCH_CHARS);
-      expect(batch.length).toBeLessThanOrEqual(BATCH_SITES);
-    }
   });
 });
 

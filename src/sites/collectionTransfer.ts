@@ -3,10 +3,12 @@ import { logCatchError } from '@/app/debugLog';
 import { emitCollectionChanged } from '@/app/events';
 import type { UiDeps } from '@/app/page/pageDeps';
 import type { Callbacks } from '@/api/ApiClient';
+import { SITE_LIMITS } from '@/contract/siteLimits';
 
 import { readBookmarkFile, writeBookmarkFile, type Bookmark } from './bookmarkFile';
 import { collectSites } from './collecting';
 import { LocalSites } from './LocalSites';
+import { uploadBatches } from './uploadBatches';
 import { SiteInfo } from './SiteInfo';
 
 // The collection taken out as a bookmark file and brought in from one. Bringing in collects like
@@ -14,14 +16,6 @@ import { SiteInfo } from './SiteInfo';
 // signed out, the local list alone.
 
 export type TransferUi = Pick<UiDeps, 'toast' | 'overlay'>;
-
-/** What one collectSite request may carry: the backend takes 500 sites in a body of 64 KiB. */
-export const BATCH_SITES = 500;
-export const BATCH_CHARS = 48 * 1024;
-/** The backend's limits of one collected site; an icon over its limit is left out, not the site. */
-const SITE_ID_LIMIT = 8192;
-const TITLE_LIMIT = 1000;
-const ICON_LIMIT = 32 * 1024;
 
 export interface ImportPlan {
   records: SiteInfo[];
@@ -36,40 +30,22 @@ export function importPlan(bookmarks: readonly Bookmark[], collected: readonly S
   for (const bookmark of bookmarks) {
     const siteId = bookmark.siteId ?? bookmark.url;
     // Bookmarklets and browser-internal places would run or fail in the web view.
-    if (!/^https?:\/\/[^/]/i.test(bookmark.url) || siteId.length > SITE_ID_LIMIT || known.has(siteId)) {
+    if (!/^https?:\/\/[^/]/i.test(bookmark.url) || siteId.length > SITE_LIMITS.siteId || known.has(siteId)) {
       skipped += 1;
       continue;
     }
     known.add(siteId);
-    const icon = bookmark.icon && bookmark.icon.length <= ICON_LIMIT ? bookmark.icon : undefined;
+    // An icon over the backend's limit is left out, not the site.
+    const icon = bookmark.icon && bookmark.icon.length <= SITE_LIMITS.icon ? bookmark.icon : undefined;
     records.push(
       new SiteInfo({
         siteId,
-        siteName: (bookmark.title || bookmark.url).slice(0, TITLE_LIMIT),
+        siteName: (bookmark.title || bookmark.url).slice(0, SITE_LIMITS.title),
         siteIcon: icon,
       }),
     );
   }
   return { records, skipped };
-}
-
-/** In order, each within both limits of one request. */
-export function batches(records: readonly SiteInfo[]): SiteInfo[][] {
-  const result: SiteInfo[][] = [];
-  let current: SiteInfo[] = [];
-  let chars = 0;
-  for (const record of records) {
-    const size = JSON.stringify(record.toCollectMap()).length + 1;
-    if (current.length > 0 && (current.length === BATCH_SITES || chars + size > BATCH_CHARS)) {
-      result.push(current);
-      current = [];
-      chars = 0;
-    }
-    current.push(record);
-    chars += size;
-  }
-  if (current.length > 0) result.push(current);
-  return result;
 }
 
 type Sent = { ok: true } | { ok: false; failure?: string };
@@ -91,7 +67,7 @@ async function sendAll(
   records: readonly SiteInfo[],
 ): Promise<{ taken: SiteInfo[]; last: Sent }> {
   const taken: SiteInfo[] = [];
-  for (const batch of batches(records)) {
+  for (const batch of uploadBatches(records)) {
     const sent = await send(userId, batch);
     if (!sent.ok) return { taken, last: sent };
     taken.push(...batch);

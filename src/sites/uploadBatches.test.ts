@@ -25,9 +25,14 @@ describe('uploadBatches', () => {
     for (const batch of batches) expect(bodyBytes(batch)).toBeLessThanOrEqual(SITE_LIMITS.body);
   });
 
-  it('never puts more records in one request than the backend takes', () => {
-    const sites = Array.from({ length: SITE_LIMITS.batch + 1 }, (_, i) => new SiteInfo({ siteId: `${i}` }));
-    expect(uploadBatches(sites).map((batch) => batch.length)).toEqual([SITE_LIMITS.batch, 1]);
+  it('never puts more records in one request than the backend takes, keeping the order', () => {
+    const sites = Array.from(
+      { length: 2 * SITE_LIMITS.batch + 201 },
+      (_, i) => new SiteInfo({ siteId: `${i}` }),
+    );
+    const batches = uploadBatches(sites);
+    expect(batches.map((batch) => batch.length)).toEqual([SITE_LIMITS.batch, SITE_LIMITS.batch, 201]);
+    expect(batches.flat()).toEqual(sites);
   });
 
   it('leaves out a record whose siteId the backend can never take', () => {
