@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { UNKNOWN_STATUS_TEXT } from '@/sites/opening';
 import { listenCollectionChanged, resetEventsForTests } from '@/app/events';
 import { LocalStore, openStore, resetLocalStoreForTests, StoreKeys } from '@/app/LocalStore';
 import { LocalSites } from '@/sites/LocalSites';
@@ -158,6 +159,13 @@ describe('submitAddress', () => {
     submit('x.test');
     answerLookup(null);
     expect(controller.loads.at(-1)).toBe('https://x.test');
+  });
+
+  it('an answer with a status the app does not know loads nothing and says so', () => {
+    submit('x.test');
+    answerLookup({ siteId: 'x.test', status: '9' });
+    expect(fakes.calls.toasts).toEqual([UNKNOWN_STATUS_TEXT]);
+    expect(controller.loads).toEqual(['about:blank']);
   });
 
   it('a refusal only toasts the backend text', () => {

@@ -5,7 +5,7 @@ import type { UserInfo } from '@/sites/UserInfo';
 import { debugLog, logCatchError } from '@/app/debugLog';
 import { isJsonObject } from '@/app/jsonText';
 import type { FullCallbacks } from '@/api/ApiClient';
-import { BLANK_ADDRESS, jumpTarget, looksLikeAddress, searchUrl } from '@/sites/opening';
+import { BLANK_ADDRESS, jumpTarget, looksLikeAddress, searchUrl, UNKNOWN_STATUS_TEXT } from '@/sites/opening';
 import { SiteInfo } from '@/sites/SiteInfo';
 
 import type { BrowserEvents, WebViewController } from './BrowserView';
@@ -257,6 +257,7 @@ export class WebViewPageModel {
         this.load(buildLoadUrl(undefined, jumpTarget(record)));
         return;
       default:
+        this.deps.toast(UNKNOWN_STATUS_TEXT);
     }
   }
 
