@@ -39,6 +39,14 @@ const FLOOR_FILES: Record<string, string> = {
 
 export type Platform = 'android' | 'web';
 
+/** The floor is exported with the app's own bundler switches from its .env. */
+function bundlerSwitches(): string {
+  return readFileSync(join(ROOT, '.env'), 'utf8')
+    .split('\n')
+    .filter((line) => line.startsWith('EXPO_UNSTABLE_'))
+    .join('\n');
+}
+
 function exportProject(projectDir: string, platform: Platform, outDir: string): string {
   rmSync(outDir, { recursive: true, force: true });
   console.log(`Exporting ${relative(ROOT, projectDir) || 'the app'} for ${platform}`);
@@ -71,6 +79,7 @@ export function floorExport(platform: Platform): string {
   return once(`floor-${platform}`, () => {
     mkdirSync(FLOOR_DIR, { recursive: true });
     for (const [file, text] of Object.entries(FLOOR_FILES)) writeFileSync(join(FLOOR_DIR, file), text);
+    writeFileSync(join(FLOOR_DIR, '.env'), bundlerSwitches());
     return exportProject(FLOOR_DIR, platform, join(OUT, `bench-floor-${platform}`));
   });
 }
