@@ -7,10 +7,11 @@ import { webBuildDir } from './webApp';
 export async function run(): Promise<BenchResult[]> {
   const android = { ms: hermesBytes(appAndroidExport()), floorMs: hermesBytes(floorExport('android')) };
   const web = webBytes(await webBuildDir());
-  const webFloor = webBytes(floorExport('web')).all;
+  const floorMs = webBytes(floorExport('web')).all;
   return [
     { name: 'Android Hermes bundle', unit: 'bytes', goal: '≤ 2.50×', ...android },
-    { name: 'web JS loaded at start', unit: 'bytes', goal: '≤ 3.00×', ms: web.start, floorMs: webFloor },
-    { name: 'web JS, every chunk', unit: 'bytes', ms: web.all, floorMs: webFloor },
+    { name: 'web JS before the first paint', unit: 'bytes', ms: web.firstPaint, floorMs },
+    { name: 'web JS for the start page', unit: 'bytes', goal: '≤ 3.00×', ms: web.startPage, floorMs },
+    { name: 'web JS, every chunk (error reporting too)', unit: 'bytes', ms: web.all, floorMs },
   ];
 }

@@ -102,11 +102,22 @@ export function hermesBytes(exportDir: string): number {
   return bytes(filesUnder(join(exportDir, '_expo'), '.hbc'));
 }
 
-/** The scripts a web export's page loads at start, and every script it may load later. */
-export function webBytes(exportDir: string): { start: number; all: number } {
+/** Error reporting's chunk: loaded only once reporting may start. */
+const LATER_CHUNKS = /\/errorClient-[^/]*\.js$/;
+
+/**
+ * A web export's scripts: those its page names (what runs before the first paint), those the start
+ * page needs (all but the chunks loaded only later), and every one.
+ */
+export function webBytes(exportDir: string): { firstPaint: number; startPage: number; all: number } {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
-  const start = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((match) =>
+  const named = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((match) =>
     join(exportDir, match[1]),
   );
-  return { start: bytes(start), all: bytes(filesUnder(join(exportDir, '_expo'), '.js')) };
+  const all = filesUnder(join(exportDir, '_expo'), '.js');
+  return {
+    firstPaint: bytes(named),
+    startPage: bytes(all.filter((file) => !LATER_CHUNKS.test(file))),
+    all: bytes(all),
+  };
 }
