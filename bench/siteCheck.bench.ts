@@ -1,8 +1,8 @@
 import { md5 } from 'js-md5';
 
 import { SiteApi, setApiFetch } from '../src/api/ApiClient';
-import { resolveSite } from '../src/home/siteCheck';
-import { SiteInfo } from '../src/home/SiteInfo';
+import { resolveSite } from '@/sites/siteCheck';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 import type { BenchResult } from './benchResult';
 import { serve, type Behaviour, type Endpoint } from './delayedServer';

@@ -1,10 +1,10 @@
 // The web preview for the Chromium cases: exported afresh once per bench run, served by the
-// reference backend on E2E_PORT (the build settings name that port), in the system's Chromium.
+// reference backend on E2E_PORT (the build settings name that port), in the journeys' Chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 export const VIEWPORT = { width: 375, height: 812 };
 /** tsx keeps function names by wrapping them in __name, which the page does not have. */
@@ -36,7 +36,7 @@ export async function webBuildDir(): Promise<string> {
 
 export async function withWebApp<T>(work: (app: WebApp) => Promise<T>): Promise<T> {
   const { APP_ORIGIN, E2E_PORT } = await settings();
-  const { CHROMIUM_ARGS, findChromium } = await import('../e2e/chromium');
+  const { launchChromium } = await import('../e2e/chromium');
   const { startServer } = await import('../server/app');
   const webDir = await webBuildDir();
   const dataDir = mkdtempSync(join(tmpdir(), 'vexilo-bench-'));
@@ -48,11 +48,7 @@ export async function withWebApp<T>(work: (app: WebApp) => Promise<T>): Promise<
     webDir,
     logger: false,
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await launchChromium();
   try {
     return await work({ origin: APP_ORIGIN, browser, webDir });
   } finally {

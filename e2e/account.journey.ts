@@ -8,44 +8,22 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import { backendCollection } from './backendAccounts';
 import { APP_ORIGIN, passSplash, startJourney, startPage, type Journey } from './harness';
+import { until, WAIT_MS } from './until';
 
 const PHONE = '13912345678';
 const FIRST_PASSWORD = 'first123';
 const NEW_PASSWORD = 'second456';
-const WAIT_MS = 20_000;
 /** The backend sends one SMS per number a minute; the journey moves the backend's clock instead of waiting. */
 const SMS_INTERVAL_MS = 60_000;
 const clock = { offset: 0 };
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() - start > WAIT_MS) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
 async function storedUser(page: Page): Promise<{ userId: string | null; phone: string | null }> {
   const raw = await page.evaluate(() => localStorage.getItem('user_info'));
   return raw ? JSON.parse(JSON.parse(raw)) : { userId: null, phone: null };
-}
-
-/** The backend's record of a user's collection, read from its database. */
-function backendCollection(dataDir: string, userId: string): string[] {
-  const db = new Database(join(dataDir, 'vexilo.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare('SELECT site_id FROM collected_sites WHERE user_id = ?').all(userId) as {
-      site_id: string;
-    }[];
-    return rows.map((row) => row.site_id);
-  } finally {
-    db.close();
-  }
 }
 
 /** Solves the captcha the dialog shows with the text the backend put in its outbox, then reads the SMS. */

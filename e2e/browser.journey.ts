@@ -1,37 +1,12 @@
 // The browser page against the reference backend and its same-origin demo pages: opening a demo
 // site, typed addresses decided by the backend, links and back, collecting, the failure view, a PDF
-// link that leaves the page, and the guide on the first load only.
+// link that leaves the page once the user agrees, and the guide on the first load only.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
-
 import { demoSites } from '../server/demo/demoSites';
+import { address, backHome, submitAddress, waitFrame } from './browserPage';
 import { APP_ORIGIN, passSplash, startJourney } from './harness';
-
-async function waitFrame(page: Page, path: string, timeoutMs = 20_000): Promise<Frame> {
-  const start = Date.now();
-  for (;;) {
-    const frame = page.frames().find((candidate) => candidate.url() === `${APP_ORIGIN}${path}`);
-    if (frame) return frame;
-    if (Date.now() - start > timeoutMs) {
-      throw new Error(`no frame at ${path}; frames: ${page.frames().map((frame) => frame.url())}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-const address = (page: Page) => page.getByTestId('browser-address');
-
-async function submitAddress(page: Page, text: string): Promise<void> {
-  await address(page).fill(text);
-  await address(page).press('Enter');
-}
-
-async function backHome(page: Page): Promise<void> {
-  await page.getByTestId('browser-back').click();
-  await page.getByTestId('recommended-grid').waitFor({ state: 'visible' });
-}
 
 test('the browser opens, follows, collects, fails and hands files outside', async (t) => {
   const journey = await startJourney('browser');
@@ -82,12 +57,26 @@ test('the browser opens, follows, collects, fails and hands files outside', asyn
   await waitFrame(page, '/demo/travel/');
   await journey.shot('back');
 
-  // A PDF link does not load in the page; it opens a new tab.
+  // A PDF link does not load in the page; once the user says "打开", it opens a new tab on the file. A
+  // Chromium with a PDF viewer then shows it, a headless shell only fetches it: the tab's own
+  // navigation is what both have.
   const current = await waitFrame(page, '/demo/travel/');
   const popup = page.context().waitForEvent('page');
+  const pdfOpened = page
+    .context()
+    .waitForEvent(
+      'response',
+      (response) =>
+        response.url() === `${APP_ORIGIN}/demo/travel/files/guide.pdf` &&
+        response.request().isNavigationRequest(),
+    );
   await current.getByText('下载使用指南（PDF）', { exact: true }).click();
+  await page.getByText(/即将离开Vexilo浏览器，打开外部应用/).waitFor({ state: 'visible' });
+  await page.getByText('打开', { exact: true }).click();
   const tab = await popup;
-  await tab.waitForURL(`${APP_ORIGIN}/demo/travel/files/guide.pdf`);
+  const pdf = await pdfOpened;
+  assert.equal(pdf.status(), 200);
+  assert.ok(pdf.frame().page() === tab, 'the PDF opens in the new tab');
   await tab.close();
   assert.ok(page.frames().some((frame) => frame.url() === `${APP_ORIGIN}/demo/travel/`));
 

@@ -5,11 +5,11 @@ import { after } from 'node:test';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import { startServer, type RunningServer, type ServerOptions } from '../server/app';
 import { readOutbox, type OutboxEntry } from '../server/outbox';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { launchChromium } from './chromium';
 import { APP_ORIGIN, E2E_PORT, SHOTS_DIR, WEB_DIR } from './settings';
 import { buildWeb, webBuildIsCurrent } from './webBuild';
 
@@ -17,6 +17,8 @@ export { APP_ORIGIN, E2E_PORT } from './settings';
 export { consentAgree, passSplash, startPage } from './appPage';
 
 export const VIEWPORT = { width: 375, height: 812 };
+// The backends the journeys start play faults on request (see backendAccounts.setFault).
+process.env.TEST_FAULTS = '1';
 /** tsx compiles journeys with esbuild's name keeping, which wraps functions that page.evaluate and
  * addInitScript send into the page in calls to __name; the page has no such helper of its own. */
 const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
@@ -139,7 +141,7 @@ export async function startJourney(name: string, opts: JourneyOptions = {}): Pro
   let browser: Browser | undefined;
   try {
     server = await startBackend(dataDir, opts.server);
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    browser = await launchChromium();
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
     await context.addInitScript(NAME_HELPER);
     const page = await context.newPage();

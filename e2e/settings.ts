@@ -4,6 +4,9 @@ import { join } from 'node:path';
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 8797);
 export const APP_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+/** A second loopback port for pages on another origin than the app's. */
+export const E2E_OTHER_PORT = Number(process.env.E2E_OTHER_PORT || E2E_PORT + 100);
+export const OTHER_ORIGIN = `http://127.0.0.1:${E2E_OTHER_PORT}`;
 
 const OUT_DIR = join(__dirname, '.out');
 /** Inside the ignored output folder, which git, lint and the type check already skip; one per port,

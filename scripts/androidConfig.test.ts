@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 // The Android manifest as the build will write it, resolved by Expo's own config plugins.
 
@@ -39,7 +40,40 @@ describe('Android build configuration', () => {
     expect(application.$['android:usesCleartextTraffic']).toBe('true');
   });
 
+  it('keeps the preferences, and the user id in them, out of device backups', () => {
+    expect(application.$['android:allowBackup']).toBe('false');
+  });
+
   it('stays in portrait', () => {
     expect(activity.$['android:screenOrientation']).toBe('portrait');
+  });
+});
+
+describe('the exit module of our own', () => {
+  const root = `${__dirname}/..`;
+
+  it('is linked into the Android build under the name the app asks for', () => {
+    const text = execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    );
+    const linked = (
+      JSON.parse(text).modules as { packageName: string; projects: { modules: unknown[] }[] }[]
+    ).find((module) => module.packageName === 'vexilo-exit');
+    expect(linked?.projects.map((project) => project.modules)).toEqual([
+      [{ classifier: 'com.vexilo.exit.VexiloExitModule', name: null }],
+    ]);
+    const native = readFileSync(
+      `${root}/modules/vexilo-exit/android/src/main/java/com/vexilo/exit/VexiloExitModule.kt`,
+      'utf8',
+    );
+    const js = readFileSync(`${root}/src/app/splash/exitApp.ts`, 'utf8');
+    expect(native).toContain('Name("VexiloExit")');
+    expect(native).toContain('AsyncFunction("exitApp")');
+    expect(js).toContain("requireOptionalNativeModule<ExitModule>('VexiloExit')");
   });
 });

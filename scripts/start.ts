@@ -6,7 +6,8 @@ import { resolve } from 'node:path';
 
 import { startServer } from '../server/app';
 
-const DEV_PORT = 8081;
+// RCT_METRO_PORT: the dev server's port variable that the Expo CLI itself reads.
+const DEV_PORT = Number(process.env.RCT_METRO_PORT || 8081);
 const BACKEND_PORT = Number(process.env.PORT || 8787);
 const DEV_ORIGIN = `http://localhost:${DEV_PORT}`;
 const DATA_DIR = resolve(process.env.DATA_DIR || '.data');

@@ -1,4 +1,4 @@
-// `npm test`: every check in order — types, lint, unit and page tests, the Android and web bundles,
+// `npm test`: every check in order — types, format, lint, unit and page tests, the Android and web bundles,
 // and the browser journeys. Ends with one summary line of the tests run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -50,6 +50,7 @@ function nodeTestTally(output: string): void {
 const results = join(mkdtempSync(join(tmpdir(), 'vexilo-test-')), 'jest.json');
 
 run('type check', 'npx', ['tsc', '--noEmit']);
+run('format', 'npx', ['prettier', '--check', '.']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('unit and page tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${results}`]);
 jestTally(results);

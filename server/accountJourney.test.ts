@@ -1,4 +1,6 @@
 import { CODE_TYPE_PASSWORD, CODE_TYPE_SIGN_IN } from './services/verification';
+import { ServerOptions } from './app';
+import { startThrowawayPostgres, ThrowawayPostgres } from './store/throwawayPostgres';
 import { encryptPassword, post, publicKey, receiveSmsCode, startTestServer, TestServer } from './testSupport';
 
 const PHONE = '13800138000';
@@ -8,10 +10,21 @@ interface User {
   phone: string;
 }
 
-describe('account journey', () => {
+let postgres: ThrowawayPostgres;
+beforeAll(async () => {
+  postgres = await startThrowawayPostgres({ durable: false });
+});
+afterAll(() => postgres?.stop());
+
+const stores: [string, () => Promise<ServerOptions>][] = [
+  ['SQLite', async () => ({})],
+  ['PostgreSQL', async () => ({ databaseUrl: await postgres.createDatabase('journey') })],
+];
+
+describe.each(stores)('account journey on %s', (_store, storeOptions) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer(await storeOptions());
   });
   afterAll(() => server.stop());
 

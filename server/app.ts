@@ -1,17 +1,22 @@
 // The reference backend: every endpoint the app calls, the configuration document and the demo sites.
 import Fastify, { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
+import type { Writable } from 'node:stream';
 
 import { buildConfigDocument } from './configDocument';
 import { createPasswordDecryptor } from './crypto/passwordCipher';
 import { loadOrCreateKeyPair } from './crypto/keyPair';
 import { buildDemo, DemoBuild } from './demo/demoSites';
+import { handoverRoutes, withHandoverMirrors } from './demo/handoverMirrors';
 import { refusalEnvelope } from './envelope';
 import { allowEveryOrigin } from './http/cors';
 import { acceptJsonBodies, answerFailuresAsEnvelopes } from './http/jsonBody';
+import { requestLogger } from './http/requestLog';
 import { serveWebBuild } from './http/staticWeb';
+import { clientErrors, frameworkErrors, MAX_HEADER_BYTES } from './http/transportErrors';
+import { testFaults } from './http/testFaults';
 import { fileOutbox, noOutbox } from './outbox';
-import { openSqliteRepository } from './repository';
+import { openRepository } from './repository';
 import { accountRoutes } from './routes/accountRoutes';
 import { configRoutes } from './routes/configRoutes';
 import { DEMO_PREFIXES, demoRoutes } from './routes/demoRoutes';
@@ -19,7 +24,9 @@ import { infoRoutes } from './routes/infoRoutes';
 import { siteRoutes } from './routes/siteRoutes';
 import { DEFAULT_SCRAMBLE_KEY } from './scramble';
 import { ServiceContext } from './services/context';
+import { DEFAULT_LIMITS, LimitSettings } from './services/limits';
 import { developmentSmsSender } from './smsSender';
+import { acquireWorkerPool } from './workers/workerPool';
 
 export interface ServerOptions {
   port?: number;
@@ -30,11 +37,19 @@ export interface ServerOptions {
   dataDir?: string;
   /** ':memory:' allowed; defaults to DATA_DIR/vexilo.sqlite, or memory without a data folder. */
   dbFile?: string;
+  /** postgres://… puts every table on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  /** How many password tries and SMS are allowed; unset ones keep their defaults. */
+  limits?: Partial<LimitSettings>;
+  /** Behind a load balancer: which proxies' X-Forwarded-For to believe (Fastify's trustProxy). */
+  trustProxy?: boolean | string;
   webDir?: string;
   devOutbox?: boolean;
   scrambleKey?: number;
   candidates?: string[];
   logger?: boolean;
+  /** Where log lines go when logging; standard output by default. */
+  logStream?: Writable;
   /** Milliseconds since the epoch; tests move time to expire codes. */
   now?: () => number;
   /** How late the slow demo mirror answers. */
@@ -68,28 +83,35 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw new Error('devOutbox needs a dataDir to write outbox.jsonl into');
 
   const keys = loadOrCreateKeyPair(opts.dataDir);
-  const repo = openSqliteRepository(dbFile);
+  const repo = await openRepository({ databaseUrl: opts.databaseUrl, dbFile });
+  const workers = acquireWorkerPool();
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger || opts.logStream ? requestLogger(opts.logStream) : false,
     bodyLimit: BODY_LIMIT,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    frameworkErrors,
+    clientErrorHandler: clientErrors,
+    trustProxy: opts.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const outbox = opts.devOutbox && opts.dataDir ? fileOutbox(opts.dataDir) : noOutbox;
   const ctx: ServiceContext = {
     repo,
     now: opts.now ?? Date.now,
-    decryptPassword: createPasswordDecryptor(keys.privateKeyPem),
+    decryptPassword: createPasswordDecryptor(keys.privateKeyPem, workers.decrypt),
+    drawCaptcha: workers.draw,
     publicKeyBase64: keys.publicKeyBase64,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
     outbox,
     sendSms: developmentSmsSender((line) => app.log.info(line), outbox),
   };
 
   let publicUrl = '';
   let demo: DemoBuild = { sites: [], files: new Map() };
-  const seed = (url: string) => {
+  const seed = async (url: string) => {
     publicUrl = url.replace(/\/+$/, '');
-    demo = buildDemo(publicUrl);
-    repo.replaceCatalogue(demo.sites);
+    demo = withHandoverMirrors(buildDemo(publicUrl), publicUrl);
+    await repo.replaceCatalogue(demo.sites);
   };
   const candidates = () => opts.candidates ?? [`${publicUrl}/`];
   const scrambleKey = opts.scrambleKey ?? DEFAULT_SCRAMBLE_KEY;
@@ -97,26 +119,32 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   allowEveryOrigin(app);
   acceptJsonBodies(app);
   answerFailuresAsEnvelopes(app);
+  testFaults(app);
   notFound(app, opts.webDir);
   configRoutes(app, () => buildConfigDocument(candidates(), scrambleKey));
   siteRoutes(app, ctx);
   accountRoutes(app, ctx);
   infoRoutes(app, ctx);
   demoRoutes(app, { files: () => demo.files, slowMirrorMs: opts.slowMirrorMs ?? DEFAULT_SLOW_MIRROR_MS });
-  app.addHook('onClose', async () => repo.close());
+  handoverRoutes(app, () => demo.files);
+  const release = async () => {
+    await repo.close();
+    await workers.release();
+  };
+  app.addHook('onClose', release);
 
-  // With a fixed port the public address is known before listening; with port 0 only after.
-  if (opts.publicUrl || opts.port) seed(opts.publicUrl ?? `http://${host}:${opts.port}`);
   try {
+    // With a fixed port the public address is known before listening; with port 0 only after.
+    if (opts.publicUrl || opts.port) await seed(opts.publicUrl ?? `http://${host}:${opts.port}`);
     await app.listen({ port: opts.port ?? 0, host });
   } catch (error) {
-    repo.close();
+    await app.close().catch(() => undefined);
     throw error;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  if (!publicUrl) seed(url);
+  if (!publicUrl) await seed(url);
 
   return { url, close: () => app.close() };
 }

@@ -1,13 +1,9 @@
-// Every JSON answer is {"code", "message", "data"}; success is code 200 with a "data" key.
+import { SUCCESS_CODE, type Envelope } from '../src/contract/envelope';
 
-export interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T | null;
-}
+export type { Envelope } from '../src/contract/envelope';
 
 export function ok<T>(data: T): Envelope<T> {
-  return { code: 200, message: 'success', data };
+  return { code: SUCCESS_CODE, message: 'success', data };
 }
 
 /** Refusals the app shows to the user as they are; codes are ours, the app reads only the text. */
@@ -30,6 +26,9 @@ export const REFUSALS = {
   passwordInvalid: { code: 1013, message: '密码格式错误，密码长度6-16位' },
   userUnknown: { code: 1014, message: '用户不存在，请重新登录' },
   siteNotCollected: { code: 1015, message: '该网站未收藏' },
+  tooManyPasswordTries: { code: 1016, message: '尝试次数过多，请稍后再试' },
+  smsClientLimit: { code: 1017, message: '验证码发送次数过多，请稍后再试' },
+  smsBusy: { code: 1018, message: '短信发送繁忙，请稍后再试' },
 } as const;
 
 export type RefusalName = keyof typeof REFUSALS;

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { startServer } from './app';
 import { DEFAULT_SCRAMBLE_KEY } from './scramble';
+import { DEFAULT_LIMITS, LimitSettings } from './services/limits';
 
 function numberSetting(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -15,6 +16,33 @@ function listSetting(text: string | undefined): string[] | undefined {
   return text && text.trim() !== '' ? text.split(',') : undefined;
 }
 
+/** TRUST_PROXY: "1" trusts whichever proxy forwards; else a comma list of proxy addresses. */
+function proxySetting(text: string | undefined): boolean | string {
+  if (!text || text.trim() === '' || text === '0') return false;
+  return text === '1' ? true : text;
+}
+
+function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
+  return {
+    passwordTriesPerPhone: numberSetting(
+      'PASSWORD_TRIES_PER_PHONE',
+      env.PASSWORD_TRIES_PER_PHONE,
+      DEFAULT_LIMITS.passwordTriesPerPhone,
+    ),
+    passwordTriesPerClient: numberSetting(
+      'PASSWORD_TRIES_PER_CLIENT',
+      env.PASSWORD_TRIES_PER_CLIENT,
+      DEFAULT_LIMITS.passwordTriesPerClient,
+    ),
+    smsPerClientPerHour: numberSetting(
+      'SMS_PER_CLIENT_PER_HOUR',
+      env.SMS_PER_CLIENT_PER_HOUR,
+      DEFAULT_LIMITS.smsPerClientPerHour,
+    ),
+    smsPerHour: numberSetting('SMS_PER_HOUR', env.SMS_PER_HOUR, DEFAULT_LIMITS.smsPerHour),
+  };
+}
+
 async function main(): Promise<void> {
   const port = numberSetting('PORT', process.env.PORT, 8787);
   const host = process.env.HOST || '127.0.0.1';
@@ -24,6 +52,9 @@ async function main(): Promise<void> {
     host,
     publicUrl,
     dataDir: resolve(process.env.DATA_DIR || '.data'),
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    limits: limitSettings(process.env),
+    trustProxy: proxySetting(process.env.TRUST_PROXY),
     webDir: process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : undefined,
     devOutbox: process.env.DEV_OUTBOX === '1',
     scrambleKey: numberSetting('SCRAMBLE_KEY', process.env.SCRAMBLE_KEY, DEFAULT_SCRAMBLE_KEY),

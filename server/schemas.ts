@@ -62,9 +62,10 @@ export const SCHEMAS = {
     r: whole(0, 255),
     g: whole(0, 255),
     b: whole(0, 255),
-    fontSize: whole(8, 200),
+    // The app asks for 200×127 at 48; a little more is allowed, not the cost of a poster.
+    fontSize: whole(8, 100),
     uuid: { ...text(64), minLength: 1 },
-    width: whole(20, 800),
-    height: whole(20, 800),
+    width: whole(20, 400),
+    height: whole(20, 254),
   }),
 } as const;

@@ -1,19 +1,6 @@
-// The site object the app reads: nine optional texts, written with null for empty ones.
+import { SITE_KEYS, type SiteRecord } from '../src/contract/siteRecord';
 
-export const SITE_KEYS = [
-  'siteIcon',
-  'siteName',
-  'siteDomain',
-  'checkUrl',
-  'md5',
-  'siteId',
-  'status',
-  'jumpType',
-  'jumpUrl',
-] as const;
-
-export type SiteKey = (typeof SITE_KEYS)[number];
-export type SiteRecord = Record<SiteKey, string | null>;
+export type { SiteRecord } from '../src/contract/siteRecord';
 
 export function siteRecord(fields: Partial<SiteRecord>): SiteRecord {
   const record = {} as SiteRecord;

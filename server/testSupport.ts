@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { RunningServer, ServerOptions, startServer } from './app';
 import { Envelope } from './envelope';
 import { readOutbox } from './outbox';
+import { LimitSettings } from './services/limits';
 import { CODE_TYPE_SIGN_IN } from './services/verification';
 
 export interface TestServer extends RunningServer {
@@ -15,6 +16,14 @@ export interface TestServer extends RunningServer {
   clock: { now: number };
   stop(): Promise<void>;
 }
+
+/** Tests of other rules make many calls from one address; the limits' own tests set them. */
+export const NO_LIMITS: LimitSettings = {
+  passwordTriesPerPhone: 1e6,
+  passwordTriesPerClient: 1e6,
+  smsPerClientPerHour: 1e6,
+  smsPerHour: 1e6,
+};
 
 export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vexilo-server-'));
@@ -27,6 +36,7 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
     devOutbox: true,
     now: () => clock.now,
     ...opts,
+    limits: { ...NO_LIMITS, ...opts.limits },
   });
   return {
     ...server,

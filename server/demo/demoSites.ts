@@ -3,6 +3,7 @@
 // wrong content, /demo-slow/ good but late; a closed port (127.0.0.1:9) stands for a dead host.
 import { createHash } from 'node:crypto';
 
+import { JumpType, SiteStatus } from '../../src/contract/siteRecord';
 import { siteRecord, SiteRecord } from '../siteRecord';
 import { demoPdf } from './demoPdf';
 import { drawIcon } from './demoIcons';
@@ -111,7 +112,7 @@ function checkedRecord(publicUrl: string, site: CheckedSite, text: DemoText, fil
     checkUrl,
     md5: { lower: md5, upper: md5.toUpperCase(), none: null }[site.md5],
     siteId: `demo-${site.name}`,
-    status: '1',
+    status: SiteStatus.mirrors,
   });
 }
 
@@ -151,7 +152,7 @@ export function buildDemo(publicUrlInput: string): DemoBuild {
         siteIcon: icon('forum'),
         siteName: '社区论坛',
         siteId: `${publicUrl}/demo/forum/`,
-        status: '2',
+        status: SiteStatus.typedText,
       }),
     },
     {
@@ -161,7 +162,7 @@ export function buildDemo(publicUrlInput: string): DemoBuild {
         siteIcon: icon('blocked'),
         siteName: '违规站点示例',
         siteId: 'demo-blocked',
-        status: '4',
+        status: SiteStatus.blocked,
       }),
     },
     {
@@ -171,8 +172,8 @@ export function buildDemo(publicUrlInput: string): DemoBuild {
         siteIcon: icon('mall'),
         siteName: '购物商城',
         siteId: 'demo-mall',
-        status: '5',
-        jumpType: '3',
+        status: SiteStatus.redirect,
+        jumpType: JumpType.jumpUrl,
         jumpUrl: `${publicUrl}/demo/mall/`,
       }),
     },
@@ -183,14 +184,19 @@ export function buildDemo(publicUrlInput: string): DemoBuild {
         siteIcon: icon('wiki'),
         siteName: '百科知识',
         siteId: `${publicUrl}/demo/wiki/`,
-        status: '5',
-        jumpType: '2',
+        status: SiteStatus.redirect,
+        jumpType: JumpType.siteId,
       }),
     },
     {
       name: 'hot',
       recommended: false,
-      record: siteRecord({ siteIcon: icon('hot'), siteName: '今日热点', siteId: '今日热点', status: '3' }),
+      record: siteRecord({
+        siteIcon: icon('hot'),
+        siteName: '今日热点',
+        siteId: '今日热点',
+        status: SiteStatus.phrase,
+      }),
     },
     {
       name: 'closed',
@@ -199,8 +205,8 @@ export function buildDemo(publicUrlInput: string): DemoBuild {
         siteIcon: icon('closed'),
         siteName: '已关闭站点',
         siteId: 'demo-closed',
-        status: '5',
-        jumpType: '1',
+        status: SiteStatus.redirect,
+        jumpType: JumpType.blank,
       }),
     },
   ];

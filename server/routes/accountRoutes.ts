@@ -29,7 +29,7 @@ interface CaptchaBody {
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: CaptchaBody }>('/api/yzm/getYzm', { schema: SCHEMAS.getYzm }, async (request, reply) => {
     const { r, g, b, fontSize, uuid, width, height } = request.body;
-    const png = issueCaptcha(ctx, uuid, { width, height, fontSize, background: [r, g, b] });
+    const png = await issueCaptcha(ctx, uuid, { width, height, fontSize, background: [r, g, b] });
     return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
   });
 
@@ -37,7 +37,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/api/userInfo/sendSmsMessage',
     { schema: SCHEMAS.sendSmsMessage },
     async (request) => {
-      sendSmsCode(ctx, request.body);
+      await sendSmsCode(ctx, request.ip, request.body);
       return ok(null);
     },
   );
@@ -45,14 +45,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: Body<'phone'> }>(
     '/api/userInfo/getByPhone',
     { schema: SCHEMAS.getByPhone },
-    async (request) => ok(accountOfPhone(ctx, request.body.phone)),
+    async (request) => ok(await accountOfPhone(ctx, request.body.phone)),
   );
 
   app.post<{ Body: Body<'phone' | 'validCode'> }>(
     '/api/userInfo/judgeCode',
     { schema: SCHEMAS.judgeCode },
     async (request) => {
-      judgeCode(ctx, request.body.phone, request.body.validCode);
+      await judgeCode(ctx, request.body.phone, request.body.validCode);
       return ok(null);
     },
   );
@@ -60,20 +60,20 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: Body<'phone' | 'validCode'> }>(
     '/api/userInfo/login',
     { schema: SCHEMAS.login },
-    async (request) => ok(loginByCode(ctx, request.body.phone, request.body.validCode)),
+    async (request) => ok(await loginByCode(ctx, request.body.phone, request.body.validCode)),
   );
 
   app.post<{ Body: Body<'phone' | 'password'> }>(
     '/api/userInfo/loginByPassword',
     { schema: SCHEMAS.loginByPassword },
-    async (request) => ok(await loginByPassword(ctx, request.body.phone, request.body.password)),
+    async (request) => ok(await loginByPassword(ctx, request.ip, request.body.phone, request.body.password)),
   );
 
   app.post<{ Body: Body<'phone' | 'password' | 'validCode'> }>(
     '/api/userInfo/register',
     { schema: SCHEMAS.register },
     async (request) => {
-      await register(ctx, request.body.phone, request.body.password, request.body.validCode);
+      await register(ctx, request.ip, request.body.phone, request.body.password, request.body.validCode);
       return ok(null);
     },
   );
@@ -82,7 +82,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/api/userInfo/updatePassword',
     { schema: SCHEMAS.updatePassword },
     async (request) => {
-      await updatePassword(ctx, request.body.phone, request.body.password, request.body.validCode);
+      await updatePassword(
+        ctx,
+        request.ip,
+        request.body.phone,
+        request.body.password,
+        request.body.validCode,
+      );
       return ok(null);
     },
   );
@@ -91,7 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/api/userInfo/deleteUser',
     { schema: SCHEMAS.deleteUser },
     async (request) => {
-      await deleteUser(ctx, request.body.userId, request.body.password);
+      await deleteUser(ctx, request.ip, request.body.userId, request.body.password);
       return ok(null);
     },
   );

@@ -27,7 +27,7 @@ export function infoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: SCHEMAS.addSiteStatistic },
     async (request) => {
       const { siteId, siteName, status, errorDetail } = request.body;
-      ctx.repo.addSiteStatistic({ siteId, siteName, good: status, errorDetail, at: ctx.now() });
+      await ctx.repo.addSiteStatistic({ siteId, siteName, good: status, errorDetail, at: ctx.now() });
       return ok(null);
     },
   );
@@ -36,7 +36,7 @@ export function infoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/api/feedback/addFeedback',
     { schema: SCHEMAS.addFeedback },
     async (request) => {
-      ctx.repo.addFeedback(request.body.questionDescription, request.body.contactInfo, ctx.now());
+      await ctx.repo.addFeedback(request.body.questionDescription, request.body.contactInfo, ctx.now());
       return ok(null);
     },
   );

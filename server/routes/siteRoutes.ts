@@ -14,18 +14,18 @@ import {
 type Body<K extends string> = Record<K, string>;
 
 export function siteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/api/site/favo', async () => ok(ctx.repo.recommendedSites()));
+  app.get('/api/site/favo', async () => ok(await ctx.repo.recommendedSites()));
 
   app.get<{ Querystring: Body<'siteId'> }>(
     '/api/site/getBySiteId',
     { schema: SCHEMAS.getBySiteId },
-    async (request) => ok(siteById(ctx, request.query.siteId)),
+    async (request) => ok(await siteById(ctx, request.query.siteId)),
   );
 
   app.post<{ Body: Body<'userId'> }>(
     '/api/site/listUserCollectSites',
     { schema: SCHEMAS.listUserCollectSites },
-    async (request) => ok(listCollectedSites(ctx, request.body.userId)),
+    async (request) => ok(await listCollectedSites(ctx, request.body.userId)),
   );
 
   app.post<{
@@ -39,7 +39,7 @@ export function siteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       title: site.title ?? null,
       icon: site.icon ?? null,
     }));
-    collectSites(ctx, request.body.userId, sites);
+    await collectSites(ctx, request.body.userId, sites);
     return ok(null);
   });
 
@@ -47,7 +47,7 @@ export function siteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/api/site/updateCollectSite',
     { schema: SCHEMAS.updateCollectSite },
     async (request) => {
-      renameCollectedSite(ctx, request.body.userId, request.body.siteId, request.body.title);
+      await renameCollectedSite(ctx, request.body.userId, request.body.siteId, request.body.title);
       return ok(null);
     },
   );
@@ -56,7 +56,7 @@ export function siteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/api/site/deleteUserCollectSite',
     { schema: SCHEMAS.deleteUserCollectSite },
     async (request) => {
-      removeCollectedSite(ctx, request.body.userId, request.body.siteId);
+      await removeCollectedSite(ctx, request.body.userId, request.body.siteId);
       return ok(null);
     },
   );

@@ -1,10 +1,13 @@
 // Accounts are phone numbers; the protocol names a user only by userId, so ids are random 128-bit values.
+// Every path that takes a password does the same work before it answers, failures included (a hash
+// against a stand-in where there is no user), so answer times tell nothing.
 import { randomBytes } from 'node:crypto';
 
 import { hashPassword, verifyPassword } from '../crypto/passwordHash';
-import { Refusal, RefusalName } from '../envelope';
+import { Refusal } from '../envelope';
 import { UserRow } from '../repository';
 import { ServiceContext } from './context';
+import { limitPasswordTry } from './limits';
 import { checkSmsCode, CODE_TYPE_PASSWORD, CODE_TYPE_SIGN_IN, spendSmsCode } from './verification';
 
 export interface UserAnswer {
@@ -14,14 +17,33 @@ export interface UserAnswer {
 
 const answer = (user: UserRow): UserAnswer => ({ userId: user.userId, phone: user.phone });
 
-function decrypt(ctx: ServiceContext, ciphertext: string, refusal: RefusalName): string {
-  const password = ctx.decryptPassword(ciphertext);
-  if (password === undefined) throw new Refusal(refusal);
-  return password;
+/** Hashed with the same cost as a real password, for the paths that have nothing to compare. */
+const STAND_IN_PASSWORD = 'stand-in password';
+let standInHash: Promise<string> | undefined;
+
+async function passwordMatches(password: string | undefined, user: UserRow | undefined): Promise<boolean> {
+  standInHash ??= hashPassword(STAND_IN_PASSWORD);
+  const matches = await verifyPassword(
+    password ?? STAND_IN_PASSWORD,
+    user?.passwordHash ?? (await standInHash),
+  );
+  return matches && password !== undefined && user !== undefined;
 }
 
-export function requireUser(ctx: ServiceContext, userId: string): UserRow {
-  const user = ctx.repo.userById(userId);
+/**
+ * The hash of a new password (register, password change), counted against the client's tries.
+ * Without a valid password it hashes all the same before refusing.
+ */
+async function newPasswordHash(ctx: ServiceContext, client: string, ciphertext: string): Promise<string> {
+  await limitPasswordTry(ctx, client);
+  const password = await ctx.decryptPassword(ciphertext);
+  const passwordHash = await hashPassword(password ?? STAND_IN_PASSWORD);
+  if (password === undefined) throw new Refusal('passwordInvalid');
+  return passwordHash;
+}
+
+export async function requireUser(ctx: ServiceContext, userId: string): Promise<UserRow> {
+  const user = await ctx.repo.userById(userId);
   if (!user) throw new Refusal('userUnknown');
   return user;
 }
@@ -30,66 +52,86 @@ export function requireUser(ctx: ServiceContext, userId: string): UserRow {
  * Whether the number has an account. The real userId is the only thing that names a user, so it is
  * not handed to whoever asks about a number; the app only tests the key for presence.
  */
-export function accountOfPhone(ctx: ServiceContext, phone: string): { phone: string; userId: string | null } {
-  return { phone, userId: ctx.repo.userByPhone(phone) ? 'registered' : null };
+export async function accountOfPhone(
+  ctx: ServiceContext,
+  phone: string,
+): Promise<{ phone: string; userId: string | null }> {
+  return { phone, userId: (await ctx.repo.userByPhone(phone)) ? 'registered' : null };
 }
 
-export function judgeCode(ctx: ServiceContext, phone: string, validCode: string): void {
-  checkSmsCode(ctx, phone, CODE_TYPE_SIGN_IN, validCode);
+export async function judgeCode(ctx: ServiceContext, phone: string, validCode: string): Promise<void> {
+  await checkSmsCode(ctx, phone, CODE_TYPE_SIGN_IN, validCode);
 }
 
-export function loginByCode(ctx: ServiceContext, phone: string, validCode: string): UserAnswer {
-  checkSmsCode(ctx, phone, CODE_TYPE_SIGN_IN, validCode);
-  const user = ctx.repo.userByPhone(phone);
+export async function loginByCode(
+  ctx: ServiceContext,
+  phone: string,
+  validCode: string,
+): Promise<UserAnswer> {
+  await checkSmsCode(ctx, phone, CODE_TYPE_SIGN_IN, validCode);
+  const user = await ctx.repo.userByPhone(phone);
   if (!user) throw new Refusal('phoneNotRegistered');
-  spendSmsCode(ctx, phone, CODE_TYPE_SIGN_IN, validCode);
+  await spendSmsCode(ctx, phone, CODE_TYPE_SIGN_IN, validCode);
   return answer(user);
 }
 
-export async function register(ctx: ServiceContext, phone: string, ciphertext: string, validCode: string) {
-  const password = decrypt(ctx, ciphertext, 'passwordInvalid');
-  if (ctx.repo.userByPhone(phone)) throw new Refusal('phoneRegistered');
-  checkSmsCode(ctx, phone, CODE_TYPE_SIGN_IN, validCode);
-  const passwordHash = await hashPassword(password);
-  ctx.repo.atomically(() => {
-    spendSmsCode(ctx, phone, CODE_TYPE_SIGN_IN, validCode);
+export async function register(
+  ctx: ServiceContext,
+  client: string,
+  phone: string,
+  ciphertext: string,
+  validCode: string,
+): Promise<void> {
+  const passwordHash = await newPasswordHash(ctx, client, ciphertext);
+  if (await ctx.repo.userByPhone(phone)) throw new Refusal('phoneRegistered');
+  await checkSmsCode(ctx, phone, CODE_TYPE_SIGN_IN, validCode);
+  await ctx.repo.atomically(async (repo) => {
+    await spendSmsCode({ ...ctx, repo }, phone, CODE_TYPE_SIGN_IN, validCode);
     const user = { userId: randomBytes(16).toString('hex'), phone, passwordHash };
-    if (!ctx.repo.insertUser(user, ctx.now())) throw new Refusal('phoneRegistered');
+    if (!(await repo.insertUser(user, ctx.now()))) throw new Refusal('phoneRegistered');
   });
 }
 
 export async function loginByPassword(
   ctx: ServiceContext,
+  client: string,
   phone: string,
   ciphertext: string,
 ): Promise<UserAnswer> {
-  const password = decrypt(ctx, ciphertext, 'wrongCredentials');
-  const user = ctx.repo.userByPhone(phone);
-  if (!user || !(await verifyPassword(password, user.passwordHash))) throw new Refusal('wrongCredentials');
+  await limitPasswordTry(ctx, client, phone);
+  const password = await ctx.decryptPassword(ciphertext);
+  const user = await ctx.repo.userByPhone(phone);
+  if (!(await passwordMatches(password, user)) || !user) throw new Refusal('wrongCredentials');
   return answer(user);
 }
 
 export async function updatePassword(
   ctx: ServiceContext,
+  client: string,
   phone: string,
   ciphertext: string,
   validCode: string,
-) {
-  const password = decrypt(ctx, ciphertext, 'passwordInvalid');
-  checkSmsCode(ctx, phone, CODE_TYPE_PASSWORD, validCode);
-  if (!ctx.repo.userByPhone(phone)) throw new Refusal('phoneNotRegistered');
-  const passwordHash = await hashPassword(password);
-  ctx.repo.atomically(() => {
-    spendSmsCode(ctx, phone, CODE_TYPE_PASSWORD, validCode);
-    const user = ctx.repo.userByPhone(phone);
+): Promise<void> {
+  const passwordHash = await newPasswordHash(ctx, client, ciphertext);
+  await checkSmsCode(ctx, phone, CODE_TYPE_PASSWORD, validCode);
+  if (!(await ctx.repo.userByPhone(phone))) throw new Refusal('phoneNotRegistered');
+  await ctx.repo.atomically(async (repo) => {
+    await spendSmsCode({ ...ctx, repo }, phone, CODE_TYPE_PASSWORD, validCode);
+    const user = await repo.userByPhone(phone);
     if (!user) throw new Refusal('phoneNotRegistered');
-    ctx.repo.updatePasswordHash(user.userId, passwordHash);
+    await repo.updatePasswordHash(user.userId, passwordHash);
   });
 }
 
-export async function deleteUser(ctx: ServiceContext, userId: string, ciphertext: string): Promise<void> {
-  const user = requireUser(ctx, userId);
-  const password = decrypt(ctx, ciphertext, 'wrongPassword');
-  if (!(await verifyPassword(password, user.passwordHash))) throw new Refusal('wrongPassword');
-  ctx.repo.deleteUser(user.userId);
+export async function deleteUser(
+  ctx: ServiceContext,
+  client: string,
+  userId: string,
+  ciphertext: string,
+): Promise<void> {
+  const user = await requireUser(ctx, userId);
+  await limitPasswordTry(ctx, client, user.phone);
+  const password = await ctx.decryptPassword(ciphertext);
+  if (!(await passwordMatches(password, user))) throw new Refusal('wrongPassword');
+  await ctx.repo.deleteUser(user.userId);
 }

@@ -17,17 +17,21 @@ export interface SentSite {
 
 const storedId = (siteId: string | null): string => siteId ?? '';
 
-export function collectSites(ctx: ServiceContext, userId: string, sites: readonly SentSite[]): void {
-  requireUser(ctx, userId);
-  ctx.repo.collectSites(
+export async function collectSites(
+  ctx: ServiceContext,
+  userId: string,
+  sites: readonly SentSite[],
+): Promise<void> {
+  await requireUser(ctx, userId);
+  await ctx.repo.collectSites(
     userId,
     sites.map((site) => ({ ...site, siteId: storedId(site.siteId) })),
   );
 }
 
 /** A catalogue site keeps its catalogue fields under the user's title; any other page is status "2". */
-function collectedRecord(ctx: ServiceContext, site: CollectedSite): SiteRecord {
-  const catalogue = ctx.repo.catalogueSite(site.siteId);
+async function collectedRecord(ctx: ServiceContext, site: CollectedSite): Promise<SiteRecord> {
+  const catalogue = await ctx.repo.catalogueSite(site.siteId);
   if (catalogue) return { ...catalogue, siteName: site.title, siteIcon: site.icon ?? catalogue.siteIcon };
   return siteRecord({
     siteIcon: site.icon,
@@ -37,27 +41,33 @@ function collectedRecord(ctx: ServiceContext, site: CollectedSite): SiteRecord {
   });
 }
 
-export function listCollectedSites(ctx: ServiceContext, userId: string): SiteRecord[] {
-  requireUser(ctx, userId);
-  return ctx.repo.collectedSites(userId).map((site) => collectedRecord(ctx, site));
+export async function listCollectedSites(ctx: ServiceContext, userId: string): Promise<SiteRecord[]> {
+  await requireUser(ctx, userId);
+  const sites = await ctx.repo.collectedSites(userId);
+  return Promise.all(sites.map((site) => collectedRecord(ctx, site)));
 }
 
-export function renameCollectedSite(
+export async function renameCollectedSite(
   ctx: ServiceContext,
   userId: string,
   siteId: string | null,
   title: string,
-): void {
-  requireUser(ctx, userId);
-  if (!ctx.repo.renameCollectedSite(userId, storedId(siteId), title)) throw new Refusal('siteNotCollected');
+): Promise<void> {
+  await requireUser(ctx, userId);
+  if (!(await ctx.repo.renameCollectedSite(userId, storedId(siteId), title)))
+    throw new Refusal('siteNotCollected');
 }
 
-export function removeCollectedSite(ctx: ServiceContext, userId: string, siteId: string | null): void {
-  requireUser(ctx, userId);
-  ctx.repo.removeCollectedSite(userId, storedId(siteId));
+export async function removeCollectedSite(
+  ctx: ServiceContext,
+  userId: string,
+  siteId: string | null,
+): Promise<void> {
+  await requireUser(ctx, userId);
+  await ctx.repo.removeCollectedSite(userId, storedId(siteId));
 }
 
 /** A catalogue site by its id; any other text (a collected page address, a phrase) comes back as status "2". */
-export function siteById(ctx: ServiceContext, siteId: string): SiteRecord {
-  return ctx.repo.catalogueSite(siteId) ?? siteRecord({ siteId, status: STATUS_OPEN_TEXT });
+export async function siteById(ctx: ServiceContext, siteId: string): Promise<SiteRecord> {
+  return (await ctx.repo.catalogueSite(siteId)) ?? siteRecord({ siteId, status: STATUS_OPEN_TEXT });
 }

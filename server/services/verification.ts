@@ -1,9 +1,10 @@
 // Graphic captchas and SMS codes: both expire after five minutes and answer once.
 import { randomInt } from 'node:crypto';
 
-import { drawCaptcha, randomCaptchaText, CaptchaLook } from '../captcha/captchaImage';
+import { randomCaptchaText, CaptchaLook } from '../captcha/captchaImage';
 import { Refusal } from '../envelope';
 import { ServiceContext } from './context';
+import { limitSms, purgeOldCounts } from './limits';
 
 export const CAPTCHA_TTL_MS = 5 * 60_000;
 export const SMS_CODE_TTL_MS = 5 * 60_000;
@@ -15,14 +16,15 @@ export const CODE_TYPE_PASSWORD = '3';
 
 const MOBILE_NUMBER = /^1[3-9]\d{9}$/;
 
-export function issueCaptcha(ctx: ServiceContext, uuid: string, look: CaptchaLook): Buffer {
+export async function issueCaptcha(ctx: ServiceContext, uuid: string, look: CaptchaLook): Promise<Buffer> {
   const now = ctx.now();
   const text = randomCaptchaText();
   // Kept a while past their expiry, so that a late answer hears "expired" rather than "wrong".
-  ctx.repo.purgeCaptchas(now - CAPTCHA_TTL_MS);
-  ctx.repo.saveCaptcha({ uuid, text, expiresAt: now + CAPTCHA_TTL_MS });
+  await ctx.repo.purgeCaptchas(now - CAPTCHA_TTL_MS);
+  await purgeOldCounts(ctx);
+  await ctx.repo.saveCaptcha({ uuid, text, expiresAt: now + CAPTCHA_TTL_MS });
   ctx.outbox({ kind: 'captcha', uuid, text });
-  return drawCaptcha(text, look);
+  return ctx.drawCaptcha(text, look);
 }
 
 export interface SmsRequest {
@@ -32,23 +34,25 @@ export interface SmsRequest {
   type: string;
 }
 
-export function sendSmsCode(ctx: ServiceContext, request: SmsRequest): void {
+export async function sendSmsCode(ctx: ServiceContext, client: string, request: SmsRequest): Promise<void> {
   const now = ctx.now();
   // Read-and-delete: a captcha answers one attempt, right or wrong.
-  const captcha = ctx.repo.takeCaptcha(request.uuid);
+  const captcha = await ctx.repo.takeCaptcha(request.uuid);
   if (!captcha || captcha.text.toLowerCase() !== request.code.trim().toLowerCase()) {
     throw new Refusal('captchaWrong');
   }
   if (captcha.expiresAt <= now) throw new Refusal('captchaExpired');
   if (!MOBILE_NUMBER.test(request.phone)) throw new Refusal('phoneInvalid');
-  if (request.type === CODE_TYPE_PASSWORD && !ctx.repo.userByPhone(request.phone)) {
+  if (request.type === CODE_TYPE_PASSWORD && !(await ctx.repo.userByPhone(request.phone))) {
     throw new Refusal('phoneNotRegistered');
   }
-  const lastSentAt = ctx.repo.lastSmsSentAt(request.phone);
+  const lastSentAt = await ctx.repo.lastSmsSentAt(request.phone);
   if (lastSentAt !== undefined && now - lastSentAt < SMS_INTERVAL_MS) throw new Refusal('smsTooOften');
+  // Counted last, so that only the texts that would really go out use up the allowance.
+  await limitSms(ctx, client);
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.repo.saveSmsCode({
+  await ctx.repo.saveSmsCode({
     phone: request.phone,
     type: request.type,
     code,
@@ -61,12 +65,17 @@ export function sendSmsCode(ctx: ServiceContext, request: SmsRequest): void {
 }
 
 /** Checks a code without spending it; wrong guesses are counted so a code cannot be brute-forced. */
-export function checkSmsCode(ctx: ServiceContext, phone: string, type: string, validCode: string): void {
-  const row = ctx.repo.smsCode(phone, type);
+export async function checkSmsCode(
+  ctx: ServiceContext,
+  phone: string,
+  type: string,
+  validCode: string,
+): Promise<void> {
+  const row = await ctx.repo.smsCode(phone, type);
   if (!row) throw new Refusal('codeWrong');
   if (row.failedTries >= SMS_CODE_MAX_TRIES) throw new Refusal('codeTooManyTries');
   if (row.code !== validCode.trim()) {
-    ctx.repo.countFailedTry(phone, type);
+    await ctx.repo.countFailedTry(phone, type);
     throw new Refusal(row.failedTries + 1 >= SMS_CODE_MAX_TRIES ? 'codeTooManyTries' : 'codeWrong');
   }
   if (row.spent) throw new Refusal('codeSpent');
@@ -74,6 +83,12 @@ export function checkSmsCode(ctx: ServiceContext, phone: string, type: string, v
 }
 
 /** Spends a code checked before; call inside the transaction that does the code's work. */
-export function spendSmsCode(ctx: ServiceContext, phone: string, type: string, validCode: string): void {
-  if (!ctx.repo.spendSmsCode(phone, type, validCode.trim(), ctx.now())) throw new Refusal('codeSpent');
+export async function spendSmsCode(
+  ctx: ServiceContext,
+  phone: string,
+  type: string,
+  validCode: string,
+): Promise<void> {
+  if (!(await ctx.repo.spendSmsCode(phone, type, validCode.trim(), ctx.now())))
+    throw new Refusal('codeSpent');
 }

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { useState, useSyncExternalStore } from 'react';
+import { useObservable } from '@/app/page/observable';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '@/app/router';
@@ -18,11 +19,7 @@ const IMAGE_RATIO = 828 / 525;
 
 export function CaptchaView({ session }: { session: CaptchaSession }) {
   const du = useDesignUnit();
-  const image = useSyncExternalStore(
-    session.subscribe,
-    () => session.image,
-    () => session.image,
-  );
+  const image = useObservable(session.image);
   const [text, setText] = useState('');
   const close = () => {
     if (AppRouter.canPop()) AppRouter.pop();

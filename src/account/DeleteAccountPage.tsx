@@ -10,7 +10,7 @@ import { TitleBar } from '@/app/ui/TitleBar';
 
 import { openForgotFromDelete, submitDeleteAccount } from './deleteAccountModel';
 import { PhoneField, SignInPasswordField } from './fields';
-import { FormScroll } from './FormScroll';
+import { FormScroll } from '@/app/ui/FormScroll';
 import { usePasswordPage } from './usePasswordPage';
 
 const WARNING_RED = '#FF0039';

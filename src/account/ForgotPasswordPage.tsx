@@ -10,7 +10,7 @@ import { TitleBar } from '@/app/ui/TitleBar';
 import { showCaptchaDialog } from './CaptchaView';
 import { tapSendCode } from './countdown';
 import { CodeField, NewPasswordField, PhoneField } from './fields';
-import { FormScroll } from './FormScroll';
+import { FormScroll } from '@/app/ui/FormScroll';
 import { submitForgotPassword, type ForgotPasswordForm } from './forgotPasswordModel';
 import { useCountdown } from './SendCodeButton';
 import { usePasswordPage } from './usePasswordPage';

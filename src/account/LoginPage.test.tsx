@@ -7,7 +7,9 @@ import { DialogHost, resetDialogsForTests } from '@/app/ui/dialogs';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import { showToast } from '@/app/ui/toast';
 
+import { NewPasswordField, SignInPasswordField } from './fields';
 import { LoginPage } from './LoginPage';
+import { PASSWORD_MAX_LENGTH } from './passwordRule';
 
 jest.mock('@/api/endpoints', () => ({ getCaptchaImage: jest.fn(), sendSmsMessage: jest.fn() }));
 jest.mock('@/api/PasswordCipher', () => ({ fetchPublicKey: jest.fn(), encrypt: jest.fn() }));
@@ -64,12 +66,23 @@ describe('LoginPage', () => {
     expect(Boolean(field.props.secureTextEntry)).toBe(hidden);
   });
 
-  it('hides the password and limits it to 10 characters here', () => {
+  it('hides the password and takes the 16 characters a password may have', () => {
     renderLogin();
     fireEvent.press(screen.getByTestId('login-switch'));
     const field = screen.getByTestId('login-password');
-    expect(field.props.maxLength).toBe(10);
+    expect(field.props.maxLength).toBe(PASSWORD_MAX_LENGTH);
     expect(field.props.secureTextEntry).toBe(true);
+  });
+
+  it('gives the sign-in and deletion field the same limit as the fields that set a password', () => {
+    render(
+      <>
+        <SignInPasswordField testID="signin" onForgot={() => undefined} />
+        <NewPasswordField testID="new" />
+      </>,
+    );
+    expect(PASSWORD_MAX_LENGTH).toBe(16);
+    expect(screen.getByTestId('signin').props.maxLength).toBe(screen.getByTestId('new').props.maxLength);
   });
 
   it('ticks and unticks the agreement box', () => {

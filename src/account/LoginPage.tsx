@@ -12,7 +12,7 @@ import { AgreementRow } from './AgreementRow';
 import { showCaptchaDialog } from './CaptchaView';
 import { tapSendCode } from './countdown';
 import { CodeField, PhoneField, SignInPasswordField } from './fields';
-import { FormScroll } from './FormScroll';
+import { FormScroll } from '@/app/ui/FormScroll';
 import {
   emptyLoginForm,
   LOGIN_BUTTON,

@@ -8,7 +8,7 @@ import { useDesignUnit } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
 
 import { NewPasswordField } from './fields';
-import { FormScroll } from './FormScroll';
+import { FormScroll } from '@/app/ui/FormScroll';
 import { submitSetPassword } from './setPasswordModel';
 import { usePasswordPage } from './usePasswordPage';
 

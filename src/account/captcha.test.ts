@@ -1,6 +1,6 @@
 import { CaptchaSession, captchaRequest, captchaUuid, imageDataUri } from './captcha';
 import { Countdown, COUNTDOWN_IDLE, tapSendCode } from './countdown';
-import { fakeDeps } from './testing/fakeDeps';
+import { fakeDeps } from '@/app/page/testing/fakeDeps';
 import { VerificationCodeType } from './verificationCode';
 
 describe('captcha identifiers and image requests', () => {
@@ -52,7 +52,7 @@ describe('CaptchaSession', () => {
     session.loadImage();
     expect(session.uuid).not.toBe(first);
     expect((images()[1].args[0] as { uuid: string }).uuid).toBe(session.uuid);
-    expect(session.image).toBe(bytes);
+    expect(session.image.get()).toBe(bytes);
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('CaptchaSession', () => {
     if (outcome === 'fail') images()[0].fail(toast);
     else images()[0].error();
     expect(f.toasts).toEqual([toast]);
-    expect(session.image).toBeNull();
+    expect(session.image.get()).toBeNull();
   });
 
   it('drops an image that arrives after its identifier was replaced, so what is shown matches what is sent', () => {
@@ -72,7 +72,7 @@ describe('CaptchaSession', () => {
     const latest = new Uint8Array([2]);
     images()[1].succeed(latest);
     images()[0].succeed(new Uint8Array([1]));
-    expect(session.image).toBe(latest);
+    expect(session.image.get()).toBe(latest);
     expect((images()[1].args[0] as { uuid: string }).uuid).toBe(session.uuid);
   });
 
@@ -125,7 +125,7 @@ describe('CaptchaSession', () => {
     f.call('sendSmsMessage').succeed(null);
     images()[0].succeed(new Uint8Array([1]));
     expect(events).toEqual(['sent']);
-    expect(session.image).toBeNull();
+    expect(session.image.get()).toBeNull();
   });
 });
 

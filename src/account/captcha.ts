@@ -1,6 +1,8 @@
 import type { CaptchaRequest } from '@/api/endpoints';
 
-import type { PageDeps } from './pageDeps';
+import { Observable } from '@/app/page/observable';
+import type { PageDeps } from '@/app/page/pageDeps';
+
 import { CODE_TYPE_TEXT, type VerificationCodeType } from './verificationCode';
 
 // The graphic captcha in front of every SMS: each image is asked for under a new identifier, and
@@ -36,9 +38,9 @@ export type CaptchaDeps = Pick<PageDeps, 'api' | 'toast' | 'overlay'> & { random
 /** One open captcha dialog; `close` closes the dialog. */
 export class CaptchaSession {
   uuid = '';
-  image: Uint8Array | null = null;
+  /** The dialog redraws when a new image arrives. */
+  readonly image = new Observable<Uint8Array | null>(null);
   private open = true;
-  private readonly watchers = new Set<() => void>();
 
   constructor(
     readonly phone: string,
@@ -47,14 +49,6 @@ export class CaptchaSession {
     private readonly close: () => void,
     private readonly deps: CaptchaDeps,
   ) {}
-
-  /** The dialog redraws when a new image arrives. */
-  subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
-  };
 
   /**
    * A new identifier and a new image; the old image stays until the new one has arrived. An image
@@ -66,8 +60,7 @@ export class CaptchaSession {
     void this.deps.api.getCaptchaImage(captchaRequest(uuid, this.deps.random), {
       onSuccess: (bytes) => {
         if (!this.open || uuid !== this.uuid) return;
-        this.image = bytes;
-        this.watchers.forEach((watcher) => watcher());
+        this.image.set(bytes);
       },
       onFail: (text) => this.deps.toast(text),
       onError: () => this.deps.toast('获取图形验证码失败，请稍后重试'),

@@ -11,8 +11,8 @@ import {
   type ScreenParams,
 } from '@/app/router';
 
-import { closePage, closePageAndTheOneBelow, type PageDeps } from './pageDeps';
-import { createPageLife } from './pageLife';
+import { closePage, closePageAndTheOneBelow, type PageDeps } from '@/app/page/pageDeps';
+import { createPageLife } from '@/app/page/pageLife';
 
 // The sign-in and deletion flows close two pages in one step; the real router must see the first
 // close before it is asked about the second.

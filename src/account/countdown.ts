@@ -1,3 +1,5 @@
+import { Observable } from '@/app/page/observable';
+
 // The send-code button's wait: one number, 121 for idle and 120 … 1 for the seconds left. One timer
 // per page at most, and none after the page has closed.
 
@@ -5,21 +7,20 @@ export const COUNTDOWN_IDLE = 121;
 export const COUNTDOWN_SECONDS = 120;
 
 export class Countdown {
-  private left = COUNTDOWN_IDLE;
+  private readonly left = new Observable(COUNTDOWN_IDLE);
   private timer: ReturnType<typeof setInterval> | null = null;
   private pageOpen = true;
-  private readonly watchers = new Set<() => void>();
 
   get value(): number {
-    return this.left;
+    return this.left.get();
   }
 
   get counting(): boolean {
-    return this.left <= COUNTDOWN_SECONDS;
+    return this.value <= COUNTDOWN_SECONDS;
   }
 
   get label(): string {
-    return this.counting ? `${this.left}s` : '发送';
+    return this.counting ? `${this.value}s` : '发送';
   }
 
   /** A send that succeeds after its page has closed starts nothing. */
@@ -40,15 +41,10 @@ export class Countdown {
     this.stopTimer();
   }
 
-  subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
-  };
+  subscribe = (watcher: () => void): (() => void) => this.left.subscribe(watcher);
 
   private tick(): void {
-    const next = this.left - 1;
+    const next = this.value - 1;
     if (next <= 0) {
       this.stopTimer();
       this.set(COUNTDOWN_IDLE);
@@ -63,8 +59,7 @@ export class Countdown {
   }
 
   private set(left: number): void {
-    this.left = left;
-    this.watchers.forEach((watcher) => watcher());
+    this.left.set(left);
   }
 }
 

@@ -1,9 +1,9 @@
 import { openForgotFromDelete, submitDeleteAccount, type ForgetLocalSteps } from './deleteAccountModel';
-import { fakeDeps } from './testing/fakeDeps';
-import { UserInfo } from './UserInfo';
+import { fakeAccountDeps } from './testing/fakeAccountDeps';
+import { UserInfo } from '@/sites/UserInfo';
 
 function setup() {
-  const f = fakeDeps(3);
+  const f = fakeAccountDeps(3);
   const confirms: { content: string; action: () => void }[] = [];
   const writes: unknown[] = [];
   const forget: ForgetLocalSteps = {
@@ -15,6 +15,7 @@ function setup() {
       writes.push(['location_sites', sites]);
       return Promise.resolve(true);
     },
+    announceExit: () => writes.push('exit'),
   };
   const submit = (password: string, user: UserInfo | undefined = new UserInfo('u1', '13800000000')) =>
     submitDeleteAccount(
@@ -43,7 +44,7 @@ describe('account deletion', () => {
     expect(f.overlayTexts).toEqual([]);
   });
 
-  it('deletes, forgets the user and the local collection, and closes down to the start page', () => {
+  it('deletes, forgets the user and the local collection, tells the start page and closes down to it', async () => {
     const { f, confirms, writes, submit } = setup();
     submit(' secret1 ');
     confirms[0].action();
@@ -58,6 +59,9 @@ describe('account deletion', () => {
     expect(f.toasts).toEqual(['注销成功']);
     expect(f.pops).toEqual([undefined, undefined]);
     expect(f.depth()).toBe(1);
+    // The start page hears of it once both local writes are in.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(writes.at(-1)).toBe('exit');
   });
 
   it.each([

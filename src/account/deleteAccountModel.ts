@@ -1,18 +1,26 @@
-import { LocalSites } from '@/home/LocalSites';
-import type { SiteInfo } from '@/home/SiteInfo';
+import { emitLogin } from '@/app/events';
+import { LocalSites } from '@/sites/LocalSites';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 import { sendWithPassword } from './encryptedSend';
-import { closePage, closePageAndTheOneBelow, failureToasts, type AccountDeps } from './pageDeps';
-import { saveUserInfo, UserInfo } from './UserInfo';
+import { closePage, closePageAndTheOneBelow, failureToasts } from '@/app/page/pageDeps';
+import type { AccountDeps } from './accountDeps';
+import { saveUserInfo, UserInfo } from '@/sites/UserInfo';
 
 // Deleting the account: password, confirmation, then nobody signed in and no local collection.
 
 export interface ForgetLocalSteps {
   saveUser: (user: UserInfo) => Promise<boolean>;
   saveSites: (sites: SiteInfo[]) => Promise<boolean>;
+  /** Tells the start page, which would otherwise keep showing the deleted collection. */
+  announceExit: () => void;
 }
 
-const appForget: ForgetLocalSteps = { saveUser: saveUserInfo, saveSites: (sites) => LocalSites.save(sites) };
+const appForget: ForgetLocalSteps = {
+  saveUser: saveUserInfo,
+  saveSites: (sites) => LocalSites.save(sites),
+  announceExit: () => emitLogin('exit'),
+};
 
 export function submitDeleteAccount(
   user: UserInfo | undefined,
@@ -37,8 +45,8 @@ export function submitDeleteAccount(
         void deps.api.deleteUser(user?.userId as string, encrypted, {
           ...failed,
           onSuccess: () => {
-            void forget.saveUser(new UserInfo()).catch(() => false);
-            void forget.saveSites([]).catch(() => false);
+            const forgotten = [forget.saveUser(new UserInfo()), forget.saveSites([])];
+            void Promise.allSettled(forgotten).then(forget.announceExit);
             deps.overlay.hide();
             deps.toast('注销成功');
             closePageAndTheOneBelow(deps);

@@ -1,7 +1,7 @@
 import { logCatchError } from '@/app/debugLog';
 import type { PublicKeyHolder } from '@/api/PasswordCipher';
 
-import type { PageDeps } from './pageDeps';
+import type { PageDeps } from '@/app/page/pageDeps';
 
 // The password pages keep the server's public key in their own state and encrypt just before sending.
 

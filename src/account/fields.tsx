@@ -6,6 +6,7 @@ import { useDesignUnit } from '@/app/ui/scale';
 import { TextField } from '@/app/ui/TextField';
 
 import type { Countdown } from './countdown';
+import { PASSWORD_MAX_LENGTH } from './passwordRule';
 import { SendCodeButton } from './SendCodeButton';
 
 // The account pages' inputs: a field with something on its right, all in the shared field look.
@@ -42,14 +43,14 @@ export function CodeField({
   );
 }
 
-/** A hidden password of at most 10 characters with "忘记密码" beside it. */
+/** A hidden password with "忘记密码" beside it; it takes every password the password pages allow. */
 export function SignInPasswordField({ onForgot, ...props }: TextInputProps & { onForgot: () => void }) {
   const du = useDesignUnit();
   return (
     <FieldWithTrailing
       placeholder="请输登录密码"
       secureTextEntry
-      maxLength={10}
+      maxLength={PASSWORD_MAX_LENGTH}
       {...props}
       trailing={
         <Pressable
@@ -83,7 +84,7 @@ export function NewPasswordField(props: TextInputProps) {
   return (
     <TextField
       secureTextEntry
-      maxLength={16}
+      maxLength={PASSWORD_MAX_LENGTH}
       {...props}
       style={[{ height: du(FIELD_HEIGHT) }, props.style]}
     />

@@ -1,9 +1,10 @@
 import { emitLogin } from '@/app/events';
 
 import { sendWithPassword } from './encryptedSend';
-import { closePage, failureToasts, type AccountDeps } from './pageDeps';
+import { closePage, failureToasts } from '@/app/page/pageDeps';
+import type { AccountDeps } from './accountDeps';
 import { newPasswordCheck } from './passwordRule';
-import { saveUserInfo, UserInfo } from './UserInfo';
+import { saveUserInfo, UserInfo } from '@/sites/UserInfo';
 
 // A new password for an existing number, proven by an SMS code. A reset signs the user out.
 

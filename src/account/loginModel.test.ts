@@ -9,7 +9,7 @@ import {
   submitLogin,
   type LoginForm,
 } from './loginModel';
-import { fakeDeps } from './testing/fakeDeps';
+import { fakeAccountDeps } from './testing/fakeAccountDeps';
 
 const AGREE_FIRST = '请同意《隐私政策》和《服务条款》';
 
@@ -33,7 +33,7 @@ describe('login checks', () => {
     ['password: empty password, code ignored', passwordForm({ password: '  ', code: '1' }), '请输入登录密码'],
     ['password: not agreed', passwordForm({ agreed: false }), AGREE_FIRST],
   ])('%s → one toast, nothing sent', (_name, form, toast) => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     submitLogin(form, f.deps);
     expect(f.toasts).toEqual([toast]);
     expect(f.calls).toEqual([]);
@@ -44,7 +44,7 @@ describe('login checks', () => {
 
 describe('code sign-in', () => {
   it('checks the code, then signs in a number that has an account', () => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     submitLogin(codeForm(), f.deps);
     expect(f.overlayTexts).toEqual(['正在注册/登录..']);
     expect(f.call('judgeCode').args).toEqual(['13800000000', '123456']);
@@ -66,7 +66,7 @@ describe('code sign-in', () => {
     ['with userId null', { userId: null }],
     ['that is not an object', null],
   ])('hands a number whose lookup answers %s to the set-password page', (_name, data) => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     submitLogin(codeForm(), f.deps);
     f.call('judgeCode').succeed(null);
     f.call('getByPhone').succeed(data);
@@ -85,7 +85,7 @@ describe('code sign-in', () => {
     ['getByPhone', 'fail', '查询失败'],
     ['login', 'error', '登录失败，请稍后重试'],
   ] as const)('a %s that answers %s hides the overlay and shows one toast', (name, outcome, toast) => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     submitLogin(codeForm(), f.deps);
     if (name !== 'judgeCode') f.call('judgeCode').succeed(null);
     if (name === 'login') f.call('getByPhone').succeed({ userId: 'u1' });
@@ -98,7 +98,7 @@ describe('code sign-in', () => {
   });
 
   it('reports a failure when the sign-in answer names no user', () => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     submitLogin(codeForm(), f.deps);
     f.call('judgeCode').succeed(null);
     f.call('getByPhone').succeed({ userId: 'u1' });
@@ -110,7 +110,7 @@ describe('code sign-in', () => {
   });
 
   it('does not close anything when the answer arrives after the page closed', () => {
-    const f = fakeDeps(3);
+    const f = fakeAccountDeps(3);
     submitLogin(codeForm(), f.deps);
     f.call('judgeCode').succeed(null);
     f.call('getByPhone').succeed({ userId: 'u1' });
@@ -123,7 +123,7 @@ describe('code sign-in', () => {
 
 describe('password sign-in', () => {
   it('fetches the key first when the page has none, then closes this page and the one below', () => {
-    const f = fakeDeps(3);
+    const f = fakeAccountDeps(3);
     submitLogin(passwordForm(), f.deps);
     expect(f.overlayTexts).toEqual(['正在登录..']);
     expect(f.calls).toEqual([]);
@@ -137,7 +137,7 @@ describe('password sign-in', () => {
   });
 
   it('encrypts with a key the page already holds, without fetching', () => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     f.deps.keys.publicKey = 'KEY';
     submitLogin(passwordForm(), f.deps);
     expect(f.keyFetches).toEqual([]);
@@ -145,7 +145,7 @@ describe('password sign-in', () => {
   });
 
   it('stops before sending when the held key cannot be used', () => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     f.deps.keys.publicKey = 'BAD';
     submitLogin(passwordForm(), f.deps);
     expect(f.calls).toEqual([]);
@@ -154,7 +154,7 @@ describe('password sign-in', () => {
   });
 
   it('makes a key-less fetch answer fail inside the fetch, where its error toast is shown', () => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     submitLogin(passwordForm(), f.deps);
     expect(() => f.keyFetches[0].answer(undefined)).toThrow('without a key');
     expect(f.calls).toEqual([]);
@@ -163,14 +163,14 @@ describe('password sign-in', () => {
 
 describe('links', () => {
   it('opens the reset page with the trimmed phone, which may be empty', () => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     openForgotPassword('', f.deps);
     openForgotPassword(' 139 ', f.deps);
     expect(f.pushes.map((p) => p.arg)).toEqual([{ phone: '' }, { phone: '139' }]);
   });
 
   it('opens each agreement with its type, and "先逛逛" closes without a result', () => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     openAgreement(ProtocolType.serviceTerms, f.deps);
     expect(f.pushes.map((p) => [p.location, p.arg])).toEqual([['/protocol', ProtocolType.serviceTerms]]);
     skipLogin(f.deps);

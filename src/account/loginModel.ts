@@ -2,7 +2,8 @@ import { isJsonObject } from '@/app/jsonText';
 import type { ProtocolType } from '@/app/routes';
 
 import { sendWithPassword } from './encryptedSend';
-import { closePage, closePageAndTheOneBelow, failureToasts, type AccountDeps } from './pageDeps';
+import { closePage, closePageAndTheOneBelow, failureToasts } from '@/app/page/pageDeps';
+import type { AccountDeps } from './accountDeps';
 
 // The login page's two sign-in flows, its links and its mode switch.
 

@@ -1,8 +1,8 @@
 import { submitForgotPassword, type ForgotPasswordForm } from './forgotPasswordModel';
 import { newPasswordCheck } from './passwordRule';
 import { submitSetPassword } from './setPasswordModel';
-import { fakeDeps } from './testing/fakeDeps';
-import type { UserInfo } from './UserInfo';
+import { fakeAccountDeps } from './testing/fakeAccountDeps';
+import type { UserInfo } from '@/sites/UserInfo';
 
 describe('new password rule', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('set password', () => {
   const route = { phone: '13800000000', code: '123456' };
 
   it('refuses with the first failing check and sends nothing', () => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     submitSetPassword(route, { password: 'abc', repeat: '' }, f.deps);
     expect(f.toasts).toEqual(['密码长度6-16位']);
     expect(f.calls).toEqual([]);
@@ -33,7 +33,7 @@ describe('set password', () => {
   });
 
   it('registers, signs in with a fresh encryption, then closes itself and the login page', () => {
-    const f = fakeDeps(3);
+    const f = fakeAccountDeps(3);
     submitSetPassword(route, { password: ' pass123 ', repeat: 'pass123' }, f.deps);
     expect(f.overlayTexts).toEqual(['正在设置密码...']);
     f.keyFetches[0].answer('KEY');
@@ -51,7 +51,7 @@ describe('set password', () => {
   });
 
   it('stays open after a failed sign-in, and a second try registers again', () => {
-    const f = fakeDeps(3);
+    const f = fakeAccountDeps(3);
     f.deps.keys.publicKey = 'KEY';
     submitSetPassword(route, { password: 'pass123', repeat: 'pass123' }, f.deps);
     f.call('register').succeed(null);
@@ -63,7 +63,7 @@ describe('set password', () => {
   });
 
   it('shows the login failure text when the registration fails in transport', () => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     f.deps.keys.publicKey = 'KEY';
     submitSetPassword(route, { password: 'pass123', repeat: 'pass123' }, f.deps);
     f.call('register').error();
@@ -89,14 +89,14 @@ describe('forgot password', () => {
     [{ repeat: ' ' }, '请输入确认密码'],
     [{ repeat: 'newpass2' }, '两次密码不一致'],
   ])('%j → %s and nothing sent', (change, toast) => {
-    const f = fakeDeps();
+    const f = fakeAccountDeps();
     submitForgotPassword(form(change), f.deps);
     expect(f.toasts).toEqual([toast]);
     expect(f.calls).toEqual([]);
   });
 
   function resetOnce(written = true) {
-    const f = fakeDeps(3);
+    const f = fakeAccountDeps(3);
     const saved: UserInfo[] = [];
     const announced: string[] = [];
     f.deps.keys.publicKey = 'KEY';

@@ -1,5 +1,6 @@
 import { sendWithPassword } from './encryptedSend';
-import { closePageAndTheOneBelow, failureToasts, type AccountDeps } from './pageDeps';
+import { closePageAndTheOneBelow, failureToasts } from '@/app/page/pageDeps';
+import type { AccountDeps } from './accountDeps';
 import { newPasswordCheck } from './passwordRule';
 
 // Finishing a registration: register the number with a password, then sign in with it.

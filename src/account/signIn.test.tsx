@@ -3,12 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { collectSite } from '@/api/endpoints';
 import { listenLogin, resetEventsForTests } from '@/app/events';
 import { resetLocalStoreForTests } from '@/app/LocalStore';
-import { uploadLocalCollection } from '@/home/collecting';
-import { LocalSites } from '@/home/LocalSites';
-import { SiteInfo } from '@/home/SiteInfo';
+import { uploadLocalCollection } from '@/sites/collecting';
+import { LocalSites } from '@/sites/LocalSites';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 import { signIn } from './signIn';
-import { currentUser, isSignedIn, resetUserInfoForTests, saveUserInfo } from './UserInfo';
+import { currentUser, isSignedIn, resetUserInfoForTests, saveUserInfo } from '@/sites/UserInfo';
 
 jest.mock('@/api/endpoints', () => ({ collectSite: jest.fn() }));
 

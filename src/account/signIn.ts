@@ -1,6 +1,6 @@
 import { isJsonObject } from '@/app/jsonText';
 
-import { UserInfo } from './UserInfo';
+import { UserInfo } from '@/sites/UserInfo';
 
 // The steps every sign-in shares: keep the user, then hand the local collection to the backend,
 // which announces the sign-in once the upload has gone through.

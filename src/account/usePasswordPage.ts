@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { accountDeps } from './appDeps';
+import { accountDeps } from './accountDeps';
 import { fetchKeyOnOpen } from './encryptedSend';
-import type { AccountDeps } from './pageDeps';
-import { usePageLife } from './pageLife';
+import type { AccountDeps } from './accountDeps';
+import { usePageLife } from '@/app/page/pageLife';
 
 /** The collaborators of a page that takes a password; the server's key is fetched when it opens. */
 export function usePasswordPage(): AccountDeps {

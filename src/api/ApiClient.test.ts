@@ -115,7 +115,21 @@ describe('envelope check', () => {
       (r) => sendJson(r, [{ code: 200 }]),
       [{ callback: 'onFail', args: ['service type error: List'] }],
     ],
-    ['an object without "code" runs no callback', (r) => sendJson(r, { data: {} }), []],
+    [
+      'an object without "code" fails like a refusal',
+      (r) => sendJson(r, { data: {} }),
+      [{ callback: 'onFail', args: ['service code error: code:null'] }],
+    ],
+    [
+      'an object without "code" with a message',
+      (r) => sendJson(r, { message: '维护中', data: {} }),
+      [{ callback: 'onFail', args: ['维护中'] }],
+    ],
+    [
+      'HTTP 502 whose JSON body is broken takes the status path',
+      (r) => sendText(r, '<html>bad gateway', 502, 'application/json'),
+      [{ callback: 'onFail', args: ['api/site/favo http code error: 502'] }],
+    ],
   ])('%s', async (_name, respond, expected) => {
     answer = respond;
     const { calls, callbacks } = recorder();

@@ -1,3 +1,4 @@
+import { SUCCESS_CODE } from '@/contract/envelope';
 import { debugLog } from '@/app/debugLog';
 import { isJsonObject, jsonText } from '@/app/jsonText';
 
@@ -94,9 +95,9 @@ export class ServiceObject {
         fail(`service type error: ${typeName(body)}`);
         return;
       }
-      if (!('code' in body)) return;
+      // No "code" is no success either: it fails like a refusal, so no caller waits for ever.
       const code = jsonText(body.code) ?? 'null';
-      if (code !== '200' || !('data' in body)) {
+      if (code !== String(SUCCESS_CODE) || !('data' in body)) {
         const message = jsonText(body.message);
         fail(message ?? `service code error: code:${code}`);
         return;

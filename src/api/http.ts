@@ -116,6 +116,9 @@ export class HttpClient {
     const read = async (): Promise<unknown> => {
       if (kind === 'bytes' || method === 'HEAD') return new Uint8Array(await response.arrayBuffer());
       const text = await response.text();
+      // The status comes first: a failed answer's body is never decoded, so a broken one cannot
+      // turn an HTTP failure into a transport error.
+      if (!response.ok) return text;
       return isJsonMediaType(response.headers.get('content-type')) ? JSON.parse(text) : text;
     };
     const parsed = await this.withTimeout(read(), controller, 'receive', this.receiveTimeoutMs);

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pages } from './pages';
+import { pages } from '@/pageTable';
 import { navigationRef, onNavigationStateChange, routeArg, type ScreenParams } from './router';
 import { LOCATIONS, NOT_FOUND, START_LOCATION, type Location } from './routes';
 import { colors } from './ui/colors';

@@ -64,12 +64,32 @@ describe('LocalStore', () => {
     expect(multiGet).toHaveBeenCalledTimes(2);
   });
 
-  it('fails a read of the wrong type without touching the stored value', async () => {
-    await AsyncStorage.setItem('agree_protocol', '"yes"');
-    await AsyncStorage.setItem('location_sites', '[1,2]');
-    await expect(LocalStore.readAgreeProtocol()).rejects.toThrow(TypeError);
-    await expect(LocalStore.readSiteTexts()).rejects.toThrow(TypeError);
-    expect(await AsyncStorage.getItem('agree_protocol')).toBe('"yes"');
+  it.each([
+    ['a JSON text', '"yes"'],
+    ['the text true', '"true"'],
+    ['not JSON at all', 'yes'],
+    ['a number', '1'],
+  ])('reads an agreement flag holding %s as not agreed, and agreeing overwrites it', async (_name, raw) => {
+    await AsyncStorage.setItem('agree_protocol', raw);
+    expect(await LocalStore.readAgreeProtocol()).toBe(false);
+    expect(await AsyncStorage.getItem('agree_protocol')).toBe(raw);
+    await LocalStore.writeAgreeProtocol();
+    resetLocalStoreForTests();
+    expect(await LocalStore.readAgreeProtocol()).toBe(true);
+  });
+
+  it.each([
+    ['elements that are not texts', '["a",1,null,{"x":1},"b"]', ['a', 'b']],
+    ['a list cut short inside an element', '["a","b\\"q","c', ['a', 'b\\"q']],
+    ['a list cut short after an element', '["a", "b"', ['a', 'b']],
+    ['a list cut short after a comma', '["a",', ['a']],
+    ['a whole list', '["a","b"]', ['a', 'b']],
+    ['a value that is no list', '{"a":"b"}', []],
+    ['plain text', 'abc', []],
+  ])('keeps every readable text of a list with %s', async (_name, raw, texts) => {
+    await AsyncStorage.setItem('location_sites', raw);
+    expect(await LocalStore.readSiteTexts()).toEqual(texts.map((t) => JSON.parse(`"${t}"`)));
+    expect(await AsyncStorage.getItem('location_sites')).toBe(raw);
   });
 
   it('completes a failed write with false and keeps the value in memory', async () => {

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// The app's five persisted values. Every value is loaded into memory at the first open; reads answer
+import { debugLog } from './debugLog';
+import { salvageTextList } from './textListSalvage';
+
+// The app's persisted values. Every value is loaded into memory at the first open; reads answer
 // from memory and writes update memory at once, then persist.
 
 export const StoreKeys = {
@@ -9,6 +12,7 @@ export const StoreKeys = {
   locationSites: 'location_sites',
   locationHost: 'location_host',
   guideCollectSite: 'guide_collect_site',
+  browseHistory: 'browse_history',
 } as const;
 
 type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -35,13 +39,24 @@ class Store {
     return this.read(key, 'string') as string | undefined;
   }
 
+  /**
+   * The texts of a stored list. A damaged value costs only what is damaged: elements that are not
+   * texts are skipped, and of a list cut short the elements that arrived whole are kept.
+   */
   getTextList(key: StoreKey): string[] | undefined {
     const value = this.values.get(key);
     if (value === undefined) return undefined;
-    if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
-      throw new TypeError(`"${key}" does not hold a list of texts`);
+    const list = typeof value === 'string' ? salvageTextList(value) : Array.isArray(value) ? value : [];
+    const texts = list.filter((element): element is string => typeof element === 'string');
+    if (texts.length !== list.length || !Array.isArray(value)) {
+      debugLog(`"${key}" is damaged: ${texts.length} readable texts kept`);
     }
-    return [...value];
+    return texts;
+  }
+
+  /** Read, change and write a list in one step, so that no other change falls between. */
+  updateTextList(key: StoreKey, change: (texts: string[]) => string[]): Promise<boolean> {
+    return this.set(key, change(this.getTextList(key) ?? []));
   }
 
   async set(key: StoreKey, value: StoredValue): Promise<boolean> {
@@ -86,8 +101,15 @@ export function openStore(): Promise<Store> {
 }
 
 export const LocalStore = {
+  /** Only a stored true is agreement; a value that is not a boolean counts as not agreed. */
   async readAgreeProtocol(): Promise<boolean> {
-    return (await openStore()).getBool(StoreKeys.agreeProtocol) ?? false;
+    const store = await openStore();
+    try {
+      return store.getBool(StoreKeys.agreeProtocol) ?? false;
+    } catch (error) {
+      debugLog(`agree_protocol unreadable, asking again: ${String(error)}`);
+      return false;
+    }
   },
   async writeAgreeProtocol(): Promise<boolean> {
     return (await openStore()).set(StoreKeys.agreeProtocol, true);
@@ -106,6 +128,9 @@ export const LocalStore = {
   async writeSiteTexts(texts: string[]): Promise<boolean> {
     return (await openStore()).set(StoreKeys.locationSites, texts);
   },
+  async updateSiteTexts(change: (texts: string[]) => string[]): Promise<boolean> {
+    return (await openStore()).updateTextList(StoreKeys.locationSites, change);
+  },
   /** The last working base address; absent and "" both mean none. */
   async readHost(): Promise<string | undefined> {
     const host = (await openStore()).getText(StoreKeys.locationHost);
@@ -119,6 +144,13 @@ export const LocalStore = {
   },
   async writeGuideShown(): Promise<boolean> {
     return (await openStore()).set(StoreKeys.guideCollectSite, true);
+  },
+  /** The stored visits, one JSON object each; the history code decodes them. */
+  async readHistoryTexts(): Promise<string[]> {
+    return (await openStore()).getTextList(StoreKeys.browseHistory) ?? [];
+  },
+  async writeHistoryTexts(texts: string[]): Promise<boolean> {
+    return (await openStore()).set(StoreKeys.browseHistory, texts);
   },
 };
 

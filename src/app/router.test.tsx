@@ -12,7 +12,7 @@ import {
   type ScreenParams,
 } from './router';
 import { resolveLocation } from './routes';
-import { showConfirmDialog } from './ui/ConfirmDialog';
+import { askToConfirm, showConfirmDialog } from './ui/ConfirmDialog';
 import { DialogHost, openDialog, PageDialogHost, resetDialogsForTests } from './ui/dialogs';
 import { TitleBar } from './ui/TitleBar';
 
@@ -240,6 +240,27 @@ describe('ConfirmDialog', () => {
       expect(screen.queryByText('确定取消收藏?')).toBeNull();
     },
   );
+
+  it.each([
+    ['打开', true],
+    ['取消', false],
+    ['the back key', false],
+  ])('as a question with its own word for yes, answers %s with %s', async (label, answer) => {
+    renderApp();
+    let answered: boolean | undefined;
+    act(() => {
+      void askToConfirm('即将离开Vexilo浏览器，打开外部应用', '打开').then((yes) => {
+        answered = yes;
+      });
+    });
+    expect(screen.queryByText('确定')).toBeNull();
+    await act(async () => {
+      if (label === 'the back key') AppRouter.backToDialog();
+      else fireEvent.press(screen.getByText(label));
+    });
+    expect(answered).toBe(answer);
+    expect(screen.queryByText('即将离开Vexilo浏览器，打开外部应用')).toBeNull();
+  });
 
   it('shows only the title and buttons for an empty content', () => {
     renderApp();

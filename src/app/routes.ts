@@ -1,5 +1,5 @@
-import type { UserInfo } from '@/account/UserInfo';
-import type { SiteInfo } from '@/home/SiteInfo';
+import type { UserInfo } from '@/sites/UserInfo';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 // The app's locations and the one argument each takes.
 
@@ -20,6 +20,7 @@ export interface RouteArgs {
   '/deleteAccount': UserInfo | undefined;
   '/protocol': ProtocolType;
   '/webview': { url?: string; site?: SiteInfo };
+  '/history': undefined;
 }
 
 export type Location = keyof RouteArgs;
@@ -36,6 +37,7 @@ export const LOCATIONS: Location[] = [
   '/deleteAccount',
   '/protocol',
   '/webview',
+  '/history',
 ];
 
 export const NOT_FOUND = '/notFound';

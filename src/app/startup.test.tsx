@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Sentry from '@sentry/react-native';
 
-import { currentUser, resetUserInfoForTests } from '@/account/UserInfo';
+import { currentUser, resetUserInfoForTests } from '@/sites/UserInfo';
 
 import { resetLocalStoreForTests } from './LocalStore';
 import { startUp, waitForWindow, type WindowSource } from './startup';

@@ -1,4 +1,4 @@
-import { initUserInfo } from '@/account/UserInfo';
+import { initUserInfo } from '@/sites/UserInfo';
 
 import { startErrorReporting } from './errorReporting';
 import { LocalStore } from './LocalStore';

@@ -10,9 +10,10 @@ import {
 import { colors } from '@/app/ui/colors';
 
 import type { BrowserEvents, BrowserViewComponent, BrowserViewProps, WebViewController } from './BrowserView';
-import { HTML_SCRIPT, listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata';
-import { HEAD_LINKS_SCRIPT, headLinksFrom, TITLE_SCRIPT } from './pageScripts';
-import { ScriptBridge } from './scriptBridge';
+import { pageBridgeScript } from './pageBridgeScript';
+import { listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata';
+import { headLinksFrom, pageHtmlFrom, titleFrom } from './pageScripts';
+import { bridgeName, ScriptBridge } from './scriptBridge';
 
 // Android: react-native-webview with two additions from our patch (patches/): a loadUrl ref method
 // and download requests as an onFileDownload event. The ref answers nothing about its state, so
@@ -23,10 +24,6 @@ const EVERY_ORIGIN = ['*'];
 type NavigationState = Pick<WebViewNavigation, 'url' | 'canGoBack' | 'loading'>;
 type NativeEvent<T> = { nativeEvent: T };
 
-function textOrNone(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 class NativeBridge {
   readonly controller: WebViewController;
   private view: WebView | null = null;
@@ -34,20 +31,23 @@ class NativeBridge {
   private url: string | undefined;
   private canGoBack = false;
   private loading = true;
-  private readonly scripts = new ScriptBridge((script) => this.mounted().injectJavaScript(script));
+  private readonly name = bridgeName();
+  /** Run by the web view before each document's own scripts. */
+  readonly beforeContent = pageBridgeScript(this.name);
+  private readonly scripts = new ScriptBridge(this.name, (script) => this.mounted().injectJavaScript(script));
 
   constructor(initialUrl: string) {
     this.url = initialUrl;
     const page: PageAccess = {
       currentUrl: async () => this.url,
-      documentHtml: async () => textOrNone(await this.scripts.run(HTML_SCRIPT)),
-      headLinks: async () => headLinksFrom(await this.scripts.run(HEAD_LINKS_SCRIPT)),
+      documentHtml: async () => pageHtmlFrom(await this.scripts.run('html')),
+      headLinks: async () => headLinksFrom(await this.scripts.run('links')),
     };
     this.controller = {
       loadUrl: async (url) => this.mounted().loadUrl(url),
       loadBlank: async () => this.mounted().loadUrl('about:blank'),
       readHtml: () => readDocumentHtml(page),
-      readTitle: async () => textOrNone(await this.scripts.run(TITLE_SCRIPT)) || undefined,
+      readTitle: async () => titleFrom(await this.scripts.run('title')),
       listIcons: () => listPageIcons(page),
       canGoBack: async () => this.canGoBack,
       goBack: async () => this.mounted().goBack(),
@@ -106,7 +106,9 @@ class NativeBridge {
     this.events?.onLoadError(nativeEvent.url, nativeEvent.description);
   };
 
-  shouldStart = (request: { url?: string }) => this.events?.onNavigationRequest(request.url) ?? false;
+  /** Our patch reports whether the request is the main frame's; without the flag it counts as not. */
+  shouldStart = (request: { url?: string; isTopFrame?: boolean }) =>
+    this.events?.onNavigationRequest(request.url, request.isTopFrame === true) ?? false;
 
   download = ({ nativeEvent }: NativeEvent<FileDownload>) =>
     this.events?.onDownloadRequest(nativeEvent.downloadUrl);
@@ -143,7 +145,7 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
       userAgent={props.userAgent}
       originWhitelist={EVERY_ORIGIN}
       setSupportMultipleWindows={false}
-      mixedContentMode="compatibility"
+      injectedJavaScriptBeforeContentLoaded={bridge.beforeContent}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

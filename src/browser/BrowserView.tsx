@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { PageIcon } from './pageMetadata';
+import type { PageHtml, PageIcon } from './pageMetadata';
 
 // The seam between the browser page and the platform's web view. Android sits on
 // react-native-webview (BrowserView.native.tsx), the web preview on an iframe (BrowserView.web.tsx);
@@ -11,7 +11,7 @@ export interface WebViewController {
   loadUrl(url: string): Promise<void>;
   /** The empty inline document, shown and kept in the history as "about:blank". */
   loadBlank(): Promise<void>;
-  readHtml(): Promise<string | undefined>;
+  readHtml(): Promise<PageHtml | undefined>;
   readTitle(): Promise<string | undefined>;
   listIcons(): Promise<PageIcon[]>;
   canGoBack(): Promise<boolean>;
@@ -29,9 +29,16 @@ export interface BrowserEvents {
   onProgress(progress: number): void;
   onLoadError(url: string, description: string): void;
   onHistoryUpdated(url: string, isReload: boolean): void;
-  /** Answered at once: true lets the web view follow the request. */
-  onNavigationRequest(url: string | undefined): boolean;
+  /**
+   * Answered at once: true lets the web view follow the request. `mainFrame` is false for a frame
+   * inside the page (an ad frame, say).
+   */
+  onNavigationRequest(url: string | undefined, mainFrame: boolean): boolean;
   onDownloadRequest(url: string): void;
+  /** The page on screen hides its title and icons (another origin in the web preview). */
+  onDetailsHidden(url: string): void;
+  /** The platform's own back went past the first page (the desktop browser's back in the preview). */
+  onBackPastFirstPage(): void;
 }
 
 export interface BrowserViewProps extends BrowserEvents {

@@ -6,8 +6,12 @@ import { colors } from '@/app/ui/colors';
 import type { BrowserViewComponent, BrowserViewProps } from './BrowserView';
 import { FrameBridge } from './frameBridge';
 
-// The web preview: a plain iframe filling the body, driven by FrameBridge. The user agent stays the
+// The web preview: a sandboxed iframe filling the body, driven by FrameBridge. The sandbox keeps
+// scripts, forms and each page's own origin, and takes the rest: no page, nor any frame inside it,
+// navigates the app, opens windows or hands addresses to outside apps. The user agent stays the
 // browser's own; a page cannot change it for a frame.
+
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 const frameStyle = {
   border: 0,
@@ -37,6 +41,7 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
         ref: bridge.attach,
         title: 'web page',
         'data-testid': 'browser-frame',
+        sandbox: SANDBOX,
         style: frameStyle,
         onLoad: bridge.frameLoaded,
       })}

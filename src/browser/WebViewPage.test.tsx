@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetLocalStoreForTests } from '@/app/LocalStore';
-import { SiteInfo } from '@/home/SiteInfo';
+import { SiteInfo } from '@/sites/SiteInfo';
 
+import { summarizeHtml } from './pageMetadata';
 import { fakeDeps, settle } from './testing/fakes';
 import { USER_AGENT, WebViewPage } from './WebViewPage';
 
@@ -30,10 +31,10 @@ const webView = () => mockWebViews[mockWebViews.length - 1];
 /** The page's scripts get their answers the way the real bridge delivers them. */
 function answerScripts(view: MockWebView) {
   view.methods.injectJavaScript.mockImplementation((script: string) => {
-    const nonce = /nonce: "([^"]+)"/.exec(script)?.[1];
+    const [, nonce, reading] = /\]\("([^"]+)", "(\w+)"\)/.exec(script) ?? [];
     let value: unknown = null;
-    if (script.includes('outerHTML')) value = html;
-    else if (script.includes('document.title')) value = '示例页面';
+    if (reading === 'html') value = summarizeHtml(html);
+    else if (reading === 'title') value = '示例页面';
     else value = { icons: [], manifest: null };
     setTimeout(() => view.props.onMessage({ nativeEvent: { data: JSON.stringify({ nonce, value }) } }), 0);
   });
@@ -109,7 +110,6 @@ describe('WebViewPage', () => {
       userAgent: USER_AGENT,
       originWhitelist: ['*'],
       setSupportMultipleWindows: false,
-      mixedContentMode: 'compatibility',
       allowFileAccess: false,
     });
     await fire('onLoadProgress', { nativeEvent: { progress: 0.5 } });
@@ -154,15 +154,32 @@ describe('WebViewPage', () => {
     expect(screen.queryByTestId('browser-failure')).toBeNull();
   });
 
-  it('answers navigation requests at once and hands files and downloads outside', async () => {
+  it('answers navigation requests at once and hands files and downloads outside once asked', async () => {
     await openPage({ url: 'https://ok.test/' });
-    expect(webView().props.onShouldStartLoadWithRequest({ url: 'https://ok.test/next' })).toBe(true);
-    expect(webView().props.onShouldStartLoadWithRequest({ url: 'https://ok.test/guide.pdf' })).toBe(false);
+    const ask = (url: string, isTopFrame?: boolean) =>
+      webView().props.onShouldStartLoadWithRequest({ url, isTopFrame });
+    expect(ask('https://ok.test/next', true)).toBe(true);
+    expect(ask('https://ok.test/guide.pdf', true)).toBe(false);
+    // A frame inside the page, or a request without the frame flag, launches nothing and asks nothing.
+    expect(ask('weixin://dl/chat', false)).toBe(false);
+    expect(ask('tel:10086')).toBe(false);
+    expect(fakes.calls.asks.map((question) => question.content)).toEqual([
+      '即将离开Vexilo浏览器，打开外部应用\nguide.pdf',
+    ]);
+    await act(async () => fakes.calls.asks[0].answer(true));
     await fire('onFileDownload', { nativeEvent: { downloadUrl: 'https://ok.test/get?id=1' } });
+    // The answer holds for this visit: the download of the same kind goes without a second question.
+    expect(fakes.calls.asks).toHaveLength(1);
     expect(fakes.calls.launches).toEqual([
       { url: 'https://ok.test/guide.pdf', mode: 'externalApplication' },
       { url: 'https://ok.test/get?id=1', mode: 'externalApplication' },
     ]);
+  });
+
+  it('runs its page bridge before the page and keeps the library default for mixed content', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('Reflect.apply');
+    expect(webView().props.mixedContentMode).toBeUndefined();
   });
 
   it.each([
@@ -171,9 +188,9 @@ describe('WebViewPage', () => {
   ])('counts a %s load as one finished load', async (_name, failure, htmlReads) => {
     await openPage({ url: 'https://ok.test/' });
     await libraryLoad('https://ok.test/', failure);
-    expect(injected('document.title')).toBe(1);
+    expect(injected('"title")')).toBe(1);
     // The icon listing reads the HTML once per finish; a failure reads it once more.
-    expect(injected('outerHTML')).toBe(htmlReads);
+    expect(injected('"html")')).toBe(htmlReads);
   });
 
   it('hides the bar after a failed part of a page with content, which stays shown', async () => {
@@ -184,7 +201,7 @@ describe('WebViewPage', () => {
     });
     expect(screen.queryByTestId('browser-progress')).toBeNull();
     expect(screen.queryByTestId('browser-failure')).toBeNull();
-    expect(injected('outerHTML')).toBe(1);
+    expect(injected('"html")')).toBe(1);
   });
 
   it('follows the page in the address field', async () => {

@@ -1,10 +1,12 @@
-import { currentUser } from '@/account/UserInfo';
+import { currentUser } from '@/sites/UserInfo';
 import { AppRouter } from '@/app/router';
+import { askToConfirm } from '@/app/ui/ConfirmDialog';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import { showToast } from '@/app/ui/toast';
-import { collectSites, lookupSite, uncollectSite } from '@/home/collecting';
-import { CHECK_LIMIT_MS } from '@/home/opening';
-import { resolveSite } from '@/home/siteCheck';
+import { collectSites, lookupSite, uncollectSite } from '@/sites/collecting';
+import { CHECK_LIMIT_MS } from '@/sites/opening';
+import { resolveSite } from '@/sites/siteCheck';
+import { VisitHistory } from '@/sites/visitHistory';
 
 import { launchUrl } from './launcher';
 import type { BrowserDeps } from './webViewModel';
@@ -22,5 +24,7 @@ export function appBrowserDeps(): BrowserDeps {
     toast: showToast,
     overlay: LoadingOverlay,
     launch: launchUrl,
+    recordVisit: (url, title) => void VisitHistory.record(url, title),
+    ask: askToConfirm,
   };
 }

@@ -1,4 +1,4 @@
-import { SiteInfo } from '@/home/SiteInfo';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 import { buildLoadUrl } from './buildLoadUrl';
 

@@ -1,5 +1,5 @@
 import { debugLog } from '@/app/debugLog';
-import type { SiteInfo } from '@/home/SiteInfo';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 // The address the web view loads: the site's target, else its siteId, else the given text, with
 // https in front when no "http" begins it, encoded as one whole address.

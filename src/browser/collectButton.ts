@@ -1,9 +1,9 @@
-import type { UserInfo } from '@/account/UserInfo';
+import type { UserInfo } from '@/sites/UserInfo';
 import { logCatchError } from '@/app/debugLog';
 import { emitCollectionChanged } from '@/app/events';
 import type { Callbacks } from '@/api/ApiClient';
-import { LocalSites } from '@/home/LocalSites';
-import { SiteInfo } from '@/home/SiteInfo';
+import { LocalSites } from '@/sites/LocalSites';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 // The top bar's collect button: add the address in the field to the collection, or take it out.
 // Signed out, the local list is the collection; signed in, the backend goes first and the local

@@ -1,14 +1,21 @@
 import { errorText, HttpClient } from '@/api/http';
 
 import type { BrowserEvents, WebViewController } from './BrowserView';
-import { listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata';
-import { headLinksOf } from './pageScripts';
+import { listPageIcons, readDocumentHtml, summarizeHtml, type PageAccess } from './pageMetadata';
+import { headLinksOf, titleFrom } from './pageScripts';
 
 // The web preview's web view: an iframe driven from outside. Pages of the app's own origin are
-// fully readable (HTML, title, icons, link clicks, history); other origins give load events only,
-// and whether their address answers at all is learned from a no-cors request beside the frame.
+// fully readable (HTML, title, icons, link clicks, window.open, history); other origins give load
+// events only, so their details are reported hidden, and whether their address answers at all is
+// learned from a no-cors request beside the frame. One history entry of the app's own sits under
+// the frame's entries: the desktop browser's back steps through the page's history, then takes that
+// entry and the page is left, instead of the app.
 
 const STARTED_PROGRESS = 10;
+
+/** The part of the Navigation API's navigate event read here (Chromium has it). */
+type NavigateEvent = Event & { destination: { url: string }; navigationType: string; hashChange: boolean };
+const GUARD = 'vexiloBrowserPage';
 
 /** Opaque answers are enough: only a refused or unreachable address makes the request fail. */
 const reachability = new HttpClient({
@@ -42,7 +49,10 @@ export class FrameBridge {
   constructor() {
     const page: PageAccess = {
       currentUrl: async () => this.document()?.location.href ?? this.url,
-      documentHtml: async () => this.document()?.documentElement?.outerHTML,
+      documentHtml: async () => {
+        const html = this.document()?.documentElement?.outerHTML;
+        return html === undefined ? undefined : summarizeHtml(html);
+      },
       headLinks: async () => {
         const doc = this.document();
         return doc ? headLinksOf(doc) : { icons: [] };
@@ -52,7 +62,7 @@ export class FrameBridge {
       loadUrl: async (url) => this.load(url),
       loadBlank: async () => this.load('about:blank'),
       readHtml: () => readDocumentHtml(page),
-      readTitle: async () => this.document()?.title || undefined,
+      readTitle: async () => titleFrom(this.document()?.title),
       listIcons: () => listPageIcons(page),
       canGoBack: async () => this.entries > 1,
       goBack: async () => this.goBack(),
@@ -72,6 +82,7 @@ export class FrameBridge {
   load(url: string): void {
     const frame = this.frame();
     if (!frame) throw new Error('web view is not mounted');
+    this.guardHistory();
     this.announce(url);
     frame.src = url;
   }
@@ -96,6 +107,7 @@ export class FrameBridge {
       this.countEntry(type === 'back_forward' || this.backPending, reload);
       this.watch(doc, win);
     } else {
+      if (this.url) this.events().onDetailsHidden(this.url);
       const failure = await this.reachable;
       if (failure !== undefined && this.url) this.events().onLoadError(this.url, failure);
       this.countEntry(this.backPending, false);
@@ -110,7 +122,25 @@ export class FrameBridge {
   dispose(): void {
     this.detach?.();
     this.detach = undefined;
+    window.removeEventListener('popstate', this.historyMoved);
   }
+
+  private guarded = false;
+
+  private guardHistory(): void {
+    if (this.guarded) return;
+    this.guarded = true;
+    window.history.pushState({ [GUARD]: true }, '');
+    window.addEventListener('popstate', this.historyMoved);
+  }
+
+  /** The app's own entry went: every entry of the frame lies behind. */
+  private historyMoved = (event: PopStateEvent): void => {
+    const state = event.state as Record<string, unknown> | null;
+    if (state?.[GUARD]) return;
+    window.removeEventListener('popstate', this.historyMoved);
+    this.events().onBackPastFirstPage();
+  };
 
   private frame(): HTMLIFrameElement | null {
     return this.element;
@@ -135,6 +165,7 @@ export class FrameBridge {
     this.loading = true;
     this.reachable = this.sameOrigin(url) || !/^https?:/i.test(url) ? undefined : this.probe(url);
     this.events().onLoadStarted(url);
+    if (!this.sameOrigin(url)) this.events().onDetailsHidden(url);
     this.events().onProgress(STARTED_PROGRESS);
   }
 
@@ -166,15 +197,38 @@ export class FrameBridge {
     }
   }
 
-  /** Link clicks go through the navigation rule; fragment moves count as history entries. */
+  /**
+   * Link clicks and window.open go through the navigation rule, as the main frame's requests;
+   * fragment moves count as history entries.
+   */
   private watch(doc: Document, win: Window): void {
+    const open = (url?: string | URL): null => {
+      const href = new URL(String(url ?? ''), doc.baseURI).href;
+      // New windows stay in this view, as on Android.
+      if (this.events().onNavigationRequest(href, true)) this.load(href);
+      return null;
+    };
+    win.open = open as typeof win.open;
+    // Navigations the page starts by script or form show their address too, after the same rule.
+    const onNavigate = (event: Event) => {
+      const { destination, navigationType, hashChange } = event as NavigateEvent;
+      if (hashChange || navigationType === 'traverse' || navigationType === 'reload') return;
+      if (destination.url === this.url) return;
+      if (!this.events().onNavigationRequest(destination.url, true)) {
+        event.preventDefault();
+        return;
+      }
+      this.announce(destination.url);
+    };
+    const navigation = (win as Window & { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', onNavigate);
     const onClick = (event: MouseEvent) => {
       if (event.defaultPrevented || event.button !== 0) return;
       const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!anchor || /^javascript:/i.test(anchor.href)) return;
       const href = anchor.href;
       if (withoutFragment(href) === withoutFragment(doc.location.href) && href.includes('#')) return;
-      if (!this.events().onNavigationRequest(href)) {
+      if (!this.events().onNavigationRequest(href, true)) {
         event.preventDefault();
         return;
       }
@@ -199,6 +253,7 @@ export class FrameBridge {
       try {
         doc.removeEventListener('click', onClick, true);
         win.removeEventListener('hashchange', onHashChange);
+        navigation?.removeEventListener('navigate', onNavigate);
       } catch {
         // The frame has moved to another origin; its old document and listeners are gone with it.
       }

@@ -1,9 +1,11 @@
 import type { LaunchMode } from './launcher';
 import { decideNavigation, externalFileExtensions, handleDownload } from './navigationRule';
 
-function decide(url: string | undefined) {
+function decide(url: string | undefined, mainFrame = true) {
   const launches: { url: string; mode: LaunchMode }[] = [];
-  const allowed = decideNavigation(url, (launched, mode) => launches.push({ url: launched, mode }));
+  const allowed = decideNavigation(url, mainFrame, (launched, mode) =>
+    launches.push({ url: launched, mode }),
+  );
   return { allowed, launches };
 }
 
@@ -34,6 +36,8 @@ describe('decideNavigation', () => {
     const result = decide(url);
     expect(result.allowed).toBe(allowed);
     expect(result.launches).toEqual(mode ? [{ url, mode }] : []);
+    // A frame inside the page gets the same answer and never sends anyone out.
+    expect(decide(url, false)).toEqual({ allowed, launches: [] });
   });
 
   it('cancels a request without an address and launches nothing', () => {

@@ -1,6 +1,7 @@
 import type { Launch } from './launcher';
 
-// What the web view may follow itself: web pages stay, files and foreign schemes leave the app.
+// What the web view may follow itself: web pages stay, files and foreign schemes leave the app,
+// but only when the main frame asks: a frame inside the page (an ad, say) never sends anyone out.
 
 export const externalFileExtensions = [
   '.txt',
@@ -37,15 +38,15 @@ function schemeOf(url: string): string {
 }
 
 /** Answers at once whether the web view follows the request; the launcher is not waited for. */
-export function decideNavigation(url: string | undefined, launch: Launch): boolean {
+export function decideNavigation(url: string | undefined, mainFrame: boolean, launch: Launch): boolean {
   if (url === undefined || url === null) return false;
   if (schemeOf(url).startsWith('http')) {
     if (!externalFileExtensions.some((ending) => url.endsWith(ending))) return true;
-    launch(url, 'externalApplication');
+    if (mainFrame) launch(url, 'externalApplication');
     return false;
   }
   if (url.includes('about:blank')) return true;
-  launch(url, 'platformDefault');
+  if (mainFrame) launch(url, 'platformDefault');
   return false;
 }
 

@@ -3,7 +3,13 @@ import type { AddressInfo } from 'node:net';
 
 import { HttpClient } from '@/api/http';
 
-import { listPageIcons, readDocumentHtml, type HeadLinks, type PageAccess } from './pageMetadata';
+import {
+  listPageIcons,
+  readDocumentHtml,
+  summarizeHtml,
+  type HeadLinks,
+  type PageAccess,
+} from './pageMetadata';
 
 // Pages served on loopback; the fake web view reads their head links the way a browser does
 // (href resolved against the page address).
@@ -49,9 +55,21 @@ function showing(path: string, scriptHtml?: string): PageAccess {
   const html = routes.get(path)?.body ?? '';
   return {
     currentUrl: async () => url,
-    documentHtml: async () => (scriptHtml === undefined ? html : scriptHtml),
+    documentHtml: async () => summarizeHtml(scriptHtml === undefined ? html : scriptHtml),
     headLinks: async () => headLinksOfHtml(html, url),
   };
+}
+
+/** A real client that notes every address it is asked for. */
+function recordingClient() {
+  const asked: string[] = [];
+  const recording = new HttpClient({
+    fetch: (input, init) => {
+      asked.push(String(input));
+      return fetch(input, init);
+    },
+  });
+  return { asked, recording };
 }
 
 const page = (head: string) => ({ status: 200, body: `<html><head>${head}</head><body>内容</body></html>` });
@@ -156,16 +174,31 @@ describe('listPageIcons', () => {
   it('lists nothing for the blank document', async () => {
     const blank: PageAccess = {
       currentUrl: async () => 'about:blank',
-      documentHtml: async () => '<html><head></head><body></body></html>',
+      documentHtml: async () => summarizeHtml('<html><head></head><body></body></html>'),
       headLinks: async () => ({ icons: [] }),
     };
     expect(await listPageIcons(blank, client)).toEqual([]);
   });
 
+  it('fetches no manifest and keeps no icon whose address is too long to store', async () => {
+    routes.set('/', page(''));
+    const { asked, recording } = recordingClient();
+    const links: HeadLinks = {
+      icons: [
+        { rel: 'icon', href: `${origin}/${'a'.repeat(9000)}.png` },
+        { rel: 'icon', href: `${origin}/short.png` },
+      ],
+      manifest: `${origin}/${'m'.repeat(9000)}.json`,
+    };
+    const icons = await listPageIcons({ ...showing('/'), headLinks: async () => links }, recording);
+    expect(icons.map((icon) => icon.url)).toEqual([`${origin}/short.png`]);
+    expect(asked).toEqual([`${origin}/favicon.ico`]);
+  });
+
   it('lists nothing when the page has no address', async () => {
     const nowhere: PageAccess = {
       currentUrl: async () => undefined,
-      documentHtml: async () => '<html></html>',
+      documentHtml: async () => summarizeHtml('<html></html>'),
       headLinks: async () => ({ icons: [{ rel: 'icon', href: 'https://x.test/a.png' }] }),
     };
     expect(await listPageIcons(nowhere, client)).toEqual([]);
@@ -175,31 +208,31 @@ describe('listPageIcons', () => {
 describe('readDocumentHtml', () => {
   it('takes the script result when there is one', async () => {
     routes.set('/', page(''));
-    expect(await readDocumentHtml(showing('/', '<html>脚本</html>'), client)).toBe('<html>脚本</html>');
+    expect(await readDocumentHtml(showing('/', '<html>脚本</html>'), client)).toEqual(
+      summarizeHtml('<html>脚本</html>'),
+    );
   });
 
   it('falls back to a plain GET of the address, decoded as UTF-8', async () => {
     routes.set('/zh', { status: 200, body: '<html><body>中文页面</body></html>' });
-    expect(await readDocumentHtml(showing('/zh', ''), client)).toBe('<html><body>中文页面</body></html>');
+    expect(await readDocumentHtml(showing('/zh', ''), client)).toEqual({
+      length: 30,
+      marksBlank: false,
+      excerpt: '<html><body>中文页面</body></html>',
+    });
   });
 
   it('returns the script result when the GET fails too', async () => {
     const unreachable: PageAccess = {
       currentUrl: async () => `http://127.0.0.1:1/`,
-      documentHtml: async () => '',
+      documentHtml: async () => summarizeHtml(''),
       headLinks: async () => ({ icons: [] }),
     };
-    expect(await readDocumentHtml(unreachable, client)).toBe('');
+    expect(await readDocumentHtml(unreachable, client)).toEqual(summarizeHtml(''));
   });
 
   it.each(['about:blank', 'data:text/html,x'])('sends no request for %s', async (url) => {
-    const asked: string[] = [];
-    const recording = new HttpClient({
-      fetch: (input, init) => {
-        asked.push(String(input));
-        return fetch(input, init);
-      },
-    });
+    const { asked, recording } = recordingClient();
     const blank: PageAccess = {
       currentUrl: async () => url,
       documentHtml: async () => undefined,

@@ -1,6 +1,10 @@
 import { debugLog } from '@/app/debugLog';
 import { isJsonObject, jsonText } from '@/app/jsonText';
 import { errorText, HttpClient } from '@/api/http';
+import { BLANK_ADDRESS } from '@/sites/opening';
+
+import { HTML_EXCERPT_CHARS } from './pageBridgeScript';
+import { keepableIconAddress, requestableAddress } from './pageLimits';
 
 // Title, icons and HTML of the page on screen. The platform reads the page itself (PageAccess); the
 // rest (the plain-GET fallback, the default icon and the manifest) goes over HTTP outside the web
@@ -26,15 +30,33 @@ export interface HeadLinks {
   manifest?: string;
 }
 
+/**
+ * What the page uses of a document's HTML: whether it is empty or mentions the blank marker
+ * address. The HTML itself stays in the web view.
+ */
+export interface PageHtml {
+  length: number;
+  marksBlank: boolean;
+  /** The first characters, for the debug log. */
+  excerpt: string;
+}
+
+/** The length, the marker test and the first characters of a page's HTML. */
+export function summarizeHtml(html: string): PageHtml {
+  return {
+    length: html.length,
+    marksBlank: html.includes(BLANK_ADDRESS),
+    excerpt: html.slice(0, HTML_EXCERPT_CHARS),
+  };
+}
+
 /** What each platform reads straight from the page. */
 export interface PageAccess {
   currentUrl(): Promise<string | undefined>;
-  /** The outer HTML of the root element, by a script in the page. */
-  documentHtml(): Promise<string | undefined>;
+  /** The root element's outer HTML, read in the page. */
+  documentHtml(): Promise<PageHtml | undefined>;
   headLinks(): Promise<HeadLinks>;
 }
-
-export const HTML_SCRIPT = "window.document.getElementsByTagName('html')[0].outerHTML;";
 
 const http = new HttpClient();
 
@@ -78,19 +100,20 @@ function appendSized(
 export async function readDocumentHtml(
   page: PageAccess,
   client: HttpClient = http,
-): Promise<string | undefined> {
+): Promise<PageHtml | undefined> {
   const scripted = await page.documentHtml().catch((error: unknown) => {
     debugLog(`html script failed: ${errorText(error)}`);
     return undefined;
   });
-  if (scripted) return scripted;
+  if (scripted?.length) return scripted;
   try {
     const url = await page.currentUrl();
     // Only web addresses can be fetched; asking for "about:blank" just fails (and the preview's
     // fetch reports it on the console).
     if (!url || !/^https?:\/\//i.test(url)) return scripted;
     const response = await client.get(url);
-    return typeof response.body === 'string' ? response.body : jsonText(response.body);
+    const body = typeof response.body === 'string' ? response.body : jsonText(response.body);
+    return body === undefined ? scripted : summarizeHtml(body);
   } catch (error) {
     debugLog(`html fetch failed: ${errorText(error)}`);
     return scripted;
@@ -129,6 +152,11 @@ async function appendManifestIcons(
   }
 }
 
+/** Icons whose address the collection could hold. */
+function keepable(icons: PageIcon[]): PageIcon[] {
+  return icons.filter((icon) => keepableIconAddress(icon.url) !== undefined);
+}
+
 /**
  * Head links first, then "/favicon.ico" when it answers 200, then the manifest's icons. A malformed
  * size in a head link fails the whole listing; in the manifest it only ends the manifest's part.
@@ -137,7 +165,7 @@ export async function listPageIcons(page: PageAccess, client: HttpClient = http)
   const pageUrl = await page.currentUrl();
   if (!pageUrl) return [];
   const html = await readDocumentHtml(page, client);
-  if (!html) return [];
+  if (!html?.length) return [];
   const root = hostRoot(pageUrl);
   const links = await page.headLinks();
   const icons: PageIcon[] = [];
@@ -146,10 +174,13 @@ export async function listPageIcons(page: PageAccess, client: HttpClient = http)
   }
   if (!root) {
     debugLog(`no host to look for icons under: ${pageUrl}`);
-    return icons;
+    return keepable(icons);
   }
   await appendDefaultIcon(icons, root, client);
-  const manifestUrl = links.manifest ? underHostRoot(links.manifest, root) : `${root}manifest.json`;
-  await appendManifestIcons(icons, manifestUrl, root, client);
-  return icons;
+  // The page names the manifest: only a web address of bounded length is fetched.
+  const manifestUrl = requestableAddress(
+    links.manifest ? underHostRoot(links.manifest, root) : `${root}manifest.json`,
+  );
+  if (manifestUrl) await appendManifestIcons(icons, manifestUrl, root, client);
+  return keepable(icons);
 }

@@ -1,48 +1,47 @@
-import type { HeadLinks } from './pageMetadata';
+import { cutTitle, ICON_LINKS_MAX, INLINE_ICON_MAX_CHARS, LINK_TEXT_MAX_CHARS } from './pageLimits';
+import { HTML_EXCERPT_CHARS } from './pageBridgeScript';
+import type { HeadLinks, IconLink, PageHtml } from './pageMetadata';
 
-// Readings of the page by script, for web views that only take script text. The iframe of the web
-// preview reads the same things straight from the document (headLinksOf).
+// The answers of the page readings, checked: anything the page could have shaped is taken only in
+// the form and size the app uses. The web preview reads a document of its own origin straight
+// (headLinksOf, htmlOf) under the same limits.
 
-export const TITLE_SCRIPT = 'document.title';
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export const HEAD_LINKS_SCRIPT = `(function () {
-  var head = document.head;
-  var links = head ? head.getElementsByTagName('link') : [];
-  var found = { icons: [], manifest: null };
-  for (var i = 0; i < links.length; i++) {
-    var link = links[i];
-    var rel = link.getAttribute('rel') || '';
-    if (!link.getAttribute('href')) continue;
-    if (rel === 'manifest') found.manifest = link.href;
-    else if (rel.indexOf('icon') >= 0) found.icons.push({ rel: rel, href: link.href, sizes: link.getAttribute('sizes') || null });
-  }
-  return found;
-})()`;
+const shortText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.length <= LINK_TEXT_MAX_CHARS ? value : undefined;
 
-/** The answer of HEAD_LINKS_SCRIPT, checked: the page may have changed what its scripts return. */
+export function titleFrom(value: unknown): string | undefined {
+  return typeof value === 'string' ? cutTitle(value) : undefined;
+}
+
+export function pageHtmlFrom(value: unknown): PageHtml | undefined {
+  if (!isObject(value)) return undefined;
+  const { length, marksBlank, excerpt } = value;
+  if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) return undefined;
+  if (typeof marksBlank !== 'boolean' || typeof excerpt !== 'string') return undefined;
+  return { length, marksBlank, excerpt: excerpt.slice(0, HTML_EXCERPT_CHARS) };
+}
+
+function iconLinkFrom(value: unknown): IconLink | undefined {
+  if (!isObject(value)) return undefined;
+  const rel = shortText(value.rel);
+  const { href } = value;
+  if (rel === undefined || typeof href !== 'string' || href.length > INLINE_ICON_MAX_CHARS) return undefined;
+  return { rel, href, sizes: shortText(value.sizes) || undefined };
+}
+
 export function headLinksFrom(value: unknown): HeadLinks {
-  const found = (typeof value === 'object' && value !== null ? value : {}) as {
-    icons?: unknown;
-    manifest?: unknown;
-  };
-  const icons = Array.isArray(found.icons) ? found.icons : [];
+  const found = isObject(value) ? value : {};
+  const icons = Array.isArray(found.icons) ? found.icons.slice(0, ICON_LINKS_MAX) : [];
   return {
     manifest: typeof found.manifest === 'string' ? found.manifest : undefined,
-    icons: icons
-      .filter(
-        (icon): icon is { rel: unknown; href: unknown; sizes: unknown } =>
-          typeof icon === 'object' && icon !== null,
-      )
-      .filter((icon) => typeof icon.href === 'string')
-      .map((icon) => ({
-        rel: typeof icon.rel === 'string' ? icon.rel : '',
-        href: icon.href as string,
-        sizes: typeof icon.sizes === 'string' && icon.sizes ? icon.sizes : undefined,
-      })),
+    icons: icons.map(iconLinkFrom).filter((icon): icon is IconLink => icon !== undefined),
   };
 }
 
-/** The same walk over a document the app can reach itself. */
+/** The same walk as the Android reading, over a document the app can reach itself. */
 export function headLinksOf(doc: Document): HeadLinks {
   const found: HeadLinks = { icons: [] };
   const links = doc.head ? Array.from(doc.head.getElementsByTagName('link')) : [];
@@ -53,5 +52,5 @@ export function headLinksOf(doc: Document): HeadLinks {
     else if (rel.includes('icon'))
       found.icons.push({ rel, href: link.href, sizes: link.getAttribute('sizes') || undefined });
   }
-  return found;
+  return headLinksFrom(found);
 }

@@ -1,10 +1,15 @@
 import { randomUUID } from 'expo-crypto';
 
-// Scripts run in the page answer through postMessage. Each request carries its own nonce so that
-// an answer is matched to its request and a page's own messages are ignored; an answer that never
-// comes fails the request after SCRIPT_TIMEOUT_MS.
+import { readingScript, type Reading } from './pageBridgeScript';
+
+// Readings of the page answer through postMessage. Each request carries its own nonce so that an
+// answer is matched to its request and a page's own messages are ignored; an answer that never
+// comes fails the request after SCRIPT_TIMEOUT_MS. A message longer than any real answer is
+// dropped unread.
 
 export const SCRIPT_TIMEOUT_MS = 5000;
+/** Sixteen inline icons at their limit and their JSON quoting fit. */
+export const MESSAGE_MAX_CHARS = 1024 * 1024;
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -12,25 +17,20 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The script around an expression: evaluate it, post the value or the error with the nonce. */
-export function wrapScript(expression: string, nonce: string): string {
-  return [
-    '(function () {',
-    `  var answer = { nonce: ${JSON.stringify(nonce)} };`,
-    `  try { answer.value = (function () { return ${expression.trim().replace(/;$/, '')}; })(); }`,
-    '  catch (e) { answer.error = String(e); }',
-    '  window.ReactNativeWebView.postMessage(JSON.stringify(answer));',
-    '})();',
-    'true;',
-  ].join('\n');
+/** A name for the page's reading function, unknown to the page before its first script runs. */
+export function bridgeName(): string {
+  return `__vexilo${randomUUID().replace(/-/g, '')}`;
 }
 
 export class ScriptBridge {
   private readonly pending = new Map<string, Pending>();
 
-  constructor(private readonly inject: (script: string) => void) {}
+  constructor(
+    private readonly name: string,
+    private readonly inject: (script: string) => void,
+  ) {}
 
-  run(expression: string): Promise<unknown> {
+  run(reading: Reading): Promise<unknown> {
     const nonce = randomUUID();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -39,7 +39,7 @@ export class ScriptBridge {
       }, SCRIPT_TIMEOUT_MS);
       this.pending.set(nonce, { resolve, reject, timer });
       try {
-        this.inject(wrapScript(expression, nonce));
+        this.inject(readingScript(this.name, nonce, reading));
       } catch (error) {
         this.settle(nonce);
         reject(error instanceof Error ? error : new Error(String(error)));
@@ -48,7 +48,8 @@ export class ScriptBridge {
   }
 
   /** A message from the page; true when it answered one of our requests. */
-  receive(data: string): boolean {
+  receive(data: unknown): boolean {
+    if (typeof data !== 'string' || data.length > MESSAGE_MAX_CHARS) return false;
     let answer: unknown;
     try {
       answer = JSON.parse(data);
@@ -60,7 +61,8 @@ export class ScriptBridge {
     if (typeof nonce !== 'string') return false;
     const pending = this.settle(nonce);
     if (!pending) return false;
-    if (error !== undefined) pending.reject(new Error(String(error)));
+    if (error !== undefined)
+      pending.reject(new Error(typeof error === 'string' ? error : 'page reading failed'));
     else pending.resolve(value);
     return true;
   }

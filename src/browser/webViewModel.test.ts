@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { listenCollectionChanged, resetEventsForTests } from '@/app/events';
 import { LocalStore, openStore, resetLocalStoreForTests, StoreKeys } from '@/app/LocalStore';
-import { LocalSites } from '@/home/LocalSites';
-import { SiteInfo } from '@/home/SiteInfo';
+import { LocalSites } from '@/sites/LocalSites';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 import { FakeController, fakeDeps, settle } from './testing/fakes';
 import { WebViewPageModel, type WebViewPageArg } from './webViewModel';
@@ -207,6 +207,22 @@ describe('load events', () => {
     expect(model.snapshot()).toMatchObject({ pageIconUrl: 'https://a.test/i.png', pageTitle: '页面标题' });
   });
 
+  it('forgets the title and icon when the web view cannot read the page on screen', async () => {
+    open({ url: 'https://a.test/' });
+    controller.icons = [{ url: 'https://a.test/i.png' }];
+    model.events.onLoadStarted('https://a.test/');
+    await settle();
+    controller.icons = [];
+    controller.title = undefined;
+    model.events.onLoadStarted('https://other.test/');
+    model.events.onDetailsHidden('https://other.test/');
+    model.events.onLoadFinished('https://other.test/');
+    await settle();
+    expect(model.snapshot()).toMatchObject({ address: 'https://other.test/' });
+    expect(model.snapshot().pageTitle).toBeUndefined();
+    expect(model.snapshot().pageIconUrl).toBeUndefined();
+  });
+
   it.each([
     ['an empty document', EMPTY_DOCUMENT, 'https://a.test/', true],
     ['no HTML at all', undefined, 'https://a.test/', true],
@@ -308,6 +324,12 @@ describe('back and leaving', () => {
     await settle();
     model.systemBack();
     expect(controller.wentBack).toBe(1);
+    expect(fakes.calls.pops).toBe(1);
+  });
+
+  it("leaves when the platform's own back went past the first page", () => {
+    open({ url: 'https://a.test/' });
+    model.events.onBackPastFirstPage();
     expect(fakes.calls.pops).toBe(1);
   });
 

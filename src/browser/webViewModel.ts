@@ -1,15 +1,20 @@
-import type { UserInfo } from '@/account/UserInfo';
+import { SiteStatus } from '@/contract/siteRecord';
+import { Observable } from '@/app/page/observable';
+import { createTimers, type Timers } from '@/app/page/timers';
+import type { UserInfo } from '@/sites/UserInfo';
 import { debugLog, logCatchError } from '@/app/debugLog';
 import { isJsonObject } from '@/app/jsonText';
 import type { FullCallbacks } from '@/api/ApiClient';
-import { BLANK_ADDRESS, jumpTarget, looksLikeAddress, searchUrl } from '@/home/opening';
-import { SiteInfo } from '@/home/SiteInfo';
+import { BLANK_ADDRESS, jumpTarget, looksLikeAddress, searchUrl } from '@/sites/opening';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 import type { BrowserEvents, WebViewController } from './BrowserView';
 import { buildLoadUrl } from './buildLoadUrl';
 import { checkCollected, toggleCollected, type CollectDeps, type CollectPage } from './collectButton';
 import { claimGuide } from './collectGuide';
+import { LaunchConsent } from './externalLaunch';
 import type { Launch } from './launcher';
+import { MirrorFailover } from './mirrorFailover';
 import { decideNavigation, handleDownload } from './navigationRule';
 
 // The browser page without drawing: what a submitted address loads, how load events move the
@@ -30,7 +35,11 @@ export interface BrowserDeps extends CollectDeps {
     registerDialog(close: () => void): () => void;
   };
   launch: Launch;
+  /** A yes/no question in the app's dialog; true for yes. */
+  ask(content: string, confirmLabel: string): Promise<boolean>;
   currentUser(): UserInfo;
+  /** Into the history; the title is the one the page has when it finished. */
+  recordVisit(url: string, title: string | undefined): void;
 }
 
 export interface WebViewPageState {
@@ -57,19 +66,13 @@ function textForm(value: unknown): string | undefined {
 }
 
 /** The check's answer, or undefined when it fails or the limit passes first. */
-function withinLimit<T>(
-  work: Promise<T>,
-  ms: number,
-  timers: Set<ReturnType<typeof setTimeout>>,
-): Promise<T | undefined> {
+function withinLimit<T>(work: Promise<T>, ms: number, timers: Timers): Promise<T | undefined> {
   return new Promise((resolve) => {
     const finish = (value: T | undefined) => {
-      clearTimeout(timer);
-      timers.delete(timer);
+      cancel();
       resolve(value);
     };
-    const timer = setTimeout(() => finish(undefined), ms);
-    timers.add(timer);
+    const cancel = timers.later(ms, () => finish(undefined));
     work.then(finish, () => finish(undefined));
   });
 }
@@ -79,21 +82,23 @@ function schemeStartsWithHttp(url: string): boolean {
 }
 
 export class WebViewPageModel {
-  private state: WebViewPageState;
+  private readonly store: Observable<WebViewPageState>;
   private controller: WebViewController | undefined;
-  private readonly watchers = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = createTimers();
   private shown = true;
   private guideClaimed = false;
   private closeGuideDialog: (() => void) | undefined;
+  private readonly failover: MirrorFailover;
+  private readonly launches: LaunchConsent;
 
   constructor(
     arg: WebViewPageArg | undefined,
     private readonly deps: BrowserDeps,
   ) {
+    this.launches = new LaunchConsent(deps);
     const site = arg?.site;
     const url = textForm(arg?.url);
-    this.state = {
+    this.store = new Observable<WebViewPageState>({
       site,
       progress: 0,
       loadFailed: false,
@@ -102,18 +107,26 @@ export class WebViewPageModel {
       loadUrl: buildLoadUrl(site, url),
       atFirstPage: true,
       guideOpen: false,
-    };
+    });
     void checkCollected(this.collectPage);
+    this.failover = new MirrorFailover({
+      check: (site) => withinLimit(this.deps.resolveSite(site), this.deps.checkLimitMs, this.timers),
+      switchTo: (url) => {
+        if (!this.shown) return;
+        this.deps.toast('已切换到可用线路');
+        this.update({ loadFailed: false, progress: 0 });
+        this.load(url);
+      },
+      fail: () => this.update({ loadFailed: true }),
+    });
   }
 
-  snapshot = (): WebViewPageState => this.state;
+  snapshot = (): WebViewPageState => this.store.get();
+  subscribe = (watcher: () => void): (() => void) => this.store.subscribe(watcher);
 
-  subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
-  };
+  private get state(): WebViewPageState {
+    return this.store.get();
+  }
 
   setAddress(address: string): void {
     this.update({ address });
@@ -125,6 +138,7 @@ export class WebViewPageModel {
     if (!text) return;
     if (!reload && this.controller) this.run(this.controller.loadBlank());
     void checkCollected(this.collectPage);
+    this.failover.reset();
     const onError = () => {
       this.update({ site: undefined, loadFailed: false, progress: 0 });
       this.load(buildLoadUrl(undefined, text));
@@ -176,8 +190,7 @@ export class WebViewPageModel {
   /** The page is gone: later completions change nothing; a load still under way is stopped. */
   dispose(): void {
     this.shown = false;
-    this.timers.forEach(clearTimeout);
-    this.timers.clear();
+    this.timers.clearAll();
     this.closeGuideDialog?.();
     const controller = this.controller;
     if (!controller) return;
@@ -192,18 +205,17 @@ export class WebViewPageModel {
       this.controller = controller;
     },
     onLoadStarted: (url) => this.loadStarted(url),
-    onLoadFinished: () => this.loadFinished(),
+    onLoadFinished: (url) => this.loadFinished(url),
     onProgress: (progress) => this.update({ progress }),
     onLoadError: (url, description) => this.loadError(url, description),
     onHistoryUpdated: () => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        this.checkFirstPage();
-      }, HISTORY_CHECK_DELAY_MS);
-      this.timers.add(timer);
+      this.timers.later(HISTORY_CHECK_DELAY_MS, () => this.checkFirstPage());
     },
-    onNavigationRequest: (url) => decideNavigation(url, this.deps.launch),
-    onDownloadRequest: (url) => handleDownload(url, this.deps.launch),
+    onNavigationRequest: (url, mainFrame) => decideNavigation(url, mainFrame, this.launches.launch),
+    onDownloadRequest: (url) => handleDownload(url, this.launches.launch),
+    // What another page said it was must not be collected under this one's address.
+    onDetailsHidden: () => this.update({ pageTitle: undefined, pageIconUrl: undefined }),
+    onBackPastFirstPage: () => this.leave(),
   };
 
   private readonly collectPage: CollectPage = {
@@ -215,15 +227,14 @@ export class WebViewPageModel {
     setCollected: (collected, redraw) => {
       if (!this.shown) return;
       // A silent change must not make the later redraw look like no change.
-      this.state = { ...this.state, collected };
-      if (redraw) this.notify();
+      this.store.set({ ...this.state, collected }, redraw);
     },
   };
 
   private openByStatus(record: SiteInfo, text: string): void {
     this.update({ site: record });
     switch (record.status) {
-      case '1':
+      case SiteStatus.mirrors:
         void withinLimit(this.deps.resolveSite(record), this.deps.checkLimitMs, this.timers).then(
           (checked) => {
             if (checked?.targetUrl) record.targetUrl = checked.targetUrl;
@@ -232,16 +243,16 @@ export class WebViewPageModel {
           },
         );
         return;
-      case '2':
-      case '3':
+      case SiteStatus.typedText:
+      case SiteStatus.phrase:
         this.update({ site: undefined, loadFailed: false, progress: 0 });
         this.load(buildLoadUrl(undefined, looksLikeAddress(text) ? text : searchUrl(text)));
         return;
-      case '4':
+      case SiteStatus.blocked:
         this.update({ progress: 0 });
         this.load(buildLoadUrl(undefined, BLANK_ADDRESS));
         return;
-      case '5':
+      case SiteStatus.redirect:
         this.update({ progress: 0 });
         this.load(buildLoadUrl(undefined, jumpTarget(record)));
         return;
@@ -256,16 +267,17 @@ export class WebViewPageModel {
   }
 
   private loadStarted(url: string): void {
+    this.launches.pageStarted(String(url));
     const status = this.state.site?.status;
-    const follows = !this.state.site || !status || status === '2';
+    const follows = !this.state.site || !status || status === SiteStatus.typedText;
     if (follows && !String(url).includes(':blank')) this.update({ address: String(url) });
-    this.refreshMetadata();
+    void this.refreshMetadata();
   }
 
-  private loadFinished(): void {
+  private loadFinished(url: string): void {
     this.checkGuide();
     this.checkFirstPage();
-    this.refreshMetadata();
+    void this.refreshMetadata().then((title) => this.deps.recordVisit(String(url), title));
   }
 
   private loadError(url: string, description: string): void {
@@ -277,10 +289,10 @@ export class WebViewPageModel {
         if (!this.shown) return;
         const length = html?.length ?? 0;
         debugLog(`=======${length}  ${url}`);
-        if (length >= MIN_CONTENT_HTML_LENGTH && !html?.includes(BLANK_ADDRESS)) return;
-        if (html?.includes(BLANK_ADDRESS)) this.run(controller.loadBlank());
-        debugLog(`======${html ?? ''}`);
-        this.update({ loadFailed: true });
+        if (length >= MIN_CONTENT_HTML_LENGTH && !html?.marksBlank) return;
+        if (html?.marksBlank) this.run(controller.loadBlank());
+        debugLog(`======${html?.excerpt ?? ''}`);
+        if (!this.failover.takeOver(String(url), this.state.site)) this.update({ loadFailed: true });
       }, logCatchError);
     }
     if (schemeStartsWithHttp(String(url)) && !this.state.loadFailed) this.update({ progress: 100 });
@@ -292,15 +304,23 @@ export class WebViewPageModel {
     controller.canGoBack().then((canGoBack) => this.update({ atFirstPage: !canGoBack }), logCatchError);
   }
 
-  private refreshMetadata(): void {
+  /** Answers the title it read, or undefined. */
+  private refreshMetadata(): Promise<string | undefined> {
     const controller = this.controller;
-    if (!controller) return;
+    if (!controller) return Promise.resolve(undefined);
     controller.listIcons().then((icons) => {
       if (icons.length > 0) this.update({ pageIconUrl: icons[0].url });
     }, logCatchError);
-    controller.readTitle().then((title) => {
-      if (title) this.update({ pageTitle: title });
-    }, logCatchError);
+    return controller.readTitle().then(
+      (title) => {
+        if (title) this.update({ pageTitle: title });
+        return title;
+      },
+      (error: unknown) => {
+        logCatchError(error);
+        return undefined;
+      },
+    );
   }
 
   private checkGuide(): void {
@@ -331,11 +351,6 @@ export class WebViewPageModel {
       (key) => patch[key] !== this.state[key],
     );
     if (!changed) return;
-    this.state = { ...this.state, ...patch };
-    this.notify();
-  }
-
-  private notify(): void {
-    this.watchers.forEach((watcher) => watcher());
+    this.store.set({ ...this.state, ...patch });
   }
 }

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 
 import { CollectionGrid } from './CollectionGrid';
 import { tileGeometry } from './homeLayout';
-import { SiteInfo } from './SiteInfo';
-import type { ShownEntry } from './syncCollection';
+import { SiteInfo } from '@/sites/SiteInfo';
+import type { ShownEntry } from '@/sites/syncCollection';
 
 function collection(count: number): ShownEntry[] {
   return Array.from({ length: count }, (_, index) => ({

@@ -11,7 +11,7 @@ import Animated, { Easing, ZoomIn, ZoomOut } from 'react-native-reanimated';
 
 import { gridRows, type TileGeometry } from './homeLayout';
 import { INSERT_ANIMATION_MS, REMOVE_ANIMATION_MS } from './homeModel';
-import type { ShownEntry } from './syncCollection';
+import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteTile, type TileAnchor } from './SiteTile';
 
 // The collection grid: virtualised rows of five. Rows are keyed by their index so that a row stays

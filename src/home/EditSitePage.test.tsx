@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EditSitePage } from './EditSitePage';
-import { SiteInfo } from './SiteInfo';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 jest.mock('./editSite', () => ({ ...jest.requireActual('./editSite'), submitTitle: jest.fn() }));
 
@@ -29,7 +29,7 @@ describe('EditSitePage', () => {
     expect(field.props.maxLength).toBe(20);
     fireEvent.changeText(field, ' 新标题 ');
     fireEvent.press(screen.getByText('提交'));
-    expect(submitTitle).toHaveBeenCalledWith('u1', site, ' 新标题 ');
+    expect(submitTitle).toHaveBeenCalledWith(expect.anything(), 'u1', site, ' 新标题 ');
   });
 
   it('shows the loading state for a network icon', () => {

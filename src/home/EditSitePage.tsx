@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { appUi } from '@/app/page/appDeps';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RouteArgs } from '@/app/routes';
@@ -10,7 +11,7 @@ import { TitleBar } from '@/app/ui/TitleBar';
 
 import { submitTitle, TITLE_MAX_LENGTH } from './editSite';
 import { SiteIcon } from './SiteIcon';
-import { SiteInfo } from './SiteInfo';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 // Renaming a collected site: its icon and siteId for reference, a title field and "提交".
 
@@ -44,7 +45,7 @@ export function EditSitePage({ arg }: { arg: RouteArgs['/edit'] }) {
           testID="edit-submit"
           label="提交"
           height={55}
-          onPress={() => submitTitle(arg?.userId ?? null, site, title)}
+          onPress={() => submitTitle(appUi, arg?.userId ?? null, site, title)}
         />
       </Pressable>
     </Pressable>

@@ -1,4 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { appUi } from '@/app/page/appDeps';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -15,7 +16,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useUserInfo } from '@/account/UserInfo';
+import { useUserInfo } from '@/sites/UserInfo';
 import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -25,11 +26,11 @@ import { createBackTwiceRule } from './backTwice';
 import { CollectionGrid } from './CollectionGrid';
 import { COLUMNS, gridHeight, gridRows, tileGeometry, type TileGeometry } from './homeLayout';
 import { HomeModel } from './homeModel';
-import { search } from './opening';
 import { Flag } from './pullDown';
 import { PullDownBody } from './PullDownBody';
 import { SearchBar, SearchEntry } from './SearchBar';
-import type { SiteInfo } from './SiteInfo';
+import type { SiteInfo } from '@/sites/SiteInfo';
+import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteMenu } from './SiteMenu';
 import { SiteTile, type TileAnchor } from './SiteTile';
 
@@ -69,25 +70,55 @@ function useLeaveOnSecondBack(menuOpen: boolean, closeMenu: () => void): void {
   );
 }
 
+function TitleButton({
+  testID,
+  label,
+  icon,
+  onPress,
+  style,
+}: {
+  testID: string;
+  label: string;
+  icon: number;
+  onPress: () => void;
+  style: { marginLeft?: number; marginRight?: number };
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.titleButton, style]}
+    >
+      <Image source={icon} style={styles.titleIcon} />
+    </Pressable>
+  );
+}
+
 function TitleRow() {
   const du = useDesignUnit();
   return (
     <View style={styles.titleBar}>
-      <View style={styles.balance} />
+      <TitleButton
+        testID="open-history"
+        label="历史记录"
+        icon={require('../../assets/navigation/history.png')}
+        onPress={() => void AppRouter.push('/history')}
+        style={{ marginLeft: du(5) }}
+      />
       <Image
         source={require('../../assets/navigation/title.png')}
         style={styles.titleImage}
         contentFit="contain"
       />
-      <Pressable
+      <TitleButton
         testID="open-settings"
-        accessibilityRole="button"
-        accessibilityLabel="设置"
+        label="设置"
+        icon={require('../../assets/navigation/setting.png')}
         onPress={() => void AppRouter.push('/setting')}
-        style={[styles.settings, { marginRight: du(5) }]}
-      >
-        <Image source={require('../../assets/navigation/setting.png')} style={styles.settingsIcon} />
-      </Pressable>
+        style={{ marginRight: du(5) }}
+      />
     </View>
   );
 }
@@ -135,9 +166,9 @@ export function HomePage() {
   const du = useDesignUnit();
   const { width } = useWindowDimensions();
   useUserInfo();
-  const [model] = useState(() => new HomeModel());
+  const [model] = useState(() => new HomeModel(appUi));
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
-  const [menu, setMenu] = useState<{ position: number; anchor: TileAnchor } | null>(null);
+  const [menu, setMenu] = useState<{ entry: ShownEntry; anchor: TileAnchor } | null>(null);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const keyboardInset = useKeyboardInset();
@@ -145,6 +176,11 @@ export function HomePage() {
   // Written by the list's scroll events, read by the pull gesture; never drawn.
   const [listAtTop] = useState(() => new Flag(true));
   const [listGesture] = useState(() => Gesture.Native());
+  // A pull that starts on a tile must not open it when the finger lifts.
+  const [dragged] = useState(() => new Flag(false));
+  const unlessDragged = (open: (position: number) => void) => (position: number) => {
+    if (!dragged.get()) open(position);
+  };
 
   useEffect(() => model.start(), [model]);
 
@@ -156,7 +192,7 @@ export function HomePage() {
   const submit = () => {
     field.current?.blur();
     Keyboard.dismiss();
-    search(text.trim());
+    model.search(text.trim());
   };
 
   return (
@@ -170,6 +206,7 @@ export function HomePage() {
           onRefresh={() => model.refresh()}
           atTop={() => listAtTop.get()}
           innerGesture={listGesture}
+          dragged={dragged}
         >
           <View style={[styles.page, { padding: du(10) }]}>
             <SearchEntry focused={focused} onPress={() => field.current?.focus()} />
@@ -177,7 +214,7 @@ export function HomePage() {
               <RecommendedGrid
                 sites={state.recommended}
                 geometry={geometry}
-                onOpen={(position) => model.openRecommended(position)}
+                onOpen={unlessDragged((position) => model.openRecommended(position))}
               />
             ) : (
               <Spinner />
@@ -200,8 +237,11 @@ export function HomePage() {
                   entering={state.entering}
                   leaving={state.leaving}
                   geometry={geometry}
-                  onOpen={(position) => model.openCollected(position)}
-                  onMenu={(position, anchor) => setMenu({ position, anchor })}
+                  onOpen={unlessDragged((position) => model.openCollected(position))}
+                  onMenu={(position, anchor) => {
+                    const entry = model.entryAt(position);
+                    if (entry) setMenu({ entry, anchor });
+                  }}
                   onScrollTop={(atTop) => {
                     listAtTop.set(atTop);
                   }}
@@ -227,8 +267,8 @@ export function HomePage() {
           anchor={menu.anchor}
           iconSide={geometry.iconSide}
           onClose={closeMenu}
-          onEdit={() => model.editCollected(menu.position)}
-          onRemove={() => model.removeCollectedAt(menu.position)}
+          onEdit={() => model.editCollected(menu.entry)}
+          onRemove={() => model.removeCollected(menu.entry)}
         />
       ) : null}
     </View>
@@ -239,11 +279,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   white: { backgroundColor: colors.white },
   titleBar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  balance: { width: 42 },
   // The title artwork is 136 × 40.
   titleImage: { height: 40, aspectRatio: 136 / 40, flexShrink: 1 },
-  settings: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
-  settingsIcon: { width: 22, height: 22 },
+  titleButton: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+  titleIcon: { width: 22, height: 22 },
   spinner: { width: 85, height: 85, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
   header: { fontWeight: '500', textAlign: 'left', color: colors.text },

@@ -8,10 +8,10 @@ import { colors } from '@/app/ui/colors';
 import type { RefreshState } from './homeModel';
 import {
   Flag,
-  HEADER_HEIGHT,
   HEADER_TEXTS,
   headerHeight,
   pullDistance,
+  releaseReloads,
   shownPhase,
   type HeaderPhase,
 } from './pullDown';
@@ -24,12 +24,15 @@ export function PullDownBody({
   onRefresh,
   atTop,
   innerGesture,
+  dragged,
   children,
 }: {
   refresh: RefreshState;
   onRefresh: () => void;
   atTop: () => boolean;
   innerGesture: GestureType;
+  /** Set from the moment a drag takes over until the next touch, so that the drag's release is no tap. */
+  dragged: Flag;
   children: ReactNode;
 }) {
   const [pulled, setPulled] = useState<number | null>(null);
@@ -50,14 +53,17 @@ export function PullDownBody({
     .activeOffsetY(10)
     .failOffsetY(-10)
     .simultaneousWithExternalGesture(innerGesture)
+    .onBegin(() => dragged.set(false))
     .onStart(() => {
-      counting.set(refresh === 'idle' && atTop());
+      dragged.set(true);
+      // Also while a reload is under way: one that never ends must not block the next pull.
+      counting.set(atTop());
     })
     .onUpdate((event) => {
       if (counting.get()) setPulled(pullDistance(event.translationY));
     })
     .onEnd((event) => {
-      if (counting.get() && pullDistance(event.translationY) >= HEADER_HEIGHT) onRefresh();
+      if (counting.get() && releaseReloads(event.translationY)) onRefresh();
     })
     .onFinalize(() => {
       counting.set(false);

@@ -6,7 +6,7 @@ import { useDesignUnit } from '@/app/ui/scale';
 
 import type { TileGeometry } from './homeLayout';
 import { SiteIcon } from './SiteIcon';
-import type { SiteInfo } from './SiteInfo';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 // One cell of either grid: the icon square and up to two lines of title under it.
 

@@ -2,16 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 
-import { ok, refuse, startBackend, until, type TestBackend } from './testing/backend';
-import { ui } from './testing/uiFakes';
+import { ok, refuse, startBackend, until, type TestBackend } from '@/sites/testing/backend';
+import { fakeUi, ui } from '@/sites/testing/uiFakes';
 import { CLOSE_DELAY_MS, submitTitle } from './editSite';
-import { LocalSites } from './LocalSites';
-import { SiteInfo } from './SiteInfo';
-
-jest.mock('@/app/router', () => jest.requireActual('./testing/uiFakes').routerModule);
-jest.mock('@/app/ui/toast', () => jest.requireActual('./testing/uiFakes').toastModule);
-jest.mock('@/app/ui/LoadingOverlay', () => jest.requireActual('./testing/uiFakes').overlayModule);
-jest.mock('@/app/ui/ConfirmDialog', () => jest.requireActual('./testing/uiFakes').confirmModule);
+import { LocalSites } from '@/sites/LocalSites';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 let backend: TestBackend;
 const edited = new SiteInfo({ siteId: 's1', siteName: '旧标题', siteDomain: 'a.example' });
@@ -34,7 +29,7 @@ const storedTitles = async () => (await LocalSites.load()).map((s) => `${s.siteI
 
 describe('submitTitle', () => {
   it('refuses a blank title without a request', async () => {
-    submitTitle('u1', edited, '   ');
+    submitTitle(fakeUi, 'u1', edited, '   ');
     expect(ui.toasts).toEqual(['请输入标题']);
     expect(ui.overlayTexts).toEqual([]);
     expect(backend.requests).toEqual([]);
@@ -43,7 +38,7 @@ describe('submitTitle', () => {
   it('signed out: renames every stored record of the site, then closes with true after 100 ms', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
-      submitTitle(null, edited, '  新标题  ');
+      submitTitle(fakeUi, null, edited, '  新标题  ');
       expect(ui.overlayTexts).toEqual(['正在提交..']);
       await jest.advanceTimersByTimeAsync(0);
       expect(ui.toasts).toEqual(['编辑成功']);
@@ -61,7 +56,7 @@ describe('submitTitle', () => {
 
   it('signed in: the backend first, then the local records', async () => {
     backend.on('api/site/updateCollectSite', () => ok(null));
-    submitTitle('u1', edited, '新标题');
+    submitTitle(fakeUi, 'u1', edited, '新标题');
     await until(() => ui.toasts.length > 0);
     expect(backend.seen('api/site/updateCollectSite')[0].body).toEqual({
       userId: 'u1',
@@ -79,7 +74,7 @@ describe('submitTitle', () => {
     ['fails', () => ({ status: 500 }) as const, 'api/site/updateCollectSite http code error: 500'],
   ])('signed in, the backend %s: nothing changes and the page stays', async (_name, answer, message) => {
     backend.on('api/site/updateCollectSite', answer);
-    submitTitle('u1', edited, '新标题');
+    submitTitle(fakeUi, 'u1', edited, '新标题');
     await until(() => ui.toasts.length > 0);
     expect(ui.toasts).toEqual([message]);
     expect(ui.overlayShown).toBe(false);
@@ -90,7 +85,7 @@ describe('submitTitle', () => {
 
   it('signed in, unreachable: shows the fixed error text', async () => {
     await backend.close();
-    submitTitle('u1', edited, '新标题');
+    submitTitle(fakeUi, 'u1', edited, '新标题');
     await until(() => ui.toasts.length > 0);
     expect(ui.toasts).toEqual(['编辑失败，请稍后重试']);
   });

@@ -1,10 +1,8 @@
-import { AppRouter } from '@/app/router';
-import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
-import { showToast } from '@/app/ui/toast';
+import type { UiDeps } from '@/app/page/pageDeps';
 
-import { renameCollected } from './collecting';
-import { LocalSites } from './LocalSites';
-import type { SiteInfo } from './SiteInfo';
+import { renameCollected } from '@/sites/collecting';
+import { LocalSites } from '@/sites/LocalSites';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 // Submitting a new title on the edit page: the backend first when signed in, then every local
 // record of that site.
@@ -19,42 +17,42 @@ export async function updateLocalTitle(site: SiteInfo, title: string): Promise<v
   await LocalSites.save(stored.map((record) => (record.sameSite(site) ? renamed.copy() : record)));
 }
 
-function applyLocally(site: SiteInfo, title: string): void {
+function applyLocally(ui: UiDeps, site: SiteInfo, title: string): void {
   updateLocalTitle(site, title).then(
     () => {
-      LoadingOverlay.hide();
-      showToast('编辑成功');
+      ui.overlay.hide();
+      ui.toast('编辑成功');
       setTimeout(() => {
-        if (AppRouter.canPop()) AppRouter.pop(true);
+        if (ui.router.canPop()) ui.router.pop(true);
       }, CLOSE_DELAY_MS);
     },
     () => {
-      LoadingOverlay.hide();
-      showToast('编辑失败，请稍后重试');
+      ui.overlay.hide();
+      ui.toast('编辑失败，请稍后重试');
     },
   );
 }
 
-export function submitTitle(userId: string | null, site: SiteInfo, fieldText: string): void {
+export function submitTitle(ui: UiDeps, userId: string | null, site: SiteInfo, fieldText: string): void {
   const title = fieldText.trim();
   if (!title) {
-    showToast('请输入标题');
+    ui.toast('请输入标题');
     return;
   }
-  LoadingOverlay.show('正在提交..');
+  ui.overlay.show('正在提交..');
   if (!userId) {
-    applyLocally(site, title);
+    applyLocally(ui, site, title);
     return;
   }
   void renameCollected(userId, site, title, {
-    onSuccess: () => applyLocally(site, title),
+    onSuccess: () => applyLocally(ui, site, title),
     onError: () => {
-      LoadingOverlay.hide();
-      showToast('编辑失败，请稍后重试');
+      ui.overlay.hide();
+      ui.toast('编辑失败，请稍后重试');
     },
     onFail: (text) => {
-      LoadingOverlay.hide();
-      showToast(text);
+      ui.overlay.hide();
+      ui.toast(text);
     },
   });
 }

@@ -1,6 +1,13 @@
 import { createBackTwiceRule } from './backTwice';
 import { gridHeight, gridRows, menuPlacement, tileGeometry } from './homeLayout';
-import { headerHeight, headerPhase, HEADER_TEXTS, shownPhase } from './pullDown';
+import {
+  headerHeight,
+  headerPhase,
+  HEADER_TEXTS,
+  pullDistance,
+  releaseReloads,
+  shownPhase,
+} from './pullDown';
 
 // The scaling helper sits next to a React Native hook; the arithmetic needs none of it.
 jest.mock('react-native', () => ({}));
@@ -44,13 +51,28 @@ describe('site menu placement', () => {
 describe('pull-down header', () => {
   it.each([
     ['idle', 10, 'pulling', 10],
-    ['idle', 60, 'armed', 60],
+    ['idle', 79, 'pulling', 79],
+    ['idle', 80, 'armed', 80],
     ['refreshing', 0, 'refreshing', 60],
+    ['refreshing', 200, 'refreshing', 60],
     ['completed', 0, 'completed', 60],
   ] as const)('%s pulled %d shows %s at height %d', (refresh, pulled, phase, height) => {
     expect(headerPhase(refresh, pulled)).toBe(phase);
     expect(headerHeight(refresh, pulled)).toBe(height);
   });
+
+  it.each([
+    [0, 0, false],
+    [79, 79, false],
+    [80, 80, true],
+    [-30, 0, false],
+  ] as const)(
+    'a finger %i down brings the header %i down; a release there reloads: %s',
+    (finger, pulled, reloads) => {
+      expect(pullDistance(finger)).toBe(pulled);
+      expect(releaseReloads(finger)).toBe(reloads);
+    },
+  );
 
   it.each([
     ['folding after a reload keeps "刷新成功"', 'idle', null, 'completed', 'completed'],

@@ -1,17 +1,16 @@
-import { saveUserInfo, UserInfo } from '@/account/UserInfo';
+import { saveUserInfo, UserInfo } from '@/sites/UserInfo';
 import { emitCollectionChanged, emitLogin } from '@/app/events';
 
-import { ok, startBackend, until, type TestBackend } from './testing/backend';
-import { freshAppState } from './testing/freshState';
-import { ui } from './testing/uiFakes';
-import { COMPLETED_SHOWN_MS, HomeModel } from './homeModel';
-import { LocalSites } from './LocalSites';
-import { SiteInfo } from './SiteInfo';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
-jest.mock('@/app/router', () => jest.requireActual('./testing/uiFakes').routerModule);
-jest.mock('@/app/ui/toast', () => jest.requireActual('./testing/uiFakes').toastModule);
-jest.mock('@/app/ui/LoadingOverlay', () => jest.requireActual('./testing/uiFakes').overlayModule);
-jest.mock('@/app/ui/ConfirmDialog', () => jest.requireActual('./testing/uiFakes').confirmModule);
+import { uploadLocalCollection } from '@/sites/collecting';
+import { ok, refuse, startBackend, until, type SeenRequest, type TestBackend } from '@/sites/testing/backend';
+import { freshAppState } from '@/sites/testing/freshState';
+import { fakeUi, ui } from '@/sites/testing/uiFakes';
+import { COMPLETED_SHOWN_MS, HomeModel } from './homeModel';
+import { LocalSites } from '@/sites/LocalSites';
+import { SiteInfo } from '@/sites/SiteInfo';
+
 jest.mock('@/config', () => ({ config: { searchHost: 'search.test' } }));
 
 let backend: TestBackend;
@@ -25,7 +24,7 @@ beforeEach(async () => {
   await freshAppState();
   backend = await startBackend();
   backend.on('api/site/favo', () => ok(json('r1', 'r2', 'r3')));
-  model = new HomeModel();
+  model = new HomeModel(fakeUi);
 });
 
 afterEach(async () => {
@@ -78,14 +77,13 @@ describe('HomeModel loading', () => {
     expect(shownIds()).toEqual(['c', 'a', 'b']);
     expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'b', 'c']);
 
-    // Signing out keeps what was last read, now as the local collection.
+    // Signing out leaves the user's collection with the account, not on the signed-out page.
     await saveUserInfo(new UserInfo());
     const reads = backend.seen('api/site/listUserCollectSites').length;
     emitLogin('exit');
     await until(() => backend.seen('api/site/favo').length === 2);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => shownIds()?.length === 0);
     expect(backend.seen('api/site/listUserCollectSites')).toHaveLength(reads);
-    expect(shownIds()).toEqual(['c', 'a', 'b']);
 
     await saveUserInfo(new UserInfo('u2'));
     collection = json('a');
@@ -106,6 +104,127 @@ describe('HomeModel loading', () => {
   });
 });
 
+/** A backend that keeps each user's collection the way the reference backend merges it. */
+function accounts(backend: TestBackend) {
+  const held = new Map<string, { siteId: string; siteName: string }[]>();
+  const collect = (request: SeenRequest) => {
+    const userId = request.body?.userId as string;
+    const sent = request.body?.siteInfo as { siteId: string; title: string }[];
+    const list = held.get(userId) ?? [];
+    for (const site of sent)
+      if (!list.some((kept) => kept.siteId === site.siteId))
+        list.push({ siteId: site.siteId, siteName: site.title });
+    held.set(userId, list);
+    return ok(null);
+  };
+  backend.on('api/site/collectSite', collect);
+  backend.on('api/site/listUserCollectSites', (request) =>
+    ok(held.get(request.body?.userId as string) ?? []),
+  );
+  return { held: (userId: string) => (held.get(userId) ?? []).map((site) => site.siteId), collect };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('HomeModel keeps the collection through sign-in, sign-out and switching users', () => {
+  it.each([
+    ['refused', () => refuse('服务繁忙')],
+    ['dropped', () => 'drop' as const],
+  ])('a sign-in upload that is %s loses nothing: the next reload delivers it', async (_n, failure) => {
+    const backendAccounts = accounts(backend);
+    await LocalSites.save([new SiteInfo({ siteId: 'x', siteName: 'X' }), new SiteInfo({ siteId: 'y' })]);
+    stop = model.start();
+    await until(() => shownIds()?.length === 2);
+
+    backend.on('api/site/collectSite', failure);
+    await saveUserInfo(new UserInfo('u1'));
+    uploadLocalCollection('u1');
+    await until(() => backend.seen('api/site/collectSite').length === 1);
+    await settle();
+    expect(shownIds()).toEqual(['x', 'y']);
+
+    // The backend recovers; the start page reloads (a pull-down, a collection event).
+    backend.on('api/site/collectSite', backendAccounts.collect);
+    model.loadCollection();
+    await until(() => backendAccounts.held('u1').length === 2);
+    await settle();
+    expect(shownIds()).toEqual(['x', 'y']);
+    expect(await LocalSites.waiting()).toEqual([]);
+  });
+
+  it("the start page shows waiting records while the backend refuses them, after the user's own", async () => {
+    accounts(backend);
+    await LocalSites.save([new SiteInfo({ siteId: 'w' })]);
+    await saveUserInfo(new UserInfo('u1'));
+    backend.on('api/site/collectSite', () => refuse('服务繁忙'));
+    backend.on('api/site/listUserCollectSites', () => ok(json('b1')));
+    stop = model.start();
+    await until(() => shownIds()?.length === 2);
+    expect(shownIds()).toEqual(['b1', 'w']);
+    expect((await LocalSites.waiting()).map((site) => site.siteId)).toEqual(['w']);
+  });
+
+  it("nothing of user A reaches B's account or B's start page", async () => {
+    const backendAccounts = accounts(backend);
+    await saveUserInfo(new UserInfo('A'));
+    stop = model.start();
+    await until(() => shownIds() !== undefined);
+    backendAccounts.collect({ path: '', query: {}, body: { userId: 'A', siteInfo: [{ siteId: 'a1' }] } });
+    emitCollectionChanged();
+    await until(() => shownIds()?.length === 1);
+
+    await saveUserInfo(new UserInfo());
+    emitLogin('exit');
+    await until(() => shownIds()?.length === 0);
+
+    await saveUserInfo(new UserInfo('B'));
+    uploadLocalCollection('B');
+    await until(() => backend.seen('api/site/listUserCollectSites').at(-1)?.body?.userId === 'B');
+    await settle();
+    expect(backend.seen('api/site/collectSite')).toEqual([]);
+    expect(backendAccounts.held('B')).toEqual([]);
+    expect(shownIds()).toEqual([]);
+    expect(await LocalSites.load()).toEqual([]);
+  });
+});
+
+describe('HomeModel with a late answer', () => {
+  it("never shows a user's collection that arrives after they signed out", async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => undefined;
+    backend.on('api/site/listUserCollectSites', () => new Promise((resolve) => (answer = resolve)));
+    await saveUserInfo(new UserInfo('A'));
+    stop = model.start();
+    await until(() => backend.seen('api/site/listUserCollectSites').length === 1);
+    await saveUserInfo(new UserInfo());
+    emitLogin('exit');
+    await until(() => shownIds() !== undefined);
+    answer(ok(json('a1')));
+    await settle();
+    expect(shownIds()).toEqual([]);
+  });
+});
+
+describe('HomeModel with a damaged local list', () => {
+  it('shows every readable record and skips the rest', async () => {
+    await AsyncStorage.setItem(
+      'location_sites',
+      JSON.stringify(['{"siteId":"a"}', 7, null, '{"siteId":"b"', '{"siteId":"c"}']),
+    );
+    stop = model.start();
+    await until(() => shownIds() !== undefined);
+    expect(shownIds()).toEqual(['a', 'c']);
+  });
+
+  it('shows an empty collection, not a spinner for ever, when the store cannot be read', async () => {
+    // Both opens fail: the one that reads the user, and the collection's.
+    const gone = new Error('disk gone');
+    jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(gone).mockRejectedValueOnce(gone);
+    stop = model.start();
+    await until(() => shownIds() !== undefined);
+    expect(shownIds()).toEqual([]);
+  });
+});
+
 describe('HomeModel actions', () => {
   beforeEach(async () => {
     await LocalSites.save([
@@ -118,7 +237,7 @@ describe('HomeModel actions', () => {
   });
 
   it('removes a tile signed out and saves what is shown', async () => {
-    model.removeCollectedAt(1);
+    model.removeCollected(model.entryAt(1)!);
     ui.confirms[0].action();
     expect(shownIds()).toEqual(['a', 'c']);
     expect(model.snapshot().leaving.size).toBe(1);
@@ -127,7 +246,7 @@ describe('HomeModel actions', () => {
   });
 
   it('removes the tile even when a reload put a fresh record in it while the question was open', async () => {
-    model.removeCollectedAt(1);
+    model.removeCollected(model.entryAt(1)!);
     model.sync([
       new SiteInfo({ siteId: 'a' }),
       new SiteInfo({ siteId: 'b', siteName: '新' }),
@@ -140,8 +259,25 @@ describe('HomeModel actions', () => {
     expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'c']);
   });
 
+  it('acts on the long-pressed record, or on nothing once a reload has taken it away', async () => {
+    const pressed = model.entryAt(1)!;
+    model.sync([new SiteInfo({ siteId: 'a' }), new SiteInfo({ siteId: 'x' }), new SiteInfo({ siteId: 'c' })]);
+    expect(model.snapshot().collection?.[1].key).toBe(pressed.key);
+    model.removeCollected(pressed);
+    model.editCollected(pressed);
+    expect(ui.confirms).toEqual([]);
+    expect(ui.pushes).toEqual([]);
+
+    // Taken away while the question was open: "确定" removes nothing else.
+    const second = model.entryAt(1)!;
+    model.removeCollected(second);
+    model.sync([new SiteInfo({ siteId: 'a' }), new SiteInfo({ siteId: 'y' }), new SiteInfo({ siteId: 'c' })]);
+    ui.confirms[0].action();
+    expect(shownIds()).toEqual(['a', 'y', 'c']);
+  });
+
   it('opens /edit with the user and the record, and reloads only when it returns true', async () => {
-    model.editCollected(0);
+    model.editCollected(model.entryAt(0)!);
     expect(ui.pushes[0].location).toBe('/edit');
     expect(ui.pushes[0].arg).toEqual({ userId: null, site: model.snapshot().collection?.[0].site });
     await LocalSites.save([
@@ -153,7 +289,7 @@ describe('HomeModel actions', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(model.snapshot().collection?.[0].site.siteName).toBeUndefined();
 
-    model.editCollected(0);
+    model.editCollected(model.entryAt(0)!);
     ui.pushes[1].close(true);
     await until(() => model.snapshot().collection?.[0].site.siteName === '新');
   });

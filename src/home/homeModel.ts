@@ -1,13 +1,16 @@
-import { currentUser, loadUserInfo } from '@/account/UserInfo';
+import { currentUser, loadUserInfo } from '@/sites/UserInfo';
 import { listenCollectionChanged, listenLogin } from '@/app/events';
-import { AppRouter } from '@/app/router';
-import { favoSites, listUserCollectSites } from '@/api/endpoints';
+import { Observable } from '@/app/page/observable';
+import { createTimers } from '@/app/page/timers';
+import type { UiDeps } from '@/app/page/pageDeps';
+import { favoSites } from '@/api/endpoints';
 
-import { removeCollected } from './collecting';
-import { LocalSites } from './LocalSites';
-import { openSite } from './opening';
-import { SiteInfo } from './SiteInfo';
-import { syncCollection, type ShownEntry } from './syncCollection';
+import { removeCollected } from '@/sites/collecting';
+import { LocalSites } from '@/sites/LocalSites';
+import { openSite, search } from '@/sites/opening';
+import { SiteInfo } from '@/sites/SiteInfo';
+import { syncCollection, type ShownEntry } from '@/sites/syncCollection';
+import { loadUserCollection } from '@/sites/userCollection';
 
 // The start page's state and behaviour, without drawing: the two lists, their reloads, the
 // pull-down state, and what a tap, a long-press action or an edit does.
@@ -32,27 +35,26 @@ export interface HomeSnapshot {
 const NONE: ReadonlySet<string> = new Set();
 
 export class HomeModel {
-  private state: HomeSnapshot = {
+  private readonly store = new Observable<HomeSnapshot>({
     recommended: null,
     collection: null,
     tiles: null,
     entering: NONE,
     leaving: NONE,
     refresh: 'idle',
-  };
-  private readonly watchers = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  });
+  private readonly timers = createTimers();
   private nextKey = 1;
   private disposed = false;
 
-  snapshot = (): HomeSnapshot => this.state;
+  constructor(private readonly ui: UiDeps) {}
 
-  subscribe = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => {
-      this.watchers.delete(watcher);
-    };
-  };
+  snapshot = (): HomeSnapshot => this.store.get();
+  subscribe = (watcher: () => void): (() => void) => this.store.subscribe(watcher);
+
+  private get state(): HomeSnapshot {
+    return this.store.get();
+  }
 
   /** Reads the stored user, loads both lists and listens for what makes them stale. */
   start(): () => void {
@@ -68,8 +70,7 @@ export class HomeModel {
     return () => {
       this.disposed = true;
       stops.forEach((stop) => stop());
-      this.timers.forEach(clearTimeout);
-      this.timers.clear();
+      this.timers.clearAll();
     };
   }
 
@@ -105,22 +106,27 @@ export class HomeModel {
       this.loadLocalCollection();
       return;
     }
-    void listUserCollectSites(userId, {
-      onSuccess: (data) => {
-        const sites = SiteInfo.listFromJson(data);
-        this.sync(sites);
-        void LocalSites.save(sites);
+    void loadUserCollection(userId).then(
+      (sites) => {
+        // An answer for someone who has signed out since is never shown.
+        if (currentUser().userId === userId) this.sync(sites);
       },
-      onFail: () => this.loadLocalCollection(),
-      onError: () => this.loadLocalCollection(),
-    });
+      () => this.loadFailed(),
+    );
   }
 
   private loadLocalCollection(): void {
     LocalSites.load().then(
-      (sites) => this.sync(sites),
-      () => this.set({}),
+      (sites) => {
+        if (currentUser().userId === undefined) this.sync(sites);
+      },
+      () => this.loadFailed(),
     );
+  }
+
+  /** What is shown stays; a first load that fails shows an empty collection, never a spinner for ever. */
+  private loadFailed(): void {
+    this.set({ collection: this.state.collection ?? [] });
   }
 
   /** Pull-down released: both lists reload; the header completes when the recommended read ends. */
@@ -164,15 +170,20 @@ export class HomeModel {
     return (this.state.collection ?? []).map((entry) => entry.site);
   }
 
+  /** A typed address or phrase; the page has trimmed it and taken the focus from the field. */
+  search(text: string): void {
+    search(this.ui, text);
+  }
+
   openRecommended(position: number): void {
-    openSite(this.state.recommended ?? [], position, (tapped, fresh) => {
+    openSite(this.ui, this.state.recommended ?? [], position, (tapped, fresh) => {
       const recommended = (this.state.recommended ?? []).map((site) => (site === tapped ? fresh : site));
       this.set({ recommended });
     });
   }
 
   openCollected(position: number): void {
-    openSite(this.collectionSites(), position, (tapped, fresh) => {
+    openSite(this.ui, this.collectionSites(), position, (tapped, fresh) => {
       const collection = (this.state.collection ?? []).map((entry) =>
         entry.site === tapped ? { key: entry.key, site: fresh } : entry,
       );
@@ -181,31 +192,43 @@ export class HomeModel {
     });
   }
 
-  editCollected(position: number): void {
-    const site = this.state.collection?.[position]?.site;
+  /** The entry a long press found; the menu keeps it, not the position, which a reload may refill. */
+  entryAt(position: number): ShownEntry | undefined {
+    return this.state.collection?.[position];
+  }
+
+  /** The long-pressed record as it stands now, or undefined when a reload took it away. */
+  private stillShown(pressed: ShownEntry): ShownEntry | undefined {
+    return this.state.collection?.find(
+      (entry) => entry.key === pressed.key && entry.site.sameSite(pressed.site),
+    );
+  }
+
+  editCollected(pressed: ShownEntry): void {
+    const site = this.stillShown(pressed)?.site;
     if (!site) return;
-    void AppRouter.push('/edit', { userId: currentUser().userId ?? null, site }).then((result) => {
+    void this.ui.router.push('/edit', { userId: currentUser().userId ?? null, site }).then((result) => {
       if (result === true) this.loadCollection();
     });
   }
 
-  removeCollectedAt(position: number): void {
-    const entry = this.state.collection?.[position];
+  removeCollected(pressed: ShownEntry): void {
+    const entry = this.stillShown(pressed);
     if (!entry) return;
-    removeCollected(entry.site, () => {
-      // By key: a reload while the question was open may have put a fresh record in this tile.
-      const remaining = (this.state.collection ?? []).filter((shown) => shown.key !== entry.key);
-      this.takeOutKeys(remaining, new Set([entry.key]));
+    removeCollected(this.ui, entry.site, () => {
+      // A reload while the question was open may have refreshed the record or taken it away.
+      const gone = this.stillShown(entry);
+      if (!gone) return;
+      const remaining = (this.state.collection ?? []).filter((shown) => shown !== gone);
+      this.takeOutKeys(remaining, new Set([gone.key]));
       void LocalSites.save(this.collectionSites());
     });
   }
 
   private later(ms: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(ms, () => {
       if (!this.disposed) work();
-    }, ms);
-    this.timers.add(timer);
+    });
   }
 
   private set(change: Partial<HomeSnapshot>): void {
@@ -213,7 +236,6 @@ export class HomeModel {
     const next: HomeSnapshot = { ...this.state, ...change };
     // The drawn tiles follow the shown collection unless some are still leaving.
     if (change.collection && !change.tiles && next.leaving === NONE) next.tiles = change.collection;
-    this.state = next;
-    this.watchers.forEach((watcher) => watcher());
+    this.store.set(next);
   }
 }

@@ -1,11 +1,13 @@
 import type { RefreshState } from './homeModel';
 
-// The pull-down header's states and texts. Pulling past the header's height arms it; releasing
+// The pull-down header's states and texts. Pulling past the trigger distance arms it; releasing
 // while armed starts the reload.
 
 export const HEADER_HEIGHT = 60;
-/** The header follows the finger at half its travel. */
-export const PULL_RESISTANCE = 0.5;
+/** How far the header must come down before a release reloads. */
+export const TRIGGER_DISTANCE = 80;
+/** The header follows the finger one to one. */
+export const DRAG_RATIO = 1.0;
 
 export type HeaderPhase = 'pulling' | 'armed' | 'refreshing' | 'completed';
 
@@ -17,13 +19,17 @@ export const HEADER_TEXTS: Record<HeaderPhase, string> = {
 };
 
 export function pullDistance(translationY: number): number {
-  return Math.max(0, translationY * PULL_RESISTANCE);
+  return Math.max(0, translationY * DRAG_RATIO);
+}
+
+export function releaseReloads(translationY: number): boolean {
+  return pullDistance(translationY) >= TRIGGER_DISTANCE;
 }
 
 /** What the header shows: the reload's own state wins over the finger. */
 export function headerPhase(refresh: RefreshState, pulled: number): HeaderPhase {
   if (refresh !== 'idle') return refresh;
-  return pulled >= HEADER_HEIGHT ? 'armed' : 'pulling';
+  return pulled >= TRIGGER_DISTANCE ? 'armed' : 'pulling';
 }
 
 /**

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appDeps } from '@/account/appDeps';
-import { FormScroll } from '@/account/FormScroll';
-import { usePageLife } from '@/account/pageLife';
+import { appDeps } from '@/app/page/appDeps';
+import { FormScroll } from '@/app/ui/FormScroll';
+import { usePageLife } from '@/app/page/pageLife';
 import { debugLog } from '@/app/debugLog';
 import { isErrorReportingRunning, reportError } from '@/app/errorReporting';
 import type { RouteArgs } from '@/app/routes';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { appDeps } from '@/account/appDeps';
-import { usePageLife } from '@/account/pageLife';
+import { appDeps } from '@/app/page/appDeps';
+import { usePageLife } from '@/app/page/pageLife';
 import type { RouteArgs } from '@/app/routes';
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';

@@ -51,15 +51,10 @@ export function CardRow({ children }: { children: React.ReactNode }) {
   return <View style={[styles.cardRow, { gap: du(15) }]}>{children}</View>;
 }
 
-export function EmptyHalf() {
-  return <View style={styles.half} />;
-}
-
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
   cardRow: { flexDirection: 'row' },
-  half: { flex: 1 },
   label: { fontWeight: '500', color: LABEL },
   value: { fontWeight: '500', color: VALUE },
 });

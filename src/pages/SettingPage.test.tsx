@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resetUserInfoForTests, saveUserInfo, UserInfo } from '@/account/UserInfo';
+import { resetUserInfoForTests, saveUserInfo, UserInfo } from '@/sites/UserInfo';
 import { listenLogin, resetEventsForTests } from '@/app/events';
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 import { DialogHost, resetDialogsForTests } from '@/app/ui/dialogs';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import { showToast } from '@/app/ui/toast';
+import { resetVisitHistoryForTests, VisitHistory } from '@/sites/visitHistory';
 
 import { SettingPage } from './SettingPage';
 
@@ -34,6 +35,7 @@ beforeEach(async () => {
   resetUserInfoForTests();
   resetEventsForTests();
   resetDialogsForTests();
+  resetVisitHistoryForTests();
 });
 
 afterEach(() => act(() => LoadingOverlay.hide()));
@@ -71,6 +73,21 @@ describe('SettingPage', () => {
     expect(JSON.parse((await AsyncStorage.getItem('user_info')) ?? 'null')).toBe(
       '{"userId":null,"phone":null}',
     );
+    jest.useRealTimers();
+  });
+
+  it('clears the cache and leaves the history as it was', async () => {
+    jest.useFakeTimers();
+    await act(async () => {
+      await VisitHistory.record('https://a.test/', '甲站', 1);
+    });
+    renderSettings();
+    fireEvent.press(screen.getByTestId('setting-clean'));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(showToast).toHaveBeenCalledWith('清除成功');
+    resetLocalStoreForTests();
+    resetVisitHistoryForTests();
+    expect((await VisitHistory.load()).map((visit) => visit.url)).toEqual(['https://a.test/']);
     jest.useRealTimers();
   });
 });

@@ -1,9 +1,9 @@
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appDeps } from '@/account/appDeps';
-import { usePageLife } from '@/account/pageLife';
-import { saveUserInfo, useUserInfo } from '@/account/UserInfo';
+import { appDeps } from '@/app/page/appDeps';
+import { usePageLife } from '@/app/page/pageLife';
+import { saveUserInfo, useUserInfo } from '@/sites/UserInfo';
 import { emitLogin } from '@/app/events';
 import { AppImageCache } from '@/app/imageCache';
 import { ProtocolType } from '@/app/routes';
@@ -14,14 +14,18 @@ import { useDesignUnit } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
 import { config } from '@/config';
 
-import { ActionCard, CardRow, EmptyHalf, InfoCard } from './SettingCards';
+import { collectionFiles } from './collectionFiles';
+import { ActionCard, CardRow, InfoCard } from './SettingCards';
 import {
   clearCache,
+  exportFavorites,
+  importFavorites,
   mainAction,
   openAgreement,
   openComplaint,
   openDeleteAccount,
   openFilingSite,
+  openHistory,
   type SettingSteps,
 } from './settingActions';
 
@@ -29,6 +33,7 @@ const FILING_GREY = '#808082';
 
 const steps: SettingSteps = {
   clearCache: () => AppImageCache.clear(),
+  files: collectionFiles,
   saveUser: saveUserInfo,
   announceExit: () => emitLogin('exit'),
   confirm: showConfirmDialog,
@@ -87,7 +92,27 @@ export function SettingPage() {
             icon={require('../../assets/setting/clean.png')}
             onPress={() => clearCache(deps, steps)}
           />
-          <EmptyHalf />
+          <ActionCard
+            testID="setting-history"
+            label="历史记录"
+            icon={require('../../assets/setting/history.png')}
+            onPress={() => openHistory(deps)}
+          />
+        </CardRow>
+        <View style={{ height: du(10) }} />
+        <CardRow>
+          <ActionCard
+            testID="setting-export"
+            label="导出收藏"
+            icon={require('../../assets/setting/export.png')}
+            onPress={() => void exportFavorites(deps, steps)}
+          />
+          <ActionCard
+            testID="setting-import"
+            label="导入收藏"
+            icon={require('../../assets/setting/import.png')}
+            onPress={() => void importFavorites(deps, steps)}
+          />
         </CardRow>
       </ScrollView>
       <PrimaryButton

@@ -1,4 +1,4 @@
-import type { PageDeps } from '@/account/pageDeps';
+import type { PageDeps } from '@/app/page/pageDeps';
 import type { AgreementTypeText } from '@/api/endpoints';
 import { isJsonObject } from '@/app/jsonText';
 import { ProtocolType } from '@/app/routes';

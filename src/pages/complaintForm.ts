@@ -1,4 +1,4 @@
-import { closePage, failureToasts, type PageDeps } from '@/account/pageDeps';
+import { closePage, failureToasts, type PageDeps } from '@/app/page/pageDeps';
 import { config } from '@/config';
 
 // The feedback form: checks, the diagnostic pair, submission and the return to the settings page.

@@ -1,10 +1,15 @@
-import { fakeDeps } from '@/account/testing/fakeDeps';
-import { UserInfo } from '@/account/UserInfo';
+import { fakeDeps } from '@/app/page/testing/fakeDeps';
+import { UserInfo } from '@/sites/UserInfo';
 import { ProtocolType } from '@/app/routes';
+import { LocalSites } from '@/sites/LocalSites';
+import { SiteInfo } from '@/sites/SiteInfo';
+import { freshAppState } from '@/sites/testing/freshState';
+import { writeBookmarkFile } from '@/sites/bookmarkFile';
 
 import {
   CLEAR_CACHE_MS,
   clearCache,
+  importFavorites,
   mainAction,
   openAgreement,
   openComplaint,
@@ -33,6 +38,7 @@ function setup(write: () => Promise<boolean> = () => Promise.resolve(true)) {
     announceExit: () => exits.push(Date.now()),
     confirm: (content, action) => confirms.push({ content, action }),
     openUrl: jest.fn(() => Promise.reject(new Error('no browser'))),
+    files: { share: jest.fn(async () => undefined), pickText: jest.fn(async () => undefined) },
   };
   return { f, saved, exits, confirms, steps };
 }
@@ -127,5 +133,30 @@ describe('signing out', () => {
     expect(f.toasts).toEqual(['退出失败，请稍后重试']);
     expect(f.overlay.shown).toBe(false);
     expect(exits).toEqual([]);
+  });
+});
+
+describe('importing a picked file', () => {
+  beforeEach(async () => {
+    jest.useRealTimers();
+    await freshAppState();
+  });
+
+  it('does nothing when no file was picked, says so when the picked one cannot be read, imports one that was', async () => {
+    const { f, steps } = setup();
+    await importFavorites(f.deps, steps);
+    expect(f.toasts).toEqual([]);
+
+    steps.files.pickText = jest.fn(async () => {
+      throw new Error('permission denied');
+    });
+    await importFavorites(f.deps, steps);
+    expect(f.toasts).toEqual(['无法读取该文件']);
+
+    const file = writeBookmarkFile([new SiteInfo({ siteId: 'https://a.test/', siteName: '甲' })], 0).text;
+    steps.files.pickText = jest.fn(async () => file);
+    await importFavorites(f.deps, steps);
+    expect(f.toasts).toEqual(['无法读取该文件', '导入完成：新增1个，跳过0个']);
+    expect((await LocalSites.load()).map((site) => site.siteId)).toEqual(['https://a.test/']);
   });
 });

@@ -1,6 +1,7 @@
-import type { PageDeps } from '@/account/pageDeps';
-import { UserInfo } from '@/account/UserInfo';
+import type { PageDeps } from '@/app/page/pageDeps';
+import { UserInfo } from '@/sites/UserInfo';
 import { logCatchError } from '@/app/debugLog';
+import { exportCollection, importBookmarks } from '@/sites/collectionTransfer';
 import type { ProtocolType } from '@/app/routes';
 import { config } from '@/config';
 
@@ -12,8 +13,16 @@ export const SIGN_OUT_WAIT_MS = 1000;
 
 export type SettingDeps = Omit<PageDeps, 'life'>;
 
+/** The bookmark file's way out of the app and into it; the platforms differ. */
+export interface CollectionFiles {
+  share(fileName: string, text: string): Promise<void>;
+  /** The picked file's text; undefined when the user picked none. */
+  pickText(): Promise<string | undefined>;
+}
+
 export interface SettingSteps {
   clearCache: () => Promise<void>;
+  files: CollectionFiles;
   saveUser: (user: UserInfo) => Promise<boolean>;
   announceExit: () => void;
   confirm: (content: string, action: () => void) => void;
@@ -32,6 +41,28 @@ export function openAgreement(type: ProtocolType, deps: SettingDeps): void {
 export function openDeleteAccount(user: UserInfo, deps: SettingDeps): void {
   if (user.signedIn) void deps.router.push('/deleteAccount', user);
   else void deps.router.push('/login');
+}
+
+export function exportFavorites(deps: SettingDeps, steps: Pick<SettingSteps, 'files'>): Promise<void> {
+  return exportCollection(deps, (fileName, text) => steps.files.share(fileName, text));
+}
+
+/** Nothing happens until a file was picked; a file that cannot be read is said so and changes nothing. */
+export async function importFavorites(deps: SettingDeps, steps: Pick<SettingSteps, 'files'>): Promise<void> {
+  let text: string | undefined;
+  try {
+    text = await steps.files.pickText();
+  } catch (error) {
+    logCatchError(error);
+    deps.toast('无法读取该文件');
+    return;
+  }
+  if (text !== undefined) await importBookmarks(deps, text);
+}
+
+/** History is not the cache: "清除缓存" leaves it, the history page clears it. */
+export function openHistory(deps: SettingDeps): void {
+  void deps.router.push('/history');
 }
 
 /** The cache is emptied in the background; the user always waits the same 2000 ms. */

@@ -1,4 +1,4 @@
-// Top bar icons: back, collect on and off, and the settings gear.
+// Top bar icons: back, collect on and off, the settings gear and the history clock.
 import type { Artwork } from '../artwork';
 import { screenDensities } from '../artwork';
 import { palette } from '../palette';
@@ -64,4 +64,32 @@ const settingIcon: Artwork = {
   },
 };
 
-export const navigationArt = (): Artwork[] => [backIcon, collectIcon, uncollectIcon, settingIcon];
+const historyIcon: Artwork = {
+  file: 'navigation/history.png',
+  width: 22,
+  height: 22,
+  densities: screenDensities,
+  draw(canvas) {
+    const c = 11;
+    canvas.fill(stroke(circle(c, c, 8.6), 0.8), palette.topBarIcon);
+    canvas.fill(
+      polyline(
+        [
+          [c, 5.6],
+          [c, c],
+          [14.6, 13.2],
+        ],
+        0.9,
+      ),
+      palette.topBarIcon,
+    );
+  },
+};
+
+export const navigationArt = (): Artwork[] => [
+  backIcon,
+  collectIcon,
+  uncollectIcon,
+  settingIcon,
+  historyIcon,
+];

@@ -106,7 +106,47 @@ const broom = translate(
   -0.6,
 );
 
+// 历史记录: a clock.
+const history = union(
+  stroke(circle(8, 8, 6.4), line),
+  polyline(
+    [
+      [8, 4.4],
+      [8, 8],
+      [10.6, 9.6],
+    ],
+    line,
+  ),
+);
+
+// 导出收藏 and 导入收藏: a tray with an arrow leaving it or coming into it.
+const tray = polyline(
+  [
+    [2, 9.4],
+    [2, 14],
+    [14, 14],
+    [14, 9.4],
+  ],
+  line,
+);
+/** A vertical arrow from the top of the tray to its middle, its head at `tip`. */
+const arrow = (tip: number, back: number): Sdf =>
+  union(
+    dash([8, 1.6], [8, 10.4]),
+    polyline(
+      [
+        [4.9, back],
+        [8, tip],
+        [11.1, back],
+      ],
+      line,
+    ),
+  );
+
 export const settingArt = (): Artwork[] => [
+  settingIcon('history', history),
+  settingIcon('export', union(tray, arrow(1.6, 4.7))),
+  settingIcon('import', union(tray, arrow(10.4, 7.3))),
   settingIcon('complaint', complaint),
   settingIcon('privacy', privacy),
   settingIcon('service', service),

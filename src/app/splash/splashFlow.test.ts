@@ -113,12 +113,12 @@ describe('consent', () => {
     expect(d.goHome).not.toHaveBeenCalled();
   });
 
-  it('an unreadable flag goes on as if agreed, without the dialog', async () => {
+  it('an unreadable flag counts as not agreed: the dialog asks', async () => {
     const d = deps(300, found, () => Promise.reject(new TypeError('bad value')));
     startSplash(d);
     await advance(2000);
-    expect(d.askConsent).not.toHaveBeenCalled();
-    expect(d.goHome).toHaveBeenCalledTimes(1);
+    expect(d.askConsent).toHaveBeenCalledTimes(1);
+    expect(d.goHome).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,5 @@
 import type { HostChoice } from '@/api/HostSelector';
+import { createTimers, type Timers } from '@/app/page/timers';
 
 // What the splash page does, without drawing: image cache, base address (at most 30 s), consent,
 // then the start page no earlier than 2000 ms after the start or the last retry.
@@ -26,10 +27,10 @@ export interface SplashFlow {
 }
 
 /** The selection, or an empty choice when it fails or takes longer than the limit. */
-function limited(selection: Promise<HostChoice>, onTimer: (timer: ReturnType<typeof setTimeout>) => void) {
+function limited(selection: Promise<HostChoice>, timers: Timers) {
   return new Promise<HostChoice>((resolve) => {
-    onTimer(setTimeout(() => resolve({}), SELECT_LIMIT_MS));
-    selection.then(resolve, () => resolve({}));
+    const cancel = timers.later(SELECT_LIMIT_MS, () => resolve({}));
+    selection.then(resolve, () => resolve({})).finally(cancel);
   });
 }
 
@@ -38,15 +39,7 @@ export function startSplash(deps: SplashDeps): SplashFlow {
   let attempt = 0;
   let stopped = false;
   let wentHome = false;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  const later = (ms: number, action: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      action();
-    }, ms);
-    timers.add(timer);
-  };
+  const timers = createTimers();
 
   const goHome = () => {
     if (stopped || wentHome) return;
@@ -56,7 +49,7 @@ export function startSplash(deps: SplashDeps): SplashFlow {
 
   const moveOn = () => {
     const elapsed = Math.floor(deps.now() - startTime);
-    if (elapsed <= MIN_SHOWN_MS) later(MIN_SHOWN_MS - elapsed, goHome);
+    if (elapsed <= MIN_SHOWN_MS) timers.later(MIN_SHOWN_MS - elapsed, goHome);
     else goHome();
   };
 
@@ -67,22 +60,16 @@ export function startSplash(deps: SplashDeps): SplashFlow {
         if (agreed) moveOn();
         else deps.askConsent(moveOn);
       },
-      // An unreadable flag does not keep the user out; the dialog waits for the next start.
-      () => moveOn(),
+      // Unreadable is not agreed: the dialog asks, and agreeing writes the flag anew.
+      () => {
+        if (!stopped) deps.askConsent(moveOn);
+      },
     );
   };
 
   const run = () => {
     const current = ++attempt;
-    let limitTimer: ReturnType<typeof setTimeout> | undefined;
-    void limited(deps.selectHost(), (timer) => {
-      limitTimer = timer;
-      timers.add(timer);
-    }).then((choice) => {
-      if (limitTimer) {
-        clearTimeout(limitTimer);
-        timers.delete(limitTimer);
-      }
+    void limited(deps.selectHost(), timers).then((choice) => {
       if (stopped || current !== attempt) return;
       if (choice.host) checkConsent();
       else deps.setFailed(true);
@@ -101,8 +88,7 @@ export function startSplash(deps: SplashDeps): SplashFlow {
     },
     stop() {
       stopped = true;
-      timers.forEach(clearTimeout);
-      timers.clear();
+      timers.clearAll();
     },
   };
 }

@@ -7,9 +7,18 @@ import { colors } from './colors';
 import { openDialog } from './dialogs';
 import { useDesignUnit } from './scale';
 
-// The app's yes/no question: title "提示", "取消" and "确定". The action runs only on "确定".
+// The app's yes/no question: title "提示", "取消" and "确定" (or the caller's word for yes). The
+// action runs only on yes; the dialog closes with true for yes, nothing for no.
 
-export function ConfirmDialog({ content, onConfirm }: { content: string; onConfirm: () => void }) {
+export function ConfirmDialog({
+  content,
+  onConfirm,
+  confirmLabel = '确定',
+}: {
+  content: string;
+  onConfirm: () => void;
+  confirmLabel?: string;
+}) {
   const du = useDesignUnit();
   const buttonText = { fontSize: du(18), fontWeight: '600' as const };
   // A second tap that lands before the dialog is gone would close the page below.
@@ -17,7 +26,7 @@ export function ConfirmDialog({ content, onConfirm }: { content: string; onConfi
   const answer = (confirmed: boolean) => {
     if (answered.current) return;
     answered.current = true;
-    if (AppRouter.canPop()) AppRouter.pop();
+    if (AppRouter.canPop()) AppRouter.pop(confirmed || undefined);
     if (confirmed) onConfirm();
   };
   return (
@@ -39,7 +48,7 @@ export function ConfirmDialog({ content, onConfirm }: { content: string; onConfi
           onPress={() => answer(true)}
           style={[styles.button, styles.confirm, { height: du(50), borderRadius: du(5) }]}
         >
-          <Text style={[buttonText, { color: colors.white }]}>确定</Text>
+          <Text style={[buttonText, { color: colors.white }]}>{confirmLabel}</Text>
         </Pressable>
       </View>
     </View>
@@ -48,6 +57,19 @@ export function ConfirmDialog({ content, onConfirm }: { content: string; onConfi
 
 export function showConfirmDialog(content: string, action: () => void): void {
   openDialog({ dismissible: true, render: () => <ConfirmDialog content={content} onConfirm={action} /> });
+}
+
+/** The same question as a promise: true for yes; "取消", the barrier and the back key say no. */
+export function askToConfirm(content: string, confirmLabel: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    openDialog({
+      dismissible: true,
+      render: () => (
+        <ConfirmDialog content={content} confirmLabel={confirmLabel} onConfirm={() => undefined} />
+      ),
+      onClose: (result) => resolve(result === true),
+    });
+  });
 }
 
 const styles = StyleSheet.create({

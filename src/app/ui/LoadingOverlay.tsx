@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { Observable, useObservable } from '@/app/page/observable';
 import { colors } from './colors';
 import { useDesignUnit } from './scale';
 import { useTurning } from './useTurning';
@@ -15,43 +15,32 @@ interface OverlayState {
   text: string;
 }
 
-let state: OverlayState = { shown: false, text: '' };
+const state = new Observable<OverlayState>({ shown: false, text: '' });
 let timer: ReturnType<typeof setTimeout> | null = null;
-const watchers = new Set<() => void>();
-
-function set(next: OverlayState): void {
-  state = next;
-  watchers.forEach((watcher) => watcher());
-}
 
 export const LoadingOverlay = {
   /** Keeps the first overlay and its text when one is already shown. */
   show(text = ''): void {
-    if (state.shown) return;
-    set({ shown: true, text });
+    if (state.get().shown) return;
+    state.set({ shown: true, text });
     timer = setTimeout(() => {
       timer = null;
       LoadingOverlay.hide();
     }, OVERLAY_SELF_HIDE_MS);
   },
   hide(): void {
-    if (!state.shown) return;
+    if (!state.get().shown) return;
     if (timer) clearTimeout(timer);
     timer = null;
-    set({ shown: false, text: '' });
+    state.set({ shown: false, text: '' });
   },
   isShown(): boolean {
-    return state.shown;
+    return state.get().shown;
   },
   text(): string {
-    return state.text;
+    return state.get().text;
   },
-  subscribe(watcher: () => void): () => void {
-    watchers.add(watcher);
-    return () => {
-      watchers.delete(watcher);
-    };
-  },
+  subscribe: state.subscribe,
 };
 
 const SPINNER_TURN_MS = 1000;
@@ -72,11 +61,7 @@ function Spinner() {
 }
 
 export function LoadingOverlayHost() {
-  const current = useSyncExternalStore(
-    LoadingOverlay.subscribe,
-    () => state,
-    () => state,
-  );
+  const current = useObservable(state);
   const du = useDesignUnit();
   if (!current.shown) return null;
   const hasText = current.text.length > 0;

@@ -9,8 +9,14 @@ import { useDesignUnit } from './scale';
 
 export const TITLE_BAR_HEIGHT = 44;
 
+export interface TitleAction {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
 /** The top of secondary pages. The back button shows only when something lies below. */
-export function TitleBar({ title }: { title: string }) {
+export function TitleBar({ title, action }: { title: string; action?: TitleAction }) {
   const du = useDesignUnit();
   const insets = useSafeAreaInsets();
   const canPop = AppRouter.canPop();
@@ -37,6 +43,20 @@ export function TitleBar({ title }: { title: string }) {
       <Text numberOfLines={1} style={[styles.title, { fontSize: du(18), marginHorizontal: du(52) }]}>
         {title}
       </Text>
+      {action ? (
+        <Pressable
+          accessibilityRole="button"
+          testID={action.testID}
+          hitSlop={du(8)}
+          onPress={action.onPress}
+          style={[
+            styles.action,
+            { top: insets.top, height: du(TITLE_BAR_HEIGHT), paddingHorizontal: du(15) },
+          ]}
+        >
+          <Text style={[styles.actionText, { fontSize: du(15) }]}>{action.label}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -45,4 +65,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white, justifyContent: 'center', alignItems: 'center' },
   back: { position: 'absolute', left: 0, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: '500', color: colors.title, textAlign: 'center' },
+  action: { position: 'absolute', right: 0, justifyContent: 'center' },
+  actionText: { color: colors.title },
 });

@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { Observable, useObservable } from '@/app/page/observable';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppRouter, topRouteKey } from '../router';
@@ -20,15 +21,10 @@ interface OpenDialog extends DialogOptions {
   owner?: string;
 }
 
-let open: OpenDialog[] = [];
+const open = new Observable<OpenDialog[]>([]);
 let nextId = 1;
-const watchers = new Set<() => void>();
 /** Pages that draw their own dialogs; the app-wide host draws the rest. */
 const pageHosts = new Set<string>();
-
-function changed(): void {
-  watchers.forEach((watcher) => watcher());
-}
 
 /** Opens a dialog over the top page; it closes through AppRouter.pop like a page. */
 export function openDialog(options: DialogOptions): void {
@@ -36,29 +32,17 @@ export function openDialog(options: DialogOptions): void {
   const unregister = AppRouter.registerDialog(
     (result) => {
       unregister();
-      open = open.filter((d) => d.id !== dialog.id);
-      changed();
+      open.update((dialogs) => dialogs.filter((d) => d.id !== dialog.id));
       dialog.onClose?.(result);
     },
     dialog.owner,
     dialog.dismissible ?? false,
   );
-  open = [...open, dialog];
-  changed();
+  open.update((dialogs) => [...dialogs, dialog]);
 }
 
 function useOpenDialogs(): OpenDialog[] {
-  const [dialogs, setDialogs] = useState(open);
-  useEffect(() => {
-    // A fresh list each time: a page host coming or going changes what the hosts draw.
-    const watcher = () => setDialogs([...open]);
-    watchers.add(watcher);
-    watcher();
-    return () => {
-      watchers.delete(watcher);
-    };
-  }, []);
-  return dialogs;
+  return useObservable(open);
 }
 
 function DialogLayers({ dialogs }: { dialogs: OpenDialog[] }) {
@@ -88,10 +72,10 @@ export function PageDialogHost({ routeKey }: { routeKey: string }) {
   const dialogs = useOpenDialogs();
   useEffect(() => {
     pageHosts.add(routeKey);
-    changed();
+    redrawHosts();
     return () => {
       pageHosts.delete(routeKey);
-      changed();
+      redrawHosts();
     };
   }, [routeKey]);
   return <DialogLayers dialogs={dialogs.filter((d) => d.owner === routeKey)} />;
@@ -110,9 +94,13 @@ export function DialogHost() {
   return <DialogLayers dialogs={dialogs.filter((d) => d.owner === undefined || !pageHosts.has(d.owner))} />;
 }
 
+/** A page host coming or going changes what every host draws: a fresh list makes them redraw. */
+function redrawHosts(): void {
+  open.update((dialogs) => [...dialogs]);
+}
+
 export function resetDialogsForTests(): void {
-  open = [];
-  changed();
+  open.set([]);
 }
 
 const styles = StyleSheet.create({

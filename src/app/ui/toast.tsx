@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { createTimers } from '@/app/page/timers';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from './colors';
@@ -76,14 +77,8 @@ export function ToastHost() {
   const [entries, setEntries] = useState<{ entry: ToastEntry; leaving: boolean }[]>([]);
 
   useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const later = (ms: number, work: () => void) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        work();
-      }, ms);
-      timers.add(timer);
-    };
+    const timers = createTimers();
+    const later = timers.later;
     // A leaving toast fades out, then is dropped; each one keeps its own full fade.
     let current: number | undefined;
     const leave = (id: number) => {
@@ -101,7 +96,7 @@ export function ToastHost() {
     };
     return () => {
       listener = null;
-      timers.forEach(clearTimeout);
+      timers.clearAll();
     };
   }, []);
 

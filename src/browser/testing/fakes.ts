@@ -1,10 +1,10 @@
-import { UserInfo } from '@/account/UserInfo';
+import { UserInfo } from '@/sites/UserInfo';
 import type { Callbacks, FullCallbacks } from '@/api/ApiClient';
-import type { SiteInfo } from '@/home/SiteInfo';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 import type { WebViewController } from '../BrowserView';
 import type { LaunchMode } from '../launcher';
-import type { PageIcon } from '../pageMetadata';
+import { summarizeHtml, type PageIcon } from '../pageMetadata';
 import type { BrowserDeps } from '../webViewModel';
 
 // Stand-ins for the browser page's collaborators: a web view that records what it was told and
@@ -26,7 +26,7 @@ export class FakeController implements WebViewController {
   loadBlank = jest.fn(async () => {
     this.loads.push('about:blank');
   });
-  readHtml = jest.fn(async () => this.html);
+  readHtml = jest.fn(async () => (this.html === undefined ? undefined : summarizeHtml(this.html)));
   readTitle = jest.fn(async () => this.title);
   listIcons = jest.fn(async () => this.icons);
   canGoBack = jest.fn(async () => this.backAvailable);
@@ -54,9 +54,12 @@ export function fakeDeps() {
     overlay: [] as string[],
     overlayShown: false,
     launches: [] as { url: string; mode: LaunchMode }[],
+    /** Questions of the app's dialog; the test answers them. */
+    asks: [] as { content: string; confirmLabel: string; answer: (yes: boolean) => void }[],
     pops: 0,
     canPop: true,
     dialogs: [] as (() => void)[],
+    visits: [] as { url: string; title: string | undefined }[],
   };
   let user = new UserInfo();
   const deps: BrowserDeps = {
@@ -96,6 +99,9 @@ export function fakeDeps() {
       },
     },
     launch: (url, mode) => void calls.launches.push({ url, mode }),
+    recordVisit: (url, title) => void calls.visits.push({ url, title }),
+    ask: (content, confirmLabel) =>
+      new Promise((answer) => void calls.asks.push({ content, confirmLabel, answer })),
   };
   return {
     deps,

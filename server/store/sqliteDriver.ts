@@ -1,0 +1,95 @@
+// The embedded store: one better-sqlite3 connection per file in this process. Its calls are
+// synchronous, but a transaction spans awaits, so every statement queues behind the transaction
+// under way: none slips into it. Opening a file again (a restart in the same process) shares the
+// connection, since a second one would wait for the first's lock on the one thread both run on.
+import { chmodSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import Database, { Statement } from 'better-sqlite3';
+
+import { SqlDriver, SqlValue } from './sqlDriver';
+
+/** Runs tasks one at a time, in the order they came. */
+function serialQueue() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T> | T): Promise<T> => {
+    const result = tail.then(task);
+    tail = result.catch(() => undefined);
+    return result;
+  };
+}
+
+interface Connection {
+  db: Database.Database;
+  queue: ReturnType<typeof serialQueue>;
+  statements: Map<string, Statement>;
+  users: number;
+}
+
+const openFiles = new Map<string, Connection>();
+
+function connect(file: string): Connection {
+  const db = new Database(file);
+  // Password hashes and live SMS codes: the owner alone reads the file (SQLite gives its -wal and
+  // -shm files the same mode).
+  if (file !== ':memory:') chmodSync(file, 0o600);
+  db.pragma('journal_mode = WAL');
+  // FULL syncs the WAL at every commit: an acknowledged write outlives a power cut, not only a crash.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  return { db, queue: serialQueue(), statements: new Map(), users: 0 };
+}
+
+export function openSqliteDriver(file: string): SqlDriver {
+  const key = file === ':memory:' ? undefined : resolve(file);
+  const connection = (key && openFiles.get(key)) || connect(file);
+  if (key) openFiles.set(key, connection);
+  connection.users += 1;
+  const { db, queue, statements } = connection;
+
+  const prepared = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+
+  const direct: SqlDriver = {
+    dialect: 'sqlite',
+    all: async <T>(sql: string, params: readonly SqlValue[] = []) => prepared(sql).all(...params) as T[],
+    run: async (sql, params = []) => prepared(sql).run(...params).changes,
+    transaction: (work) => work(direct),
+    close: async () => undefined,
+  };
+
+  let closed = false;
+  return {
+    dialect: 'sqlite',
+    all: (sql, params) => queue(() => direct.all(sql, params)),
+    run: (sql, params) => queue(() => direct.run(sql, params)),
+    transaction: (work) =>
+      queue(async () => {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(direct);
+          db.exec('COMMIT');
+          return result;
+        } catch (error) {
+          // SQLite may have rolled back already (a full disk, say); the first error is the one to tell.
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw error;
+        }
+      }),
+    close: () =>
+      queue(() => {
+        if (closed) return;
+        closed = true;
+        connection.users -= 1;
+        if (connection.users > 0) return;
+        if (key) openFiles.delete(key);
+        db.close();
+      }),
+  };
+}

@@ -1,0 +1,117 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appUi } from '@/app/page/appDeps';
+import { logCatchError } from '@/app/debugLog';
+import { colors } from '@/app/ui/colors';
+import { useDesignUnit } from '@/app/ui/scale';
+import { TitleBar } from '@/app/ui/TitleBar';
+import { VisitHistory, type Visit } from '@/sites/visitHistory';
+
+import {
+  clearHistory,
+  clockTime,
+  daySections,
+  openVisit,
+  removeVisit,
+  type HistoryDeps,
+} from './historyModel';
+
+// The history at /history: the visits by day, newest first. A tap opens one, a long press removes it.
+
+const appHistoryDeps: HistoryDeps = { ...appUi, history: VisitHistory };
+
+function VisitRow({ visit, deps }: { visit: Visit; deps: HistoryDeps }) {
+  const du = useDesignUnit();
+  return (
+    <Pressable
+      testID="history-entry"
+      accessibilityRole="link"
+      onPress={() => openVisit(deps, visit)}
+      onLongPress={() => removeVisit(deps, visit)}
+      style={[styles.row, { paddingHorizontal: du(20), paddingVertical: du(10) }]}
+    >
+      <View style={styles.rowText}>
+        <Text numberOfLines={1} style={[styles.title, { fontSize: du(16) }]}>
+          {visit.title || visit.url}
+        </Text>
+        <Text
+          testID="history-address"
+          numberOfLines={1}
+          style={[styles.secondary, { fontSize: du(12), marginTop: du(4) }]}
+        >
+          {visit.url}
+        </Text>
+      </View>
+      <Text style={[styles.secondary, { fontSize: du(12), marginLeft: du(10) }]}>
+        {clockTime(visit.time)}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function HistoryPage({ deps = appHistoryDeps }: { arg?: undefined; deps?: HistoryDeps }) {
+  const du = useDesignUnit();
+  const insets = useSafeAreaInsets();
+  const visits = useSyncExternalStore(VisitHistory.subscribe, VisitHistory.current, VisitHistory.current);
+  // The day titles are those of the moment the page opened.
+  const [now] = useState(() => Date.now());
+  useEffect(() => {
+    VisitHistory.load().catch(logCatchError);
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title="历史记录"
+        action={{
+          label: '清除历史',
+          testID: 'history-clear',
+          onPress: () => clearHistory(deps, visits ?? []),
+        }}
+      />
+      {visits === undefined ? (
+        <ActivityIndicator style={styles.center} />
+      ) : visits.length === 0 ? (
+        <View style={styles.center}>
+          <Text testID="history-empty" style={[styles.secondary, { fontSize: du(15) }]}>
+            暂无历史记录
+          </Text>
+        </View>
+      ) : (
+        <SectionList
+          testID="history-list"
+          sections={daySections(visits, now)}
+          keyExtractor={(visit) => visit.url}
+          stickySectionHeadersEnabled
+          contentContainerStyle={{ paddingBottom: insets.bottom + du(10) }}
+          renderSectionHeader={({ section }) => (
+            <Text
+              testID="history-day"
+              style={[styles.day, { fontSize: du(14), paddingHorizontal: du(20), paddingVertical: du(6) }]}
+            >
+              {section.title}
+            </Text>
+          )}
+          renderItem={({ item }) => <VisitRow visit={item} deps={deps} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
+  },
+  rowText: { flex: 1 },
+  title: { color: colors.text },
+  secondary: { color: colors.secondary },
+  day: { backgroundColor: colors.card, color: colors.title, fontWeight: '500' },
+});

@@ -1,0 +1,88 @@
+import { fakeUi, ui } from '@/sites/testing/uiFakes';
+import type { Visit } from '@/sites/visitHistory';
+
+import {
+  clearHistory,
+  clockTime,
+  dayTitle,
+  daySections,
+  openVisit,
+  removeVisit,
+  type HistoryDeps,
+} from './historyModel';
+
+const at = (year: number, month: number, day: number, hour = 12, minute = 0) =>
+  new Date(year, month - 1, day, hour, minute).getTime();
+const NOW = at(2026, 12, 20, 9, 30);
+
+function visit(url: string, time: number): Visit {
+  return { url, title: url, time };
+}
+
+describe('days', () => {
+  it.each([
+    ['the same day, just after midnight', at(2026, 12, 20, 0, 1), '今天'],
+    ['the evening before', at(2026, 12, 19, 23, 59), '昨天'],
+    ['two days before', at(2026, 12, 18, 10), '12月18日'],
+    ['last year', at(2025, 12, 31, 10), '2025年12月31日'],
+  ])('%s reads %s', (_name, time, title) => {
+    expect(dayTitle(time, NOW)).toBe(title);
+  });
+
+  it('groups newest-first visits by day, in order, with the clock time of each', () => {
+    const visits = [
+      visit('https://c.test/', at(2026, 12, 20, 8, 5)),
+      visit('https://b.test/', at(2026, 12, 20, 7)),
+      visit('https://a.test/', at(2026, 12, 19, 22)),
+      visit('https://z.test/', at(2026, 11, 2, 6)),
+    ];
+    expect(daySections(visits, NOW).map((s) => [s.title, s.data.map((v) => v.url)])).toEqual([
+      ['今天', ['https://c.test/', 'https://b.test/']],
+      ['昨天', ['https://a.test/']],
+      ['11月2日', ['https://z.test/']],
+    ]);
+    expect(clockTime(visits[0].time)).toBe('08:05');
+  });
+});
+
+describe('actions', () => {
+  let history: { remove: jest.Mock; clear: jest.Mock };
+  let deps: HistoryDeps;
+
+  beforeEach(() => {
+    ui.reset();
+    history = { remove: jest.fn(async () => true), clear: jest.fn(async () => true) };
+    deps = { ...fakeUi, history };
+  });
+
+  it('opens an entry in the web view at its address', () => {
+    openVisit(deps, visit('https://a.test/x?y=1', NOW));
+    expect(ui.pushes.map((p) => [p.location, p.arg])).toEqual([
+      ['/webview', { url: 'https://a.test/x?y=1' }],
+    ]);
+  });
+
+  it('removes one entry and says so; a failed write says that instead', async () => {
+    removeVisit(deps, visit('https://a.test/', NOW));
+    await Promise.resolve();
+    history.remove.mockRejectedValueOnce(new Error('disk full'));
+    removeVisit(deps, visit('https://b.test/', NOW));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(history.remove.mock.calls).toEqual([['https://a.test/'], ['https://b.test/']]);
+    expect(ui.toasts).toEqual(['删除成功', '删除失败，请稍后重试']);
+  });
+
+  it('asks before clearing, clears only on confirmation, and has nothing to ask about an empty history', async () => {
+    clearHistory(deps, [visit('https://a.test/', NOW)]);
+    expect(ui.confirms.map((c) => c.content)).toEqual(['确定清除历史?']);
+    expect(history.clear).not.toHaveBeenCalled();
+    ui.confirms[0].action();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(history.clear).toHaveBeenCalledTimes(1);
+    expect(ui.toasts).toEqual(['清除成功']);
+
+    clearHistory(deps, []);
+    expect(ui.confirms).toHaveLength(1);
+    expect(ui.toasts).toEqual(['清除成功', '暂无历史记录']);
+  });
+});
