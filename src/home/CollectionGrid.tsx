@@ -16,7 +16,7 @@ import { SiteTile, type TileAnchor } from './SiteTile';
 
 // The collection grid: virtualised rows of five. Rows are keyed by their index so that a row stays
 // mounted while tiles come and go; only the tiles that were just inserted or removed animate.
-// Only the rows about a screen around the visible ones are mounted, a couple at a time, and a row
+// Only the rows about a screen around the visible ones are mounted, a row at a time, and a row
 // draws again only when its own tiles, the geometry or the animating keys change.
 
 // The CSS ease-in-out curve, as a bezier: the web preview's layout animations take only beziers.
