@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from '@/app/Root';
+import { FirstPaint } from '@/app/FirstPaint';
 
-registerRootComponent(Root);
+registerRootComponent(FirstPaint);

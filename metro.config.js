@@ -1,10 +1,11 @@
-// Metro on top of Expo's defaults, with two additions:
+// Metro on top of Expo's defaults through Sentry's helper (debug IDs for the reports; the session
+// replay, which the app never starts, left out of the web bundle), with two additions:
 // - release builds inline the EXPO_PUBLIC_* build settings into the transformed files, and Metro's
 //   transform cache does not know them, so their values become part of the cache key; otherwise a
 //   build with other settings (the browser journeys) would be served stale files from the cache;
 // - the dev server (`npm start`) passes the backend's paths on to the reference backend named in
 //   VEXILO_BACKEND, so that the web preview, the API and the demo sites share one origin.
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const { createHash } = require('node:crypto');
 const http = require('node:http');
 
@@ -44,7 +45,7 @@ function backendProxy(backend) {
   };
 }
 
-const config = getDefaultConfig(__dirname);
+const config = getSentryExpoConfig(__dirname, { includeWebReplay: false });
 config.cacheVersion = [config.cacheVersion, buildSettingsKey()].filter(Boolean).join('-');
 
 const backend = process.env.VEXILO_BACKEND;

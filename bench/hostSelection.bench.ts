@@ -1,7 +1,9 @@
 import { selectHost, type HostStore, type SelectOptions } from '../src/api/HostSelector';
 import { xorCodeUnits } from '../src/api/unscramble';
 
+import type { BenchResult } from './benchResult';
 import { serve as serveAny, type Behaviour, type Endpoint } from './delayedServer';
+import { medianTime } from './measure';
 
 // Base-address selection on loopback servers with injected delays. Each case's floor is the round
 // trips the selection cannot avoid, measured in the same run against the same servers.
@@ -38,18 +40,7 @@ function memoryStore(host?: string): HostStore {
   };
 }
 
-async function elapsed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-async function median(work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) times.push(await elapsed(work));
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+const median = (work: () => Promise<unknown>) => medianTime(RUNS, work);
 
 const get = (url: string) =>
   fetch(url).then(
@@ -57,7 +48,7 @@ const get = (url: string) =>
     () => undefined,
   );
 
-export async function run(): Promise<{ name: string; ms: number; floorMs: number }[]> {
+export async function run(): Promise<BenchResult[]> {
   const open: Endpoint[] = [];
   const start = async (behaviour: Behaviour) => {
     const endpoint = await serve(behaviour);
@@ -72,7 +63,7 @@ export async function run(): Promise<{ name: string; ms: number; floorMs: number
     ...extra,
   });
   try {
-    const results: { name: string; ms: number; floorMs: number }[] = [];
+    const results: BenchResult[] = [];
 
     const stored = await start({ status: 200, delayMs: NET_MS });
     results.push({
@@ -95,6 +86,7 @@ export async function run(): Promise<{ name: string; ms: number; floorMs: number
     const badSource = await start({ status: 500, delayMs: NET_MS });
     results.push({
       name: 'stored address dead, one fast candidate among slow, failing and hanging ones',
+      goal: '≤ 1.05×',
       ms: await median(() =>
         selectHost(
           options({ store: memoryStore(dead), sources: [slowSource.url, mixed.url, badSource.url] }),
@@ -126,7 +118,7 @@ export async function run(): Promise<{ name: string; ms: number; floorMs: number
           await get(`${fast.url}api/site/favo`);
         })),
     });
-    return results;
+    return results.map((result) => ({ ...result, runs: RUNS }));
   } finally {
     await Promise.all(open.map((endpoint) => endpoint.close()));
   }

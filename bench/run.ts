@@ -1,5 +1,6 @@
-// `npm run bench`: runs every bench/*.bench.ts and prints each case's time against the floor
-// measured in the same run (the round trips the case cannot avoid). A report, not a test.
+// `npm run bench [name…]`: runs every bench/*.bench.ts (or those whose file name contains one of the
+// names) and prints each case's median against the floor measured in the same run. A report, not a
+// test. The web cases serve the app on E2E_PORT (default 8798); every other server takes a free port.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,31 +10,51 @@ interface BenchFile {
   run(): Promise<BenchResult[]>;
 }
 
-const COLUMNS = ['case', 'time ms', 'floor ms', 'ratio'];
+const COLUMNS = ['case', 'runs', 'median', 'floor', 'vs floor', 'goal'];
 
-function benchFiles(): string[] {
+function benchFiles(only: string[]): string[] {
   return readdirSync(__dirname)
     .filter((file) => file.endsWith('.bench.ts'))
+    .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
     .sort();
 }
 
-function ratio(result: BenchResult): string {
+function amount(value: number, unit: BenchResult['unit']): string {
+  if (unit === 'bytes') return `${Math.round(value).toLocaleString('en')} B`;
+  if (unit === 'count') return String(Math.round(value));
+  return `${value.toFixed(1)} ms`;
+}
+
+function versus(result: BenchResult): string {
+  if (result.compare === 'difference') {
+    const difference = result.ms - result.floorMs;
+    return `${difference >= 0 ? '+' : '−'}${amount(Math.abs(difference), result.unit)}`;
+  }
   return result.floorMs > 0 ? `${(result.ms / result.floorMs).toFixed(2)}×` : 'n/a';
 }
 
+function row(result: BenchResult): string[] {
+  return [
+    result.name,
+    String(result.runs ?? 1),
+    amount(result.ms, result.unit),
+    amount(result.floorMs, result.unit),
+    versus(result),
+    result.goal ?? '',
+  ];
+}
+
 function table(rows: string[][]): string {
-  const widths = COLUMNS.map((_, i) => Math.max(...[COLUMNS, ...rows].map((row) => row[i].length)));
-  const line = (row: string[]) =>
-    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  const widths = COLUMNS.map((_, i) => Math.max(...[COLUMNS, ...rows].map((cells) => cells[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
   return [line(COLUMNS), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
 async function main(): Promise<number> {
-  const files = benchFiles();
+  const files = benchFiles(process.argv.slice(2));
   if (files.length === 0) {
-    console.log(
-      'No benchmarks yet: add bench/<topic>.bench.ts exporting run(): Promise<{name, ms, floorMs}[]>',
-    );
+    console.log('No benchmarks matched: bench/<topic>.bench.ts exports run(): Promise<BenchResult[]>');
     return 0;
   }
   const rows: string[][] = [];
@@ -42,9 +63,7 @@ async function main(): Promise<number> {
     console.log(`running ${file}`);
     try {
       const bench = (await import(join(__dirname, file))) as BenchFile;
-      for (const result of await bench.run()) {
-        rows.push([result.name, result.ms.toFixed(1), result.floorMs.toFixed(1), ratio(result)]);
-      }
+      for (const result of await bench.run()) rows.push(row(result));
     } catch (error) {
       failures += 1;
       console.error(

@@ -4,7 +4,9 @@ import { SiteApi, setApiFetch } from '../src/api/ApiClient';
 import { resolveSite } from '@/sites/siteCheck';
 import { SiteInfo } from '@/sites/SiteInfo';
 
+import type { BenchResult } from './benchResult';
 import { serve, type Behaviour, type Endpoint } from './delayedServer';
+import { medianTime } from './measure';
 
 // The reachability check with one fast good mirror among slow, failing, stale, refused and hanging
 // ones. The floor is the fast mirror's own round trip, measured in the same run.
@@ -14,18 +16,9 @@ const NET_MS = 10;
 const SLOW_MS = 300;
 const PAGE = Buffer.from('<html><body>check page</body></html>', 'utf8');
 
-async function median(work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+const median = (work: () => Promise<unknown>) => medianTime(RUNS, work);
 
-export async function run(): Promise<{ name: string; ms: number; floorMs: number }[]> {
+export async function run(): Promise<BenchResult[]> {
   const open: Endpoint[] = [];
   const start = async (behaviour: Behaviour) => {
     const endpoint = await serve(behaviour);
@@ -57,7 +50,15 @@ export async function run(): Promise<{ name: string; ms: number; floorMs: number
       if (checked.targetUrl !== fast.url) throw new Error(`the check chose ${checked.targetUrl}`);
     });
     const floorMs = await median(() => fetch(fast.url).then((response) => response.arrayBuffer()));
-    return [{ name: 'site check: one fast good mirror among slow, failing and hanging ones', ms, floorMs }];
+    return [
+      {
+        name: 'site check: one fast good mirror among slow, failing and hanging ones',
+        runs: RUNS,
+        ms,
+        floorMs,
+        goal: '≤ 1.05×',
+      },
+    ];
   } finally {
     await Promise.all(open.map((endpoint) => endpoint.close()));
     SiteApi.reset();

@@ -1,81 +1,79 @@
-// Tap on a recommended site to its page loading in the web view, in the web preview in Chromium.
-// The floor is what the app cannot avoid: the backend lookup and the good mirror's own answer,
-// both timed from the same page in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+// Tap on a recommended site to the web view's own request for its page, in the web preview in
+// Chromium, both on the page's clock: the tap is the pointer's release, the request is the frame's
+// navigation as the page's resource timing records it. The floor is what the app cannot avoid, the
+// backend lookup and the good mirror's own answer, timed from the same page in the same run.
 import type { BenchResult } from './benchResult';
+import { median } from './measure';
+import { NAME_HELPER, VIEWPORT, withWebApp } from './webApp';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const SITE_NAME = '新闻资讯';
 const SITE_ID = 'demo-news';
 const GOOD_MIRROR = '/demo/news/';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** Notes each pointer release on the page's clock. */
+function watchTaps(): void {
+  const taps: number[] = [];
+  (window as unknown as { __taps: number[] }).__taps = taps;
+  window.addEventListener('pointerup', () => taps.push(performance.now()), { capture: true });
+}
 
 export async function run(): Promise<BenchResult[]> {
-  // The build settings name the server's port, so this run takes a port of its own.
-  process.env.E2E_PORT ??= '8798';
-  const { APP_ORIGIN, E2E_PORT, WEB_DIR } = await import('../e2e/settings');
-  const { buildWeb, webBuildIsCurrent } = await import('../e2e/webBuild');
-  const { launchChromium } = await import('../e2e/chromium');
   const { passSplash } = await import('../e2e/appPage');
-  const { startServer } = await import('../server/app');
-  if (!webBuildIsCurrent()) buildWeb();
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'vexilo-bench-'));
-  const server = await startServer({
-    port: E2E_PORT,
-    host: '127.0.0.1',
-    publicUrl: APP_ORIGIN,
-    dataDir,
-    webDir: WEB_DIR,
-    logger: false,
-  });
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.goto(APP_ORIGIN);
-    await passSplash(page);
+  return withWebApp(async ({ origin, browser }) => {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+    await context.addInitScript(NAME_HELPER);
+    await context.addInitScript(watchTaps);
+    const page = await context.newPage();
+    const mirror = `${origin}${GOOD_MIRROR}`;
     const taps: number[] = [];
     const floors: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      const mirrorRequested = page.waitForRequest(
-        (request) => request.url() === `${APP_ORIGIN}${GOOD_MIRROR}`,
-        {
-          timeout: 30_000,
-        },
-      );
-      const started = Date.now();
+      // A fresh start page each round: the tap is measured from the same state every time.
+      await page.goto(origin);
+      await passSplash(page);
       await page.getByText(SITE_NAME, { exact: true }).first().click();
-      await mirrorRequested;
-      taps.push(Date.now() - started);
+      await page.getByTestId('browser-frame').waitFor({ state: 'attached', timeout: 30_000 });
+      taps.push(
+        await page.evaluate(async (url) => {
+          const frameRequest = () =>
+            performance
+              .getEntriesByType('resource')
+              .find(
+                (entry) =>
+                  entry.name === url && (entry as PerformanceResourceTiming).initiatorType === 'iframe',
+              );
+          for (let wait = 0; wait < 300 && !frameRequest(); wait += 1) {
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+          const request = frameRequest();
+          const tap = (window as unknown as { __taps: number[] }).__taps.at(-1);
+          if (!request || tap === undefined) throw new Error('the web view never requested the page');
+          return request.startTime - tap;
+        }, mirror),
+      );
       floors.push(
         await page.evaluate(
-          async ({ siteId, mirror }) => {
+          async ({ siteId, url }) => {
             const begin = performance.now();
             await (await fetch(`/api/site/getBySiteId?siteId=${siteId}`)).text();
-            await (await fetch(mirror, { cache: 'no-store' })).arrayBuffer();
+            await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
             return performance.now() - begin;
           },
-          { siteId: SITE_ID, mirror: GOOD_MIRROR },
+          { siteId: SITE_ID, url: mirror },
         ),
       );
-      // A fresh start page for the next round: the tap is measured from the same state every time.
-      await page.goto(APP_ORIGIN);
-      await passSplash(page);
     }
+    await context.close();
     return [
       {
-        name: `tap on ${SITE_NAME} to its page requested in the web view (median of ${ROUNDS})`,
+        name: `tap on ${SITE_NAME} to the web view's request for its page`,
+        runs: ROUNDS,
         ms: median(taps),
         floorMs: median(floors),
+        compare: 'difference',
+        goal: '≤ floor + 15 ms',
       },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,10 +1,9 @@
-import forge from 'node-forge';
-
 import { isJsonObject, jsonText } from '@/app/jsonText';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import { showToast } from '@/app/ui/toast';
 
 import { getPublicKey } from './endpoints';
+import { encodeBase64, encryptPkcs1, readPublicKey, type RsaPublicKey } from './rsaEncrypt';
 import { secureRandomBytes } from './secureRandom';
 
 // Passwords travel only as RSA ciphertext under the server's public key (PKCS#1 v1.5, base64).
@@ -44,34 +43,16 @@ export function fetchPublicKey(holder: PublicKeyHolder, continuation?: () => voi
   });
 }
 
-function parseKey(keyText: string): forge.pki.rsa.PublicKey {
+function parseKey(keyText: string): RsaPublicKey {
   try {
-    const key = forge.pki.publicKeyFromPem(
-      `-----BEGIN PUBLIC KEY-----\n${keyText}\n-----END PUBLIC KEY-----`,
-    );
-    if (!('n' in key) || !('e' in key)) throw new PublicKeyError();
-    return key as forge.pki.rsa.PublicKey;
+    return readPublicKey(keyText);
   } catch {
     throw new PublicKeyError();
   }
 }
 
-/** RSAES-PKCS1-v1_5 block type 2, with the filler from the platform's secure generator. */
-function pad(message: string, length: number): string {
-  const fillerLength = length - message.length - 3;
-  if (fillerLength < 8) throw new RangeError('password too long for the key');
-  let filler = '';
-  while (filler.length < fillerLength) {
-    for (const byte of secureRandomBytes(fillerLength - filler.length)) {
-      if (byte !== 0) filler += String.fromCharCode(byte);
-    }
-  }
-  return `\x00\x02${filler}\x00${message}`;
-}
-
+/** RSAES-PKCS1-v1_5, with the filler from the platform's secure generator. */
 export function encrypt(keyText: string, password: string): string {
   const key = parseKey(keyText);
-  const length = Math.ceil(key.n.bitLength() / 8);
-  const block = pad(forge.util.encodeUtf8(password), length);
-  return forge.util.encode64(key.encrypt(block, 'RAW'));
+  return encodeBase64(encryptPkcs1(key, new TextEncoder().encode(password), secureRandomBytes));
 }

@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { AppView } from './AppView';
 import { guardedRoot } from './errorReporting';
+import { SplashScreen } from './splash/SplashRing';
 import { startUp, type WindowSource } from './startup';
 
 const windowSource: WindowSource = {
@@ -15,11 +16,11 @@ const windowSource: WindowSource = {
 
 const started = startUp(windowSource);
 
-/** Nothing is drawn until start-up has run; then AppView, inside error reporting when it runs. */
+/** The splash's look until start-up has run; then AppView, inside error reporting when it runs. */
 export function Root() {
   const [App, setApp] = useState<ComponentType<Record<string, unknown>> | null>(null);
   useEffect(() => {
     void started.then(() => setApp(() => guardedRoot(AppView)));
   }, []);
-  return App ? <App /> : null;
+  return App ? <App /> : <SplashScreen />;
 }

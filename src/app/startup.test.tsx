@@ -55,6 +55,14 @@ describe('start-up', () => {
     expect(Sentry.init).toHaveBeenCalledWith(expect.objectContaining({ tracesSampleRate: 1.0 }));
   });
 
+  it('starts without error reporting when its client fails to start', async () => {
+    await AsyncStorage.setItem('agree_protocol', 'true');
+    jest.mocked(Sentry.init).mockImplementationOnce(() => {
+      throw new Error('client failed');
+    });
+    expect(await startUp(windowOf({ width: 375, height: 812 }).source)).toEqual({ errorReporting: false });
+  });
+
   it('starts without error reporting when the consent flag cannot be read', async () => {
     await AsyncStorage.setItem('agree_protocol', '"not a boolean"');
     expect(await startUp(windowOf({ width: 375, height: 812 }).source)).toEqual({ errorReporting: false });

@@ -34,6 +34,6 @@ export async function startUp(window: WindowSource): Promise<StartResult> {
   const consent = LocalStore.readAgreeProtocol().catch(() => false);
   void initUserInfo();
   applySystemBars();
-  const errorReporting = (await consent) ? startErrorReporting() : false;
+  const errorReporting = (await consent) ? await startErrorReporting() : false;
   return { errorReporting };
 }

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useState } from 'react';
+import { createElement, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
@@ -26,7 +26,8 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   const [initialUrl] = useState(props.initialUrl);
 
   useLayoutEffect(() => bridge.setEvents(props));
-  useEffect(() => {
+  // Before the first paint, so that the frame asks for its page without waiting a frame.
+  useLayoutEffect(() => {
     bridge.load(initialUrl);
     props.onCreated(bridge.controller);
     return () => bridge.dispose();

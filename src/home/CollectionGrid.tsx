@@ -1,5 +1,12 @@
-import { useMemo } from 'react';
-import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import Animated, { Easing, ZoomIn, ZoomOut } from 'react-native-reanimated';
 
 import { gridRows, type TileGeometry } from './homeLayout';
@@ -9,14 +16,28 @@ import { SiteTile, type TileAnchor } from './SiteTile';
 
 // The collection grid: virtualised rows of five. Rows are keyed by their index so that a row stays
 // mounted while tiles come and go; only the tiles that were just inserted or removed animate.
+// Only the rows about a screen around the visible ones are mounted, a row at a time, and a row
+// draws again only when its own tiles, the geometry or the animating keys change.
 
 // The CSS ease-in-out curve, as a bezier: the web preview's layout animations take only beziers.
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const INSERT = ZoomIn.duration(INSERT_ANIMATION_MS).easing(EASE_IN_OUT);
 const REMOVE = ZoomOut.duration(REMOVE_ANIMATION_MS).easing(EASE_IN_OUT);
 
+/** Rows drawn before the first scroll: more than a phone screen holds. */
+const FIRST_ROWS = 8;
+/** Rows mounted per step as the list scrolls, so that no step stalls a frame for long. */
+const ROWS_PER_STEP = 1;
+/** The mounted window, in screen heights: the visible one and one above and below. */
+const WINDOW_SCREENS = 3;
+
 interface Row {
   entries: { entry: ShownEntry; position: number }[];
+}
+
+interface TileActions {
+  onOpen: (position: number) => void;
+  onMenu: (position: number, anchor: TileAnchor) => void;
 }
 
 function toRows(tiles: readonly ShownEntry[], logical: readonly ShownEntry[]): Row[] {
@@ -25,6 +46,40 @@ function toRows(tiles: readonly ShownEntry[], logical: readonly ShownEntry[]): R
     entries: row.map((entry) => ({ entry, position: positions.get(entry.key) ?? -1 })),
   }));
 }
+
+const GridRow = memo(function GridRow({
+  row,
+  geometry,
+  entering,
+  leaving,
+  actions,
+}: {
+  row: Row;
+  geometry: TileGeometry;
+  entering: ReadonlySet<string>;
+  leaving: ReadonlySet<string>;
+  actions: TileActions;
+}) {
+  return (
+    <View style={styles.row}>
+      {row.entries.map(({ entry, position }) => (
+        <Animated.View
+          key={entry.key}
+          entering={entering.has(entry.key) ? INSERT : undefined}
+          exiting={leaving.has(entry.key) ? REMOVE : undefined}
+        >
+          <SiteTile
+            site={entry.site}
+            geometry={geometry}
+            testID={`collected-tile-${position}`}
+            onPress={() => actions.onOpen(position)}
+            onLongPress={(anchor) => actions.onMenu(position, anchor)}
+          />
+        </Animated.View>
+      ))}
+    </View>
+  );
+});
 
 export function CollectionGrid({
   tiles,
@@ -46,6 +101,24 @@ export function CollectionGrid({
   onScrollTop: (atTop: boolean) => void;
 }) {
   const rows = useMemo(() => toRows(tiles, collection), [tiles, collection]);
+  // The page's handlers change with every drawing of the page; the rows call the latest ones.
+  const latest = useRef<TileActions>({ onOpen, onMenu });
+  useLayoutEffect(() => {
+    latest.current = { onOpen, onMenu };
+  });
+  const actions = useMemo<TileActions>(
+    () => ({
+      onOpen: (position) => latest.current.onOpen(position),
+      onMenu: (position, anchor) => latest.current.onMenu(position, anchor),
+    }),
+    [],
+  );
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) => (
+      <GridRow row={item} geometry={geometry} entering={entering} leaving={leaving} actions={actions} />
+    ),
+    [geometry, entering, leaving, actions],
+  );
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     onScrollTop(event.nativeEvent.contentOffset.y <= 0);
   return (
@@ -58,27 +131,12 @@ export function CollectionGrid({
         offset: geometry.cellHeight * index,
         index,
       })}
+      renderItem={renderItem}
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_STEP}
+      windowSize={WINDOW_SCREENS}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      renderItem={({ item }) => (
-        <View style={styles.row}>
-          {item.entries.map(({ entry, position }) => (
-            <Animated.View
-              key={entry.key}
-              entering={entering.has(entry.key) ? INSERT : undefined}
-              exiting={leaving.has(entry.key) ? REMOVE : undefined}
-            >
-              <SiteTile
-                site={entry.site}
-                geometry={geometry}
-                testID={`collected-tile-${position}`}
-                onPress={() => onOpen(position)}
-                onLongPress={(anchor) => onMenu(position, anchor)}
-              />
-            </Animated.View>
-          ))}
-        </View>
-      )}
     />
   );
 }

@@ -49,7 +49,11 @@ beforeEach(async () => {
   backend.on('api/siteStatistic/addSiteStatistic', () => ({ envelope: { code: 200, data: null } }));
 });
 
-afterEach(() => backend.close());
+// Statistics leave in a task of their own: they reach this case's backend, not the next one's.
+afterEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await backend.close();
+});
 
 const statistics = () => backend.seen('api/siteStatistic/addSiteStatistic').map((request) => request.body);
 
@@ -142,6 +146,13 @@ describe('resolveSite', () => {
     const checked = await resolveSite(site(`${mirrorOrigin}/hang/,${mirrorOrigin}/good/`, md5(GOOD_BODY)));
     expect(checked.targetUrl).toBe(`${mirrorOrigin}/good/`);
     expect(seenPaths).toContain('/hang/');
+  });
+
+  it('yields the good mirror before its statistic is sent', async () => {
+    const checked = await resolveSite(site(`${mirrorOrigin}/good/`, md5(GOOD_BODY)));
+    expect(checked.targetUrl).toBe(`${mirrorOrigin}/good/`);
+    expect(statistics()).toEqual([]);
+    await until(() => statistics().length === 1);
   });
 
   it('asks each mirror for checkUrl when one is given', async () => {

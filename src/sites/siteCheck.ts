@@ -49,11 +49,15 @@ export async function probeAddress(candidate: string, checkUrl: string | undefin
   }
 }
 
+/** Sent in a task of its own, so that the check yields its answer before the request is even built. */
 export function reportSiteStatistic(site: SiteInfo, good: boolean, errorDetail: string): void {
-  void addSiteStatistic(
-    { siteId: site.siteId ?? null, siteName: site.siteName ?? null, status: good, errorDetail },
-    () => undefined,
-  );
+  const statistic = {
+    siteId: site.siteId ?? null,
+    siteName: site.siteName ?? null,
+    status: good,
+    errorDetail,
+  };
+  setTimeout(() => void addSiteStatistic(statistic, () => undefined), 0);
 }
 
 export interface CheckCollaborators {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { selectHost } from '@/api/HostSelector';
 import { AppImageCache } from '@/app/imageCache';
@@ -9,14 +9,12 @@ import type { RouteArgs } from '@/app/routes';
 import { colors } from '@/app/ui/colors';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
-import { useTurning } from '@/app/ui/useTurning';
 
 import { openConsentDialog } from './ConsentDialog';
 import { startSplash, type SplashFlow } from './splashFlow';
+import { SplashRing, splashScreenStyle } from './SplashRing';
+import { takeSplashShownAt } from './splashShown';
 
-const RING_TURN_MS = 1500;
-const ringImage = require('../../../assets/commons/site_launch.png');
-const iconImage = require('../../../assets/icon.png');
 const failureImage = require('../../../assets/commons/open_app_error.png');
 
 export function SplashPage(_props: { arg: RouteArgs['/splash'] }) {
@@ -32,6 +30,7 @@ export function SplashPage(_props: { arg: RouteArgs['/splash'] }) {
       setFailed,
       goHome: () => void AppRouter.replace('/home'),
       now: Date.now,
+      shownAt: takeSplashShownAt(),
     });
     flow.current = started;
     return () => started.stop();
@@ -39,26 +38,8 @@ export function SplashPage(_props: { arg: RouteArgs['/splash'] }) {
   const retry = useCallback(() => flow.current?.retry(), []);
 
   return (
-    <View testID="splash-page" style={styles.page}>
-      {failed ? <FailureView onRetry={retry} /> : <RingView />}
-    </View>
-  );
-}
-
-function RingView() {
-  const du = useDesignUnit();
-  const rotate = useTurning(RING_TURN_MS);
-  const box = { width: du(143), height: du(143) };
-  return (
-    <View testID="splash-ring" style={[styles.center, box]}>
-      <Animated.View style={[styles.layer, styles.center, box, { transform: [{ rotate }] }]}>
-        <Image source={ringImage} style={{ width: du(150), height: du(150) }} resizeMode="contain" />
-      </Animated.View>
-      <View
-        style={[styles.center, styles.iconCircle, { width: du(100), height: du(100), borderRadius: du(50) }]}
-      >
-        <Image source={iconImage} style={{ width: du(60), height: du(60) }} resizeMode="cover" />
-      </View>
+    <View testID="splash-page" style={splashScreenStyle}>
+      {failed ? <FailureView onRetry={retry} /> : <SplashRing />}
     </View>
   );
 }
@@ -87,9 +68,6 @@ function FailureView({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  layer: { position: 'absolute', left: 0, top: 0 },
-  iconCircle: { overflow: 'hidden', backgroundColor: colors.white },
   failureText: { color: colors.failureText, fontWeight: '600', textAlign: 'center' },
 });

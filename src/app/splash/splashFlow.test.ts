@@ -45,6 +45,30 @@ it('a 300 ms selection shows the start page 2000 ms after the start, not earlier
   expect(d.goHome).toHaveBeenCalledTimes(1);
 });
 
+it('counts the 2000 ms from when the splash was first drawn, and a retry from the retry', async () => {
+  const d = deps(300, {});
+  const flow = startSplash({ ...d, shownAt: Date.now() - 600 });
+  await advance(300);
+  expect(d.setFailed).toHaveBeenLastCalledWith(true);
+  d.selectHost.mockImplementation(
+    () => new Promise<HostChoice>((resolve) => setTimeout(() => resolve(found), 300)),
+  );
+  flow.retry();
+  await advance(1999);
+  expect(d.goHome).not.toHaveBeenCalled();
+  await advance(1);
+  expect(d.goHome).toHaveBeenCalledTimes(1);
+});
+
+it('with the splash drawn 600 ms before, a 300 ms selection shows the start page 1400 ms later', async () => {
+  const d = deps(300, found);
+  startSplash({ ...d, shownAt: Date.now() - 600 });
+  await advance(1399);
+  expect(d.goHome).not.toHaveBeenCalled();
+  await advance(1);
+  expect(d.goHome).toHaveBeenCalledTimes(1);
+});
+
 it('a 2500 ms selection shows the start page at once', async () => {
   const d = deps(2500, found);
   startSplash(d);

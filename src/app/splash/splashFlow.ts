@@ -16,6 +16,8 @@ export interface SplashDeps {
   setFailed(failed: boolean): void;
   goHome(): void;
   now(): number;
+  /** When the splash was first drawn, if before this flow began: the minimum counts from then. */
+  shownAt?: number;
 }
 
 export interface SplashFlow {
@@ -33,7 +35,7 @@ function limited(selection: Promise<HostChoice>, timers: Timers) {
 }
 
 export function startSplash(deps: SplashDeps): SplashFlow {
-  let startTime = deps.now();
+  let startTime = deps.shownAt ?? deps.now();
   let attempt = 0;
   let stopped = false;
   let wentHome = false;

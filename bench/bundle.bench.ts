@@ -1,0 +1,17 @@
+import type { BenchResult } from './benchResult';
+import { appAndroidExport, floorExport, hermesBytes, webBytes } from './exports';
+import { webBuildDir } from './webApp';
+
+// Bundle sizes against the floor app's, both exported in this run.
+
+export async function run(): Promise<BenchResult[]> {
+  const android = { ms: hermesBytes(appAndroidExport()), floorMs: hermesBytes(floorExport('android')) };
+  const web = webBytes(await webBuildDir());
+  const floorMs = webBytes(floorExport('web')).all;
+  return [
+    { name: 'Android Hermes bundle', unit: 'bytes', goal: '≤ 2.50×', ...android },
+    { name: 'web JS before the first paint', unit: 'bytes', ms: web.firstPaint, floorMs },
+    { name: 'web JS for the start page', unit: 'bytes', goal: '≤ 3.00×', ms: web.startPage, floorMs },
+    { name: 'web JS, every chunk (error reporting too)', unit: 'bytes', ms: web.all, floorMs },
+  ];
+}

@@ -1,0 +1,59 @@
+// The web preview for the Chromium cases: exported afresh once per bench run, served by the
+// reference backend on E2E_PORT (the build settings name that port), in the journeys' Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+export const VIEWPORT = { width: 375, height: 812 };
+/** tsx keeps function names by wrapping them in __name, which the page does not have. */
+export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
+
+export interface WebApp {
+  origin: string;
+  browser: Browser;
+  /** The exported web build the backend serves. */
+  webDir: string;
+}
+
+// The build settings name the server's port, so the bench takes a port of its own. Set before any
+// e2e module is loaded, which is why those are imported only inside functions.
+process.env.E2E_PORT ??= '8798';
+
+let built: Promise<void> | undefined;
+
+const settings = () => import('../e2e/settings');
+
+/** Exports the web build once per bench run, so that no case measures a stale one. */
+export async function webBuildDir(): Promise<string> {
+  const { WEB_DIR } = await settings();
+  const { buildWeb } = await import('../e2e/webBuild');
+  built ??= Promise.resolve().then(buildWeb);
+  await built;
+  return WEB_DIR;
+}
+
+export async function withWebApp<T>(work: (app: WebApp) => Promise<T>): Promise<T> {
+  const { APP_ORIGIN, E2E_PORT } = await settings();
+  const { launchChromium } = await import('../e2e/chromium');
+  const { startServer } = await import('../server/app');
+  const webDir = await webBuildDir();
+  const dataDir = mkdtempSync(join(tmpdir(), 'vexilo-bench-'));
+  const server = await startServer({
+    port: E2E_PORT,
+    host: '127.0.0.1',
+    publicUrl: APP_ORIGIN,
+    dataDir,
+    webDir,
+    logger: false,
+  });
+  const browser = await launchChromium();
+  try {
+    return await work({ origin: APP_ORIGIN, browser, webDir });
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

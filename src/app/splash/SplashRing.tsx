@@ -1,0 +1,48 @@
+import { Animated, Image, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/app/ui/colors';
+import { useDesignUnit } from '@/app/ui/scale';
+import { useTurning } from '@/app/ui/useTurning';
+
+// The splash's look: the turning ring around the app icon on white. Drawn first, before the rest of
+// the app has loaded, so it imports nothing beyond the drawing itself.
+
+const RING_TURN_MS = 1500;
+const ringImage = require('../../../assets/commons/site_launch.png');
+const iconImage = require('../../../assets/icon.png');
+
+export function SplashRing() {
+  const du = useDesignUnit();
+  const rotate = useTurning(RING_TURN_MS);
+  const box = { width: du(143), height: du(143) };
+  return (
+    <View testID="splash-ring" style={[styles.center, box]}>
+      <Animated.View style={[styles.layer, styles.center, box, { transform: [{ rotate }] }]}>
+        <Image source={ringImage} style={{ width: du(150), height: du(150) }} resizeMode="contain" />
+      </Animated.View>
+      <View
+        style={[styles.center, styles.iconCircle, { width: du(100), height: du(100), borderRadius: du(50) }]}
+      >
+        <Image source={iconImage} style={{ width: du(60), height: du(60) }} resizeMode="cover" />
+      </View>
+    </View>
+  );
+}
+
+/** The whole screen as the splash page first shows it. */
+export function SplashScreen() {
+  return (
+    <View style={splashScreenStyle}>
+      <SplashRing />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  layer: { position: 'absolute', left: 0, top: 0 },
+  iconCircle: { overflow: 'hidden', backgroundColor: colors.white },
+});
+
+export const splashScreenStyle = styles.page;
