@@ -18,6 +18,11 @@ export async function serve(behaviour: Behaviour): Promise<Endpoint> {
       response.end(behaviour.body ?? '');
     }, behaviour.delayMs);
   });
+  return onLoopback(server);
+}
+
+/** Listens on a free loopback port; closing drops open connections first. */
+export async function onLoopback(server: Server): Promise<Endpoint> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
