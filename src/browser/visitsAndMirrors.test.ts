@@ -5,10 +5,6 @@ import { dropFailedMirror } from '@/sites/mirrorMemory';
 import { FakeController, fakeDeps, settle } from './testing/fakes';
 import { WebViewPageModel } from './webViewModel';
 
-jest.mock('@/app/router', () => ({ AppRouter: {} }));
-jest.mock('@/app/ui/toast', () => ({ showToast: jest.fn() }));
-jest.mock('@/app/ui/LoadingOverlay', () => ({ LoadingOverlay: {} }));
-jest.mock('@/app/ui/ConfirmDialog', () => ({ showConfirmDialog: jest.fn() }));
 jest.mock('@/config', () => ({ config: { searchHost: 'search.test' } }));
 
 const EMPTY_DOCUMENT = '<html><head></head><body></body></html>';

@@ -9,10 +9,6 @@ import { SiteInfo } from '@/sites/SiteInfo';
 import { FakeController, fakeDeps, settle } from './testing/fakes';
 import { WebViewPageModel, type WebViewPageArg } from './webViewModel';
 
-jest.mock('@/app/router', () => ({ AppRouter: {} }));
-jest.mock('@/app/ui/toast', () => ({ showToast: jest.fn() }));
-jest.mock('@/app/ui/LoadingOverlay', () => ({ LoadingOverlay: {} }));
-jest.mock('@/app/ui/ConfirmDialog', () => ({ showConfirmDialog: jest.fn() }));
 jest.mock('@/config', () => ({ config: { searchHost: 'search.test' } }));
 
 const EMPTY_DOCUMENT = '<html><head></head><body></body></html>';
