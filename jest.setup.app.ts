@@ -11,9 +11,6 @@ jest.mock('@sentry/react-native', () => ({
   captureException: jest.fn(),
 }));
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 // The web view: a plain view that records each instance's latest props (tests fire its events
 // through them) and hands jest.fn() ref methods to its owner. Read them with
 // jest.requireMock('react-native-webview').mockWebViews.

@@ -65,7 +65,7 @@ test('the start page opens, searches, renames, removes and reloads', async (t) =
   // Tiles that come and go animate; an animation the web preview cannot play says so on the console.
   const animationWarnings: string[] = [];
   page.on('console', (message) => {
-    if (/reanimated/i.test(message.text())) animationWarnings.push(message.text());
+    if (/animated/i.test(message.text())) animationWarnings.push(message.text());
   });
   await passSplash(page);
 

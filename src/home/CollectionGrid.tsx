@@ -7,22 +7,16 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Animated, { Easing, ZoomIn, ZoomOut } from 'react-native-reanimated';
 
 import { gridRows, type TileGeometry } from './homeLayout';
-import { INSERT_ANIMATION_MS, REMOVE_ANIMATION_MS } from './homeModel';
 import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteTile, type TileAnchor } from './SiteTile';
+import { TileMotion } from './TileMotion';
 
 // The collection grid: virtualised rows of five. Rows are keyed by their index so that a row stays
 // mounted while tiles come and go; only the tiles that were just inserted or removed animate.
 // Only the rows about a screen around the visible ones are mounted, a row at a time, and a row
 // draws again only when its own tiles, the geometry or the animating keys change.
-
-// The CSS ease-in-out curve, as a bezier: the web preview's layout animations take only beziers.
-const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
-const INSERT = ZoomIn.duration(INSERT_ANIMATION_MS).easing(EASE_IN_OUT);
-const REMOVE = ZoomOut.duration(REMOVE_ANIMATION_MS).easing(EASE_IN_OUT);
 
 /** Rows drawn before the first scroll: more than a phone screen holds. */
 const FIRST_ROWS = 8;
@@ -63,10 +57,9 @@ const GridRow = memo(function GridRow({
   return (
     <View style={styles.row}>
       {row.entries.map(({ entry, position }) => (
-        <Animated.View
+        <TileMotion
           key={entry.key}
-          entering={entering.has(entry.key) ? INSERT : undefined}
-          exiting={leaving.has(entry.key) ? REMOVE : undefined}
+          motion={entering.has(entry.key) ? 'enter' : leaving.has(entry.key) ? 'leave' : null}
         >
           <SiteTile
             site={entry.site}
@@ -75,7 +68,7 @@ const GridRow = memo(function GridRow({
             onPress={() => actions.onOpen(position)}
             onLongPress={(anchor) => actions.onMenu(position, anchor)}
           />
-        </Animated.View>
+        </TileMotion>
       ))}
     </View>
   );

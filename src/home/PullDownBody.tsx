@@ -1,7 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { colors } from '@/app/ui/colors';
 
@@ -15,6 +14,7 @@ import {
   shownPhase,
   type HeaderPhase,
 } from './pullDown';
+import { useEasedHeight } from './useEasedHeight';
 
 // A body that can be pulled down to reload, with the classic header above it. The pull only counts
 // while the inner list is at its top, so it never fights the list's own scrolling.
@@ -38,15 +38,12 @@ export function PullDownBody({
   const [pulled, setPulled] = useState<number | null>(null);
   // Whether the current drag counts as a pull; a plain holder, read only inside the gesture callbacks.
   const [counting] = useState(() => new Flag(false));
-  const height = useSharedValue(0);
-  const target = headerHeight(refresh, pulled);
   const [lastPhase, setLastPhase] = useState<HeaderPhase>('pulling');
   const phase = shownPhase(refresh, pulled, lastPhase);
   if (phase !== lastPhase) setLastPhase(phase);
 
-  useEffect(() => {
-    height.value = pulled === null ? withTiming(target, { duration: 200 }) : target;
-  }, [height, pulled, target]);
+  // Under the finger the header follows it; let go, it eases to where the reload wants it.
+  const height = useEasedHeight(headerHeight(refresh, pulled), pulled !== null);
 
   const pan = Gesture.Pan()
     .runOnJS(true)
@@ -70,11 +67,10 @@ export function PullDownBody({
       setPulled(null);
     });
 
-  const headerStyle = useAnimatedStyle(() => ({ height: height.value }));
   return (
     <GestureDetector gesture={pan}>
       <View style={styles.body}>
-        <Animated.View style={[styles.header, headerStyle]} testID="pull-header">
+        <Animated.View style={[styles.header, { height }]} testID="pull-header">
           <Text style={styles.text}>{HEADER_TEXTS[phase]}</Text>
         </Animated.View>
         {children}

@@ -1,28 +1,19 @@
-import { forwardRef, useEffect } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { forwardRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
 
+import { useEasedHeight } from './useEasedHeight';
+
 // The start page's two search pieces: the entry that opens the keyboard, and the bar above the
 // keyboard that holds the real field. Their heights swap while the field has the focus.
 
-const HEIGHT_ANIMATION_MS = 200;
-
-function useAnimatedHeight(height: number) {
-  const value = useSharedValue(height);
-  useEffect(() => {
-    value.value = withTiming(height, { duration: HEIGHT_ANIMATION_MS });
-  }, [height, value]);
-  return useAnimatedStyle(() => ({ height: value.value }));
-}
-
 export function SearchEntry({ focused, onPress }: { focused: boolean; onPress: () => void }) {
   const du = useDesignUnit();
-  const heightStyle = useAnimatedHeight(focused ? 0 : 69);
+  const height = useEasedHeight(focused ? 0 : 69);
   return (
-    <Animated.View style={[styles.clip, heightStyle]}>
+    <Animated.View style={[styles.clip, { height }]}>
       <Pressable
         testID="search-entry"
         accessibilityRole="search"
@@ -49,9 +40,9 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
   ref,
 ) {
   const du = useDesignUnit();
-  const heightStyle = useAnimatedHeight(focused ? 60 : 0);
+  const height = useEasedHeight(focused ? 60 : 0);
   return (
-    <Animated.View style={[styles.bar, { bottom: keyboardInset }, heightStyle]}>
+    <Animated.View style={[styles.bar, { bottom: keyboardInset, height }]}>
       <View style={[styles.barRow, { paddingHorizontal: du(10) }]}>
         <TextInput
           ref={ref}

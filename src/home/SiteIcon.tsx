@@ -4,6 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
 
+import { IconImage } from './IconImage';
+
 // A site's icon square: the placeholder asset without an icon address, else the network image,
 // with a grey square and spinner while it loads and the no-image mark when it fails.
 
@@ -30,10 +32,8 @@ export function SiteIcon({ uri, side, radius }: { uri?: string; side: number; ra
   return (
     <View style={[styles.clip, box]}>
       {load !== 'failed' ? (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="fill"
+        <IconImage
+          uri={uri}
           onLoad={() => setState({ uri, load: 'loaded' })}
           onError={() => setState({ uri, load: 'failed' })}
         />

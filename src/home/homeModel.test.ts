@@ -7,7 +7,7 @@ import { uploadLocalCollection } from '@/sites/collecting';
 import { ok, refuse, startBackend, until, type SeenRequest, type TestBackend } from '@/sites/testing/backend';
 import { freshAppState } from '@/sites/testing/freshState';
 import { fakeUi, ui } from '@/sites/testing/uiFakes';
-import { COMPLETED_SHOWN_MS, HomeModel } from './homeModel';
+import { COMPLETED_SHOWN_MS, HomeModel, REMOVE_ANIMATION_MS } from './homeModel';
 import { LocalSites } from '@/sites/LocalSites';
 import { SiteInfo } from '@/sites/SiteInfo';
 
@@ -241,6 +241,9 @@ describe('HomeModel actions', () => {
     ui.confirms[0].action();
     expect(shownIds()).toEqual(['a', 'c']);
     expect(model.snapshot().leaving.size).toBe(1);
+    // The removed tile stays drawn while it shrinks away.
+    await new Promise((resolve) => setTimeout(resolve, REMOVE_ANIMATION_MS / 2));
+    expect(model.snapshot().tiles?.length).toBe(3);
     await until(() => model.snapshot().tiles?.length === 2);
     expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'c']);
   });

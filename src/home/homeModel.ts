@@ -158,10 +158,10 @@ export class HomeModel {
     }
   }
 
-  /** The leaving tiles stay drawn for one frame with their removal animation set, then go. */
+  /** The leaving tiles stay drawn while their removal animation plays, then go. */
   private takeOutKeys(remaining: ShownEntry[], leaving: Set<string>): void {
     this.set({ collection: remaining, leaving: new Set([...this.state.leaving, ...leaving]) });
-    this.later(0, () => {
+    this.later(REMOVE_ANIMATION_MS, () => {
       if (this.state.collection === remaining) this.set({ tiles: remaining, leaving: NONE });
     });
   }

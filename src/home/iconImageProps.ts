@@ -1,0 +1,5 @@
+export interface IconImageProps {
+  uri: string;
+  onLoad: () => void;
+  onError: () => void;
+}
