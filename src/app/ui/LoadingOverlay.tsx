@@ -40,7 +40,6 @@ export const LoadingOverlay = {
   text(): string {
     return state.get().text;
   },
-  subscribe: state.subscribe,
 };
 
 const SPINNER_TURN_MS = 1000;
