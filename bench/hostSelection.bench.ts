@@ -1,28 +1,31 @@
 import { selectHost, type HostStore, type SelectOptions } from '../src/api/HostSelector';
 import { xorCodeUnits } from '../src/api/unscramble';
 
+import { bareRace, bareRequest as get } from './bareRequests';
 import type { BenchResult } from './benchResult';
-import { serve as serveAny, type Behaviour, type Endpoint } from './delayedServer';
-import { medianTime } from './measure';
+import { medianTime, pairedMedians } from './measure';
+import { serveApart, type RemoteBehaviour } from './remoteServers';
 
-// Base-address selection on loopback servers with injected delays. Each case's floor is the round
-// trips the selection cannot avoid, measured in the same run against the same servers.
+// Base-address selection against servers with injected delays, in a process of their own (sources
+// and candidates are other machines). Each case's floor is the round trips the selection cannot
+// avoid, measured in the same run against the same servers; where a race sends several requests at
+// once, a second floor sends the same requests bare.
 
 const KEY = 7321;
-const RUNS = 7;
+const RUNS = 15;
+/** The fallback case waits out the race limit each run. */
+const FALLBACK_RUNS = 5;
 const RACE_LIMIT_MS = 1000;
 const SLOW_MS = 400;
 const NET_MS = 15;
 
 /** Configuration sources and candidates alike answer JSON. */
-const serve = (behaviour: Behaviour): Promise<Endpoint> =>
-  serveAny(behaviour === 'hang' ? behaviour : { ...behaviour, type: 'application/json' });
-
-async function refused(): Promise<string> {
-  const endpoint = await serve({ status: 200, delayMs: 0 });
-  await endpoint.close();
-  return endpoint.url;
-}
+const json = (status: number, delayMs: number, body?: string): RemoteBehaviour => ({
+  status,
+  delayMs,
+  body,
+  type: 'application/json',
+});
 
 function documentOf(candidates: string[]): string {
   const lucy = Buffer.from(xorCodeUnits(candidates.join(','), KEY), 'utf8').toString('base64');
@@ -40,21 +43,26 @@ function memoryStore(host?: string): HostStore {
   };
 }
 
-const median = (work: () => Promise<unknown>) => medianTime(RUNS, work);
-
-const get = (url: string) =>
-  fetch(url).then(
-    (r) => r.arrayBuffer(),
-    () => undefined,
-  );
+const testUrl = (base: string) => `${base}api/site/favo`;
 
 export async function run(): Promise<BenchResult[]> {
-  const open: Endpoint[] = [];
-  const start = async (behaviour: Behaviour) => {
-    const endpoint = await serve(behaviour);
-    open.push(endpoint);
-    return endpoint;
-  };
+  // Candidates first: the sources' documents name them.
+  const candidates = await serveApart([
+    json(200, NET_MS),
+    json(200, SLOW_MS),
+    json(503, NET_MS),
+    'hang',
+    'refused',
+  ]);
+  const [fast, slow, failing, hanging, dead] = candidates.urls;
+  const mixedList = [slow, failing, hanging, fast, dead];
+  const sources = await serveApart([
+    json(200, NET_MS, documentOf(mixedList)),
+    json(200, SLOW_MS, documentOf([slow])),
+    json(500, NET_MS),
+    json(200, NET_MS, documentOf([fast])),
+  ]);
+  const [mixed, slowSource, badSource, fallback] = sources.urls;
   const options = (extra: SelectOptions): SelectOptions => ({
     scrambleKey: KEY,
     raceLimitMs: RACE_LIMIT_MS,
@@ -65,61 +73,53 @@ export async function run(): Promise<BenchResult[]> {
   try {
     const results: BenchResult[] = [];
 
-    const stored = await start({ status: 200, delayMs: NET_MS });
     results.push({
       name: 'stored address answers',
-      ms: await median(() => selectHost(options({ store: memoryStore(stored.url), sources: [] }))),
-      floorMs: await median(() => get(`${stored.url}api/site/favo`)),
+      ...(await pairedMedians(
+        RUNS,
+        () => selectHost(options({ store: memoryStore(fast), sources: [] })),
+        () => get(testUrl(fast)),
+      )),
     });
 
-    const dead = await refused();
-    const fast = await start({ status: 200, delayMs: NET_MS });
-    const slow = await start({ status: 200, delayMs: SLOW_MS });
-    const failing = await start({ status: 503, delayMs: NET_MS });
-    const hanging = await start('hang');
-    const mixed = await start({
-      status: 200,
-      delayMs: NET_MS,
-      body: documentOf([slow.url, failing.url, hanging.url, fast.url, dead]),
-    });
-    const slowSource = await start({ status: 200, delayMs: SLOW_MS, body: documentOf([slow.url]) });
-    const badSource = await start({ status: 500, delayMs: NET_MS });
-    results.push({
-      name: 'stored address dead, one fast candidate among slow, failing and hanging ones',
-      goal: '≤ 1.05×',
-      ms: await median(() =>
-        selectHost(
-          options({ store: memoryStore(dead), sources: [slowSource.url, mixed.url, badSource.url] }),
-        ),
-      ),
-      floorMs: await median(async () => {
-        await get(`${dead}api/site/favo`);
-        await get(mixed.url);
-        await get(`${fast.url}api/site/favo`);
-      }),
-    });
+    const deadStored = 'stored address dead, one fast candidate among slow, failing and hanging ones';
+    const selectPastDead = () =>
+      selectHost(options({ store: memoryStore(dead), sources: [slowSource, mixed, badSource] }));
+    results.push(
+      {
+        name: `${deadStored}, vs the same requests sent bare`,
+        goal: '≤ 1.05×',
+        ...(await pairedMedians(RUNS, selectPastDead, async () => {
+          await get(testUrl(dead));
+          await bareRace([slowSource, mixed, badSource], mixed);
+          await bareRace(mixedList.map(testUrl), testUrl(fast));
+        })),
+      },
+      {
+        name: `${deadStored}, vs one request a step`,
+        ...(await pairedMedians(RUNS, selectPastDead, async () => {
+          await get(testUrl(dead));
+          await get(mixed);
+          await get(testUrl(fast));
+        })),
+      },
+    );
 
-    const fallback = await start({ status: 200, delayMs: NET_MS, body: documentOf([fast.url]) });
     results.push({
       name: 'primaries dead, the fallback wins',
-      ms: await median(() =>
-        selectHost(
-          options({
-            store: memoryStore(),
-            sources: [dead, badSource.url, hanging.url],
-            fallback: fallback.url,
-          }),
-        ),
+      runs: FALLBACK_RUNS,
+      ms: await medianTime(FALLBACK_RUNS, () =>
+        selectHost(options({ store: memoryStore(), sources: [dead, badSource, hanging], fallback })),
       ),
       floorMs:
         RACE_LIMIT_MS +
-        (await median(async () => {
-          await get(fallback.url);
-          await get(`${fast.url}api/site/favo`);
+        (await medianTime(FALLBACK_RUNS, async () => {
+          await get(fallback);
+          await get(testUrl(fast));
         })),
     });
-    return results.map((result) => ({ ...result, runs: RUNS }));
+    return results.map((result) => ({ runs: RUNS, ...result }));
   } finally {
-    await Promise.all(open.map((endpoint) => endpoint.close()));
+    await Promise.all([candidates.close(), sources.close()]);
   }
 }
