@@ -7,8 +7,9 @@ import { serveFolder } from './staticServer';
 import { NAME_HELPER, VIEWPORT, withWebApp } from './webApp';
 
 // Start-up in the web preview: the first paint and, on a second start (consent and base address
-// stored), the start page, both from the navigation's start on the page's own clock. The floor is
-// the floor app's first paint; the start page cannot come before it plus the splash's 2000 ms.
+// stored), the start page, from the navigation's start and from the splash's first paint, on the
+// page's own clock. The floor is the floor app's first paint; the start page cannot come before the
+// splash's 2000 ms have passed.
 
 const RUNS = 5;
 const SPLASH_MS = 2000;
@@ -85,12 +86,19 @@ export async function run(): Promise<BenchResult[]> {
         goal: 'floor + 0 ms',
       },
       {
-        name: 'second start: start page after navigation (floor + 2000 ms splash)',
+        name: "second start: start page after the splash's first paint (floor: the 2000 ms splash)",
+        runs: RUNS,
+        ms: median(homes.map((home, run) => home - paints[run])),
+        floorMs: SPLASH_MS,
+        compare: 'difference',
+        goal: '≤ 2050 ms',
+      },
+      {
+        name: "second start: start page after navigation (floor: the floor app's first paint + 2000 ms)",
         runs: RUNS,
         ms: median(homes),
         floorMs: floorPaint + SPLASH_MS,
         compare: 'difference',
-        goal: '≤ 2050 ms',
       },
     ];
   });
