@@ -56,6 +56,20 @@ const icon: Artwork = {
   },
 };
 
+// The same mark at the size the splash draws it: a 1024-pixel picture costs the first paint a
+// download and a decode of 4 MB of pixels for a 60-unit circle.
+const splashIcon: Artwork = {
+  file: 'commons/splash_icon.png',
+  width: 60,
+  height: 60,
+  densities: screenDensities,
+  draw(canvas) {
+    const scale = 60 / 1024;
+    canvas.fill(() => -1, palette.white);
+    drawGlobeMark(canvas, 512 * scale, 512 * scale, 306 * scale);
+  },
+};
+
 // Turns around the 100 wide icon circle; the fading tail shows the motion.
 const siteLaunchRing: Artwork = {
   file: 'commons/site_launch.png',
@@ -107,5 +121,5 @@ function titleArtwork(): Artwork {
 }
 
 export function brandArt(): Artwork[] {
-  return [icon, siteLaunchRing, titleArtwork()];
+  return [icon, splashIcon, siteLaunchRing, titleArtwork()];
 }

@@ -9,7 +9,7 @@ import { useTurning } from '@/app/ui/useTurning';
 
 const RING_TURN_MS = 1500;
 const ringImage = require('../../../assets/commons/site_launch.png');
-const iconImage = require('../../../assets/icon.png');
+const iconImage = require('../../../assets/commons/splash_icon.png');
 
 export function SplashRing() {
   const du = useDesignUnit();
