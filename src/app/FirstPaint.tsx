@@ -1,16 +1,19 @@
 import { lazy, Suspense, useEffect } from 'react';
 
-import { SplashScreen } from './splash/SplashRing';
+import { drawnGate } from './splash/splashDrawn';
+import { SPLASH_IMAGES, SplashScreen } from './splash/SplashRing';
 import { markSplashShown } from './splash/splashShown';
 
-// The app's root as registered: the splash's look at once, while the rest of the app loads behind
-// it (on the web a chunk of its own, on the device modules run only when first needed).
+// The app's root as registered: the splash's look at once; the rest of the app (on the web a chunk
+// of its own, on the device modules run only when first needed) loads once that look is drawn.
 
-const Root = lazy(() => import('./Root').then((module) => ({ default: module.Root })));
+const gate = drawnGate(SPLASH_IMAGES);
+
+const Root = lazy(() => gate.drawn.then(() => import('./Root')).then((module) => ({ default: module.Root })));
 
 function Placeholder() {
   useEffect(() => markSplashShown(), []);
-  return <SplashScreen />;
+  return <SplashScreen onImageDone={gate.imageDone} />;
 }
 
 export function FirstPaint() {

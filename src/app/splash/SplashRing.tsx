@@ -11,29 +11,42 @@ const RING_TURN_MS = 1500;
 const ringImage = require('../../../assets/commons/site_launch.png');
 const iconImage = require('../../../assets/commons/splash_icon.png');
 
-export function SplashRing() {
+/** The number of images the ring draws, each reported once through onImageDone. */
+export const SPLASH_IMAGES = 2;
+
+export function SplashRing({ onImageDone }: { onImageDone?: () => void }) {
   const du = useDesignUnit();
   const rotate = useTurning(RING_TURN_MS);
   const box = { width: du(143), height: du(143) };
   return (
     <View testID="splash-ring" style={[styles.center, box]}>
       <Animated.View style={[styles.layer, styles.center, box, { transform: [{ rotate }] }]}>
-        <Image source={ringImage} style={{ width: du(150), height: du(150) }} resizeMode="contain" />
+        <Image
+          source={ringImage}
+          style={{ width: du(150), height: du(150) }}
+          resizeMode="contain"
+          onLoadEnd={onImageDone}
+        />
       </Animated.View>
       <View
         style={[styles.center, styles.iconCircle, { width: du(100), height: du(100), borderRadius: du(50) }]}
       >
-        <Image source={iconImage} style={{ width: du(60), height: du(60) }} resizeMode="cover" />
+        <Image
+          source={iconImage}
+          style={{ width: du(60), height: du(60) }}
+          resizeMode="cover"
+          onLoadEnd={onImageDone}
+        />
       </View>
     </View>
   );
 }
 
 /** The whole screen as the splash page first shows it. */
-export function SplashScreen() {
+export function SplashScreen({ onImageDone }: { onImageDone?: () => void }) {
   return (
     <View style={splashScreenStyle}>
-      <SplashRing />
+      <SplashRing onImageDone={onImageDone} />
     </View>
   );
 }
