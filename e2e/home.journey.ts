@@ -166,3 +166,32 @@ test('the start page opens, searches, renames, removes and reloads', async (t) =
   await page.getByText('刷新成功', { exact: true }).waitFor({ state: 'visible' });
   await journey.shot('refreshed');
 });
+
+test('collected icons show loading, loaded and failed in the browser', async (t) => {
+  const journey = await startJourney('home-icons');
+  const { page, context } = journey;
+  t.after(() => journey.close());
+  // One icon loads, one is refused, one never answers.
+  await context.route('**/icon-check/fails.png', (route) => route.fulfill({ status: 404, body: '' }));
+  await context.route('**/icon-check/hangs.png', () => undefined);
+  await passSplash(page);
+  const icons = [
+    `${APP_ORIGIN}/demo/icons/news.png`,
+    `${APP_ORIGIN}/icon-check/fails.png`,
+    `${APP_ORIGIN}/icon-check/hangs.png`,
+  ];
+  await page.evaluate((addresses) => {
+    const record = (siteIcon: string, index: number) =>
+      JSON.stringify({ siteIcon, siteName: `图标${index}`, siteId: `https://icon${index}.example/` });
+    localStorage.setItem('location_sites', JSON.stringify(addresses.map(record)));
+  }, icons);
+  await backHome(page);
+  const part = (tile: number, testId: string) =>
+    page.getByTestId(`collected-tile-${tile}`).getByTestId(testId);
+  await part(0, 'site-icon-image').waitFor({ state: 'visible' });
+  await part(0, 'site-icon-loading').waitFor({ state: 'hidden' });
+  await part(1, 'site-icon-failed').waitFor({ state: 'visible' });
+  assert.equal(await part(1, 'site-icon-image').count(), 0);
+  await part(2, 'site-icon-loading').waitFor({ state: 'visible' });
+  assert.equal(await part(2, 'site-icon-failed').count(), 0);
+});

@@ -13,6 +13,7 @@ export const colors = {
   cancelButton: '#F8F8F8',
   cancelText: '#777777',
   overlaySpinner: '#E7E7E7',
+  iconLoading: 'rgba(158,158,158,0.4)',
   black: '#000000',
   barrier: 'rgba(0,0,0,0.54)',
   toastBackground: 'rgba(0,0,0,0.67)',

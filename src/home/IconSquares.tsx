@@ -1,0 +1,29 @@
+import { Image } from 'expo-image';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/app/ui/colors';
+
+// The grey squares over a network icon: a spinner while it loads, the no-image mark when it fails.
+
+const NO_IMAGE = require('../../assets/commons/no_image.png');
+
+export function LoadingSquare() {
+  return (
+    <View testID="site-icon-loading" style={[StyleSheet.absoluteFill, styles.grey]}>
+      <ActivityIndicator size="small" color={colors.white} />
+    </View>
+  );
+}
+
+export function FailedSquare() {
+  return (
+    <View testID="site-icon-failed" style={[StyleSheet.absoluteFill, styles.grey]}>
+      <Image source={NO_IMAGE} style={styles.noImage} contentFit="contain" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grey: { backgroundColor: colors.iconLoading, alignItems: 'center', justifyContent: 'center' },
+  noImage: { width: 30, height: 30 },
+});

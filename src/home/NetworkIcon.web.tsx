@@ -1,0 +1,88 @@
+import { createElement, useLayoutEffect, useRef, useState } from 'react';
+
+import { colors } from '@/app/ui/colors';
+
+import { FailedSquare } from './IconSquares';
+import type { NetworkIconProps } from './networkIconProps';
+
+// The browser's own image under a loading square of plain elements: on a slow phone's browser the
+// web views of a square and spinner per icon, and a redraw per icon as it loads, cost long frames
+// while a long collection scrolls. A loaded image hides its square itself; failing is rare and
+// redraws as usual. The square and spinner look as on Android (grey, a 20 px white arc).
+
+const SPIN = 'site-icon-spin';
+const FILL = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' } as const;
+const SQUARE = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: colors.iconLoading,
+} as const;
+const SPINNER = { width: 20, height: 20, animation: `${SPIN} 0.75s linear infinite` } as const;
+
+if (typeof document !== 'undefined') {
+  const rule = document.createElement('style');
+  rule.textContent = `@keyframes ${SPIN}{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}`;
+  document.head.appendChild(rule);
+}
+
+const arc = (extra: Record<string, unknown>) =>
+  createElement('circle', {
+    cx: 16,
+    cy: 16,
+    r: 14,
+    fill: 'none',
+    strokeWidth: 4,
+    stroke: colors.white,
+    ...extra,
+  });
+
+function loadingSquare(ref: React.Ref<HTMLDivElement>) {
+  return createElement(
+    'div',
+    { ref, 'data-testid': 'site-icon-loading', style: SQUARE },
+    createElement(
+      'div',
+      { style: SPINNER },
+      createElement(
+        'svg',
+        { width: '100%', height: '100%', viewBox: '0 0 32 32' },
+        arc({ opacity: 0.2 }),
+        arc({ strokeDasharray: 80, strokeDashoffset: 60 }),
+      ),
+    ),
+  );
+}
+
+/** A site's network icon stretched over its square, under the loading square until it has loaded. */
+export function NetworkIcon({ uri }: NetworkIconProps) {
+  const [failed, setFailed] = useState(false);
+  const image = useRef<HTMLImageElement>(null);
+  const loading = useRef<HTMLDivElement>(null);
+  const hideLoading = () => {
+    if (loading.current) loading.current.style.display = 'none';
+  };
+  // An image the browser already holds (a tile drawn again) shows at once, without the square.
+  useLayoutEffect(() => {
+    if (image.current?.complete && image.current.naturalWidth > 0) hideLoading();
+  }, []);
+  if (failed) return <FailedSquare />;
+  return (
+    <>
+      {createElement('img', {
+        ref: image,
+        'data-testid': 'site-icon-image',
+        src: uri,
+        alt: '',
+        decoding: 'async',
+        draggable: false,
+        style: FILL,
+        onLoad: hideLoading,
+        onError: () => setFailed(true),
+      })}
+      {loadingSquare(loading)}
+    </>
+  );
+}

@@ -1,5 +1,0 @@
-export interface IconImageProps {
-  uri: string;
-  onLoad: () => void;
-  onError: () => void;
-}
