@@ -26,9 +26,10 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   const [initialUrl] = useState(props.initialUrl);
 
   useLayoutEffect(() => bridge.setEvents(props));
-  // Before the first paint, so that the frame asks for its page without waiting a frame.
+  // The frame is created with its address, so it asks for the page as it joins the document; the
+  // load is announced before the first paint.
   useLayoutEffect(() => {
-    bridge.load(initialUrl);
+    bridge.begin(initialUrl);
     props.onCreated(bridge.controller);
     return () => bridge.dispose();
     // Created once: the first address loads a single time and the page hears of the controller once.
@@ -39,6 +40,7 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
     <View style={[styles.page, props.style]}>
       {createElement('iframe', {
         ref: bridge.attach,
+        src: initialUrl,
         title: 'web page',
         'data-testid': 'browser-frame',
         sandbox: SANDBOX,

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,6 +54,13 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
   const insets = useSafeAreaInsets();
   useUserInfo();
 
+  // The web view first: its page is asked for in the first commit, and the top bar joins in a
+  // second one before anything is painted.
+  const [barShown, setBarShown] = useState(false);
+  // The second pass is the point: it runs before the first paint.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useLayoutEffect(() => setBarShown(true), []);
+
   useEffect(() => () => model.dispose(), [model]);
   const [systemBack] = useState(() => () => model.systemBack());
   useSystemBack(systemBack);
@@ -61,14 +68,16 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
   return (
     <View style={styles.page}>
       <View style={{ paddingTop: insets.top }}>
-        <BrowserTopBar
-          address={state.address}
-          collected={state.collected}
-          onBack={() => model.leave()}
-          onAddressChange={(text) => model.setAddress(text)}
-          onSubmit={() => model.submitAddress(false)}
-          onCollect={() => model.toggleCollected()}
-        />
+        {barShown ? (
+          <BrowserTopBar
+            address={state.address}
+            collected={state.collected}
+            onBack={() => model.leave()}
+            onAddressChange={(text) => model.setAddress(text)}
+            onSubmit={() => model.submitAddress(false)}
+            onCollect={() => model.toggleCollected()}
+          />
+        ) : null}
       </View>
       {state.progress < 100 ? (
         <View testID="browser-progress" style={[styles.track, { height: du(2) }]}>

@@ -82,9 +82,14 @@ export class FrameBridge {
   load(url: string): void {
     const frame = this.frame();
     if (!frame) throw new Error('web view is not mounted');
+    this.begin(url);
+    frame.src = url;
+  }
+
+  /** The frame was created with this address and is already asking for it: only announce the load. */
+  begin(url: string): void {
     this.guardHistory();
     this.announce(url);
-    frame.src = url;
   }
 
   /** The iframe's load event, for every document it shows. */
