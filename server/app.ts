@@ -56,6 +56,8 @@ export interface ServerOptions {
   now?: () => number;
   /** How late the slow demo mirror answers. */
   slowMirrorMs?: number;
+  /** Where the demo sites' mirrors are reached, when another server serves the same demo files. */
+  mirrorOrigin?: string;
 }
 
 export interface RunningServer {
@@ -112,7 +114,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let demo: DemoBuild = { sites: [], files: new Map() };
   const seed = async (url: string) => {
     publicUrl = url.replace(/\/+$/, '');
-    demo = withHandoverMirrors(buildDemo(publicUrl), publicUrl);
+    demo = withHandoverMirrors(buildDemo(publicUrl, opts.mirrorOrigin), publicUrl);
     await repo.replaceCatalogue(demo.sites);
   };
   const candidates = () => opts.candidates ?? [`${publicUrl}/`];

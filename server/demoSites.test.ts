@@ -132,3 +132,25 @@ describe('demo sites', () => {
     expect(answer.data).toMatchObject({ siteId: '天气 北京', status: '2', siteDomain: null });
   });
 });
+
+describe('demo mirrors on another server', () => {
+  it("lists the other server's mirrors, which pass the check against this server's catalogue", async () => {
+    const mirrorHost = await startTestServer();
+    // Both build the demo from one public address, so the files and their MD5s are the same.
+    const server = await startTestServer({ publicUrl: mirrorHost.url, mirrorOrigin: mirrorHost.url });
+    try {
+      const port = new URL(server.url).port;
+      const news = (await get<Record<string, string | null>>(server, 'api/site/getBySiteId?siteId=demo-news'))
+        .data!;
+      const [closed, broken, stale, good] = news.siteDomain!.split(',');
+      expect(closed.startsWith(CLOSED_PORT_ORIGIN)).toBe(true);
+      for (const mirror of [broken, stale, good]) expect(mirror.startsWith(`${mirrorHost.url}/`)).toBe(true);
+      expect(news.siteDomain).not.toContain(`:${port}/`);
+      expect(await probe(good)).toEqual({ status: 200, md5: news.md5 });
+      expect(await probe(broken)).toMatchObject({ status: 404 });
+    } finally {
+      await server.stop();
+      await mirrorHost.stop();
+    }
+  });
+});

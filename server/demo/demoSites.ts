@@ -1,6 +1,7 @@
 // The seeded catalogue and the files of the demo sites, both built from the server's public address.
-// Mirrors are told apart by path on this same server: /demo/ good, /demo-broken/ 404, /demo-stale/
-// wrong content, /demo-slow/ good but late; a closed port (127.0.0.1:9) stands for a dead host.
+// Mirrors are told apart by path on this same server (or on another that serves the same files):
+// /demo/ good, /demo-broken/ 404, /demo-stale/ wrong content, /demo-slow/ good but late; a closed
+// port (127.0.0.1:9) stands for a dead host.
 import { createHash } from 'node:crypto';
 
 import { JumpType, SiteStatus } from '../../src/contract/siteRecord';
@@ -56,10 +57,10 @@ export const CLOSED_PORT_ORIGIN = 'http://127.0.0.1:9';
 const HTML = 'text/html; charset=utf-8';
 const md5Of = (body: Buffer) => createHash('md5').update(body).digest('hex');
 
-function mirrorUrl(publicUrl: string, mirror: Mirror, name: string): string {
+function mirrorUrl(mirrorOrigin: string, mirror: Mirror, name: string): string {
   if (mirror === 'closed') return `${CLOSED_PORT_ORIGIN}/demo/${name}/`;
   const prefix = mirror === 'good' ? 'demo' : `demo-${mirror}`;
-  return `${publicUrl}/${prefix}/${name}/`;
+  return `${mirrorOrigin}/${prefix}/${name}/`;
 }
 
 const iconUrl = (publicUrl: string, name: string) => `${publicUrl}/demo/icons/${name}.png`;
@@ -99,7 +100,13 @@ function addMirrorFiles(files: Map<string, DemoFile>, text: DemoText, mirrors: r
   }
 }
 
-function checkedRecord(publicUrl: string, site: CheckedSite, text: DemoText, files: Map<string, DemoFile>) {
+function checkedRecord(
+  origins: { publicUrl: string; mirrorOrigin: string },
+  site: CheckedSite,
+  text: DemoText,
+  files: Map<string, DemoFile>,
+) {
+  const { publicUrl, mirrorOrigin } = origins;
   const checkPath = `/demo/${site.name}/check.html`;
   const checkUrl = { mirror: null, slash: checkPath, bare: checkPath.slice(1) }[site.check];
   const checked = files.get(site.check === 'mirror' ? `/demo/${site.name}/` : checkPath);
@@ -108,7 +115,7 @@ function checkedRecord(publicUrl: string, site: CheckedSite, text: DemoText, fil
   return siteRecord({
     siteIcon: iconUrl(publicUrl, site.name),
     siteName: text.siteName,
-    siteDomain: site.mirrors.map((mirror) => mirrorUrl(publicUrl, mirror, site.name)).join(','),
+    siteDomain: site.mirrors.map((mirror) => mirrorUrl(mirrorOrigin, mirror, site.name)).join(','),
     checkUrl,
     md5: { lower: md5, upper: md5.toUpperCase(), none: null }[site.md5],
     siteId: `demo-${site.name}`,
@@ -129,8 +136,13 @@ const PAGELESS_ICONS = [
   { name: 'hot', letter: 'H', colour: [230, 80, 40] },
 ] as const;
 
-export function buildDemo(publicUrlInput: string): DemoBuild {
+/**
+ * The mirror origin is where the checked sites' mirrors are reached: this server by default, or
+ * another one serving the same demo files (built from the same public address).
+ */
+export function buildDemo(publicUrlInput: string, mirrorOriginInput = publicUrlInput): DemoBuild {
   const publicUrl = publicUrlInput.replace(/\/+$/, '');
+  const mirrorOrigin = mirrorOriginInput.replace(/\/+$/, '');
   const files = new Map<string, DemoFile>();
   DEMO_TEXTS.forEach((text, style) => addSiteFiles(files, publicUrl, text, style));
   for (const site of CHECKED_SITES) addMirrorFiles(files, textOf(site.name), site.mirrors);
@@ -143,7 +155,7 @@ export function buildDemo(publicUrlInput: string): DemoBuild {
     ...CHECKED_SITES.map((site) => ({
       name: site.name,
       recommended: true,
-      record: checkedRecord(publicUrl, site, textOf(site.name), files),
+      record: checkedRecord({ publicUrl, mirrorOrigin }, site, textOf(site.name), files),
     })),
     {
       name: 'forum',
