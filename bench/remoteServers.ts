@@ -1,5 +1,4 @@
-import { fork } from 'node:child_process';
-
+import { startChildServer } from './childServer';
 import type { Behaviour } from './delayedServer';
 
 // The delayed servers in a process of their own: a mirror's or a source's own work runs on another
@@ -14,24 +13,6 @@ export interface RemoteServers {
 }
 
 export async function serveApart(behaviours: RemoteBehaviour[]): Promise<RemoteServers> {
-  const child = fork(require.resolve('./remoteServersProcess'), [], {
-    execArgv: ['--import', 'tsx'],
-    serialization: 'advanced',
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const urls = await new Promise<string[]>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as string[]));
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`the server process ended with ${code}`)));
-    child.send(behaviours);
-  });
-  return {
-    urls,
-    close: () =>
-      new Promise((resolve) => {
-        child.removeAllListeners('exit');
-        child.once('exit', () => resolve());
-        child.kill();
-      }),
-  };
+  const child = await startChildServer<string[]>(require.resolve('./remoteServersProcess'), behaviours);
+  return { urls: child.reply, close: child.close };
 }

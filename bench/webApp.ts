@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { startMirrorHost } from './mirrorHost';
+
 export const VIEWPORT = { width: 375, height: 812 };
 /** tsx keeps function names by wrapping them in __name, which the page does not have. */
 export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
@@ -15,6 +17,8 @@ export interface WebApp {
   browser: Browser;
   /** The exported web build the backend serves. */
   webDir: string;
+  /** Where the demo sites' mirrors answer: the backend's own origin unless they are apart. */
+  mirrorOrigin: string;
 }
 
 // The build settings name the server's port, so the bench takes a port of its own. Set before any
@@ -34,26 +38,37 @@ export async function webBuildDir(): Promise<string> {
   return WEB_DIR;
 }
 
-export async function withWebApp<T>(work: (app: WebApp) => Promise<T>): Promise<T> {
+export interface WebAppOptions {
+  /** The demo sites' mirrors on a backend of their own, in another process. */
+  mirrorsApart?: boolean;
+}
+
+export async function withWebApp<T>(
+  work: (app: WebApp) => Promise<T>,
+  options: WebAppOptions = {},
+): Promise<T> {
   const { APP_ORIGIN, E2E_PORT } = await settings();
   const { launchChromium } = await import('../e2e/chromium');
   const { startServer } = await import('../server/app');
   const webDir = await webBuildDir();
   const dataDir = mkdtempSync(join(tmpdir(), 'vexilo-bench-'));
+  const mirrors = options.mirrorsApart ? await startMirrorHost(APP_ORIGIN) : undefined;
   const server = await startServer({
     port: E2E_PORT,
     host: '127.0.0.1',
     publicUrl: APP_ORIGIN,
+    mirrorOrigin: mirrors?.origin,
     dataDir,
     webDir,
     logger: false,
   });
   const browser = await launchChromium();
   try {
-    return await work({ origin: APP_ORIGIN, browser, webDir });
+    return await work({ origin: APP_ORIGIN, browser, webDir, mirrorOrigin: mirrors?.origin ?? APP_ORIGIN });
   } finally {
     await browser.close();
     await server.close();
+    await mirrors?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
