@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { md5 } from 'js-md5';
 
 import { startBackend, until, type TestBackend } from './testing/backend';
-import { probeAddress, probeRequestUrl, resolveSite } from './siteCheck';
+import { HOLD_FAILURES_MS, probeAddress, probeRequestUrl, resolveSite, type ProbeResult } from './siteCheck';
 import { SiteInfo } from './SiteInfo';
 
 const GOOD_BODY = Buffer.from('<html>好的镜像</html>', 'utf8');
@@ -179,5 +179,60 @@ describe('resolveSite', () => {
     });
     expect(checked.targetUrl).toBeUndefined();
     expect(report).toHaveBeenLastCalledWith(expect.any(SiteInfo), false, 'only.example boom');
+  });
+});
+
+describe('statistics of failed mirrors while the check waits', () => {
+  const FAILED: ProbeResult = { code: 503, error: 'http code error: response is 503' };
+  const GOOD: ProbeResult = { md5: 'm', code: 200, error: '' };
+
+  /** Probes answered by hand; the report recorder notes each statistic as good or failed. */
+  function handRun(domains: string) {
+    const answers = new Map<string, (result: ProbeResult) => void>();
+    const sent: string[] = [];
+    const checked = resolveSite(SiteInfo.fromJson({ siteId: 's', md5: 'm', siteDomain: domains }), {
+      probe: (candidate) => new Promise((resolve) => answers.set(candidate, resolve)),
+      report: (_site, good, detail) => void sent.push(good ? 'good' : detail),
+    });
+    const answer = async (candidate: string, result: ProbeResult) => {
+      answers.get(candidate)!(result);
+      await Promise.resolve();
+    };
+    return { checked, sent, answer };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('sends them once the good mirror has answered, after its own', async () => {
+    const run = handRun('https://a.example,https://b.example,https://c.example');
+    await run.answer('https://a.example', FAILED);
+    expect(run.sent).toEqual([]);
+    await run.answer('https://b.example', GOOD);
+    expect((await run.checked).targetUrl).toBe('https://b.example');
+    expect(run.sent).toEqual(['good', `(https://a.example) ${FAILED.error}`]);
+    await run.answer('https://c.example', FAILED);
+    expect(run.sent).toEqual([
+      'good',
+      `(https://a.example) ${FAILED.error}`,
+      `(https://c.example) ${FAILED.error}`,
+    ]);
+  });
+
+  it('sends them at the latest after the hold when a mirror hangs', async () => {
+    jest.useFakeTimers();
+    const run = handRun('https://a.example,https://hang.example');
+    await run.answer('https://a.example', FAILED);
+    await jest.advanceTimersByTimeAsync(HOLD_FAILURES_MS - 1);
+    expect(run.sent).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(run.sent).toEqual([`(https://a.example) ${FAILED.error}`]);
+  });
+
+  it('sends every failure once when all mirrors fail', async () => {
+    const run = handRun('https://a.example,https://b.example');
+    await run.answer('https://a.example', FAILED);
+    await run.answer('https://b.example', FAILED);
+    expect((await run.checked).targetUrl).toBeUndefined();
+    expect(run.sent).toEqual([`(https://a.example) ${FAILED.error}`, `(https://b.example) ${FAILED.error}`]);
   });
 });

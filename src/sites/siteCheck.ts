@@ -60,6 +60,12 @@ export function reportSiteStatistic(site: SiteInfo, good: boolean, errorDetail: 
   setTimeout(() => void addSiteStatistic(statistic, () => undefined), 0);
 }
 
+/**
+ * Failures that arrive while the check still waits for a good mirror are sent once it has its
+ * answer (or at the latest after this long), so that their requests never come before its handling.
+ */
+export const HOLD_FAILURES_MS = 1000;
+
 export interface CheckCollaborators {
   probe: typeof probeAddress;
   report: typeof reportSiteStatistic;
@@ -78,10 +84,22 @@ export function resolveSite(site: SiteInfo, collaborators = defaultCollaborators
   const progress = candidates.map((): 'pending' | 'good' | 'failed' => 'pending');
   return new Promise((resolve) => {
     let yielded = false;
+    const held: string[] = [];
+    let holdTimer: ReturnType<typeof setTimeout> | undefined;
+    const sendHeld = () => {
+      clearTimeout(holdTimer);
+      for (const detail of held.splice(0)) report(working, false, detail);
+    };
+    const reportFailure = (detail: string) => {
+      held.push(detail);
+      if (yielded) sendHeld();
+      else holdTimer ??= setTimeout(sendHeld, HOLD_FAILURES_MS);
+    };
     const yieldCopy = () => {
       if (yielded) return;
       yielded = true;
       resolve(working);
+      sendHeld();
     };
     const endTest = () => {
       if (progress.includes('pending') || progress.includes('good')) return;
@@ -90,15 +108,13 @@ export function resolveSite(site: SiteInfo, collaborators = defaultCollaborators
     const handle = (index: number, candidate: string, result: ProbeResult) => {
       if (result.error) {
         progress[index] = 'failed';
-        report(working, false, `(${candidate}) ${result.error}`);
+        reportFailure(`(${candidate}) ${result.error}`);
         endTest();
         return;
       }
       if (working.md5 && working.md5 !== result.md5) {
         progress[index] = 'failed';
-        report(
-          working,
-          false,
+        reportFailure(
           `(${candidate}) app request md5 is ${result.md5},but it is not equal to the md5(${working.md5}) ` +
             `that service back. Response code is ${result.code}.`,
         );
@@ -119,7 +135,7 @@ export function resolveSite(site: SiteInfo, collaborators = defaultCollaborators
           const text = error instanceof Error ? error.message : String(error);
           debugLog(`catchError:${text}`);
           progress[index] = 'failed';
-          report(working, false, `${candidate} ${text}`);
+          reportFailure(`${candidate} ${text}`);
           endTest();
         }
       });
