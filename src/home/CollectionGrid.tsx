@@ -13,6 +13,7 @@ import { createTimers } from '@/app/page/timers';
 
 import { gridRows, type TileGeometry } from './homeLayout';
 import { IconLoadGate } from './iconLoadGate';
+import { OFFSCREEN_ROW } from './offscreenRows';
 import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteTile, type TileAnchor } from './SiteTile';
 import { TileMotion } from './TileMotion';
@@ -62,7 +63,7 @@ const GridRow = memo(function GridRow({
   mayLoad: Observable<boolean>;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, OFFSCREEN_ROW, { height: geometry.cellHeight }]}>
       {row.entries.map(({ entry, position }) => (
         <TileMotion
           key={entry.key}
