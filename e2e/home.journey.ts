@@ -195,3 +195,77 @@ test('collected icons show loading, loaded and failed in the browser', async (t)
   await part(2, 'site-icon-loading').waitFor({ state: 'visible' });
   assert.equal(await part(2, 'site-icon-failed').count(), 0);
 });
+
+/** Scrolls the collection a step a frame for `frames` frames; reports what the last frame shows. */
+function scrollAndLook(frames: number) {
+  const grid = document.querySelector('[data-testid="collection-grid"]') as HTMLElement;
+  const scroller = [grid, ...Array.from(grid.querySelectorAll('*'))].find(
+    (element) => element.scrollHeight > element.clientHeight + 1,
+  ) as HTMLElement;
+  const started: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name.includes('?tile=')) started.push(entry.startTime);
+  });
+  observer.observe({ type: 'resource' });
+  return new Promise<{ startedWhileScrolling: number; waiting: number; spinners: number; lastTile: number }>(
+    (resolve) => {
+      let left = frames;
+      let firstStep = 0;
+      const frame = (now: number) => {
+        firstStep ||= now;
+        if (left > 0) {
+          left -= 1;
+          scroller.scrollTop += 60;
+          requestAnimationFrame(frame);
+          return;
+        }
+        observer.disconnect();
+        const waiting = Array.from(grid.querySelectorAll('[data-testid="site-icon-waiting"]'));
+        const tiles = Array.from(grid.querySelectorAll('[data-testid^="collected-tile-"]'));
+        resolve({
+          // A tile drawn just before the first step may still be starting its request.
+          startedWhileScrolling: started.filter((at) => at > firstStep + 100).length,
+          waiting: waiting.length,
+          spinners: waiting.filter((square) => square.querySelector('svg')).length,
+          lastTile: Math.max(...tiles.map((tile) => Number(tile.getAttribute('data-testid')!.split('-')[2]))),
+        });
+      };
+      requestAnimationFrame(frame);
+    },
+  );
+}
+
+test('collected icons wait while the grid scrolls and load once it is still', async (t) => {
+  const journey = await startJourney('home-icons-scroll');
+  const { page } = journey;
+  t.after(() => journey.close());
+  await passSplash(page);
+  await page.evaluate((origin) => {
+    const record = (index: number) =>
+      JSON.stringify({
+        siteIcon: `${origin}/demo/icons/news.png?tile=${index}`,
+        siteName: `滚动${index}`,
+        siteId: `https://scroll${index}.example/`,
+      });
+    localStorage.setItem(
+      'location_sites',
+      JSON.stringify(Array.from({ length: 300 }, (_, index) => record(index))),
+    );
+  }, APP_ORIGIN);
+  await backHome(page);
+  const tile = (index: number, testId: string) =>
+    page.getByTestId(`collected-tile-${index}`).getByTestId(testId);
+  // Before any scroll the first tiles load at once.
+  await tile(0, 'site-icon-loading').waitFor({ state: 'hidden' });
+
+  const seen = await page.evaluate(scrollAndLook, 40);
+  assert.equal(seen.startedWhileScrolling, 0);
+  assert.ok(seen.waiting > 0, 'tiles drawn during the scroll wait');
+  assert.equal(seen.spinners, 0);
+  assert.ok(seen.lastTile > 40, `the scroll drew tiles further down (up to ${seen.lastTile})`);
+
+  // Still, they load: the square with its spinner goes once the icon is drawn.
+  await tile(seen.lastTile, 'site-icon-image').waitFor({ state: 'visible' });
+  await tile(seen.lastTile, 'site-icon-loading').waitFor({ state: 'hidden' });
+  assert.equal(await page.getByTestId('site-icon-waiting').count(), 0);
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -8,7 +8,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import type { Observable } from '@/app/page/observable';
+import { createTimers } from '@/app/page/timers';
+
 import { gridRows, type TileGeometry } from './homeLayout';
+import { IconLoadGate } from './iconLoadGate';
+import { OFFSCREEN_ROW } from './offscreenRows';
 import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteTile, type TileAnchor } from './SiteTile';
 import { TileMotion } from './TileMotion';
@@ -16,7 +21,8 @@ import { TileMotion } from './TileMotion';
 // The collection grid: virtualised rows of five. Rows are keyed by their index so that a row stays
 // mounted while tiles come and go; only the tiles that were just inserted or removed animate.
 // Only the rows about a screen around the visible ones are mounted, a row at a time, and a row
-// draws again only when its own tiles, the geometry or the animating keys change.
+// draws again only when its own tiles, the geometry or the animating keys change. Icons not yet
+// loaded wait while the grid scrolls (IconLoadGate); the tiles watch the gate, the rows do not.
 
 /** Rows drawn before the first scroll: more than a phone screen holds. */
 const FIRST_ROWS = 8;
@@ -47,15 +53,17 @@ const GridRow = memo(function GridRow({
   entering,
   leaving,
   actions,
+  mayLoad,
 }: {
   row: Row;
   geometry: TileGeometry;
   entering: ReadonlySet<string>;
   leaving: ReadonlySet<string>;
   actions: TileActions;
+  mayLoad: Observable<boolean>;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, OFFSCREEN_ROW, { height: geometry.cellHeight }]}>
       {row.entries.map(({ entry, position }) => (
         <TileMotion
           key={entry.key}
@@ -65,6 +73,7 @@ const GridRow = memo(function GridRow({
             site={entry.site}
             geometry={geometry}
             testID={`collected-tile-${position}`}
+            mayLoad={mayLoad}
             onPress={() => actions.onOpen(position)}
             onLongPress={(anchor) => actions.onMenu(position, anchor)}
           />
@@ -94,6 +103,9 @@ export function CollectionGrid({
   onScrollTop: (atTop: boolean) => void;
 }) {
   const rows = useMemo(() => toRows(tiles, collection), [tiles, collection]);
+  const [timers] = useState(createTimers);
+  const [gate] = useState(() => new IconLoadGate(timers));
+  useEffect(() => () => timers.clearAll(), [timers]);
   // The page's handlers change with every drawing of the page; the rows call the latest ones.
   const latest = useRef<TileActions>({ onOpen, onMenu });
   useLayoutEffect(() => {
@@ -108,12 +120,21 @@ export function CollectionGrid({
   );
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => (
-      <GridRow row={item} geometry={geometry} entering={entering} leaving={leaving} actions={actions} />
+      <GridRow
+        row={item}
+        geometry={geometry}
+        entering={entering}
+        leaving={leaving}
+        actions={actions}
+        mayLoad={gate.mayLoad}
+      />
     ),
-    [geometry, entering, leaving, actions],
+    [geometry, entering, leaving, actions, gate],
   );
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    gate.scrolled();
     onScrollTop(event.nativeEvent.contentOffset.y <= 0);
+  };
   return (
     <FlatList
       testID="collection-grid"
@@ -129,6 +150,7 @@ export function CollectionGrid({
       maxToRenderPerBatch={ROWS_PER_STEP}
       windowSize={WINDOW_SCREENS}
       onScroll={onScroll}
+      onMomentumScrollEnd={() => gate.settled()}
       scrollEventThrottle={16}
     />
   );

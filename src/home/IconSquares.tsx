@@ -3,9 +3,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
 
-// The grey squares over a network icon: a spinner while it loads, the no-image mark when it fails.
+// The grey squares over a network icon: plain while it waits to start, a spinner while it loads,
+// the no-image mark when it fails.
 
 const NO_IMAGE = require('../../assets/commons/no_image.png');
+
+export function WaitingSquare() {
+  return <View testID="site-icon-waiting" style={[StyleSheet.absoluteFill, styles.grey]} />;
+}
 
 export function LoadingSquare() {
   return (

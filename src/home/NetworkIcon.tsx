@@ -2,12 +2,19 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { FailedSquare, LoadingSquare } from './IconSquares';
+import { FailedSquare, LoadingSquare, WaitingSquare } from './IconSquares';
+import { noteIconLoaded } from './loadedIcons';
 import type { NetworkIconProps } from './networkIconProps';
+import { useIconStart } from './useIconStart';
+
+/** An icon in expo-image's disk cache (an earlier run's) shows at once, scrolling or not. */
+const inDiskCache = async (uri: string) => (await Image.getCachePathAsync(uri)) !== null;
 
 /** A site's network icon stretched over its square, under the loading square until it has loaded. */
-export function NetworkIcon({ uri }: NetworkIconProps) {
+export function NetworkIcon({ uri, mayLoad }: NetworkIconProps) {
+  const started = useIconStart(uri, mayLoad, inDiskCache);
   const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (!started) return <WaitingSquare />;
   if (load === 'failed') return <FailedSquare />;
   return (
     <>
@@ -16,7 +23,10 @@ export function NetworkIcon({ uri }: NetworkIconProps) {
         source={{ uri }}
         style={StyleSheet.absoluteFill}
         contentFit="fill"
-        onLoad={() => setLoad('loaded')}
+        onLoad={() => {
+          noteIconLoaded(uri);
+          setLoad('loaded');
+        }}
         onError={() => setLoad('failed')}
       />
       {load === 'loading' ? <LoadingSquare /> : null}

@@ -3,12 +3,15 @@ import { createElement, useLayoutEffect, useRef, useState } from 'react';
 import { colors } from '@/app/ui/colors';
 
 import { FailedSquare } from './IconSquares';
+import { noteIconLoaded } from './loadedIcons';
 import type { NetworkIconProps } from './networkIconProps';
+import { useIconStart } from './useIconStart';
 
 // The browser's own image under a loading square of plain elements: on a slow phone's browser the
 // web views of a square and spinner per icon, and a redraw per icon as it loads, cost long frames
 // while a long collection scrolls. A loaded image hides its square itself; failing is rare and
-// redraws as usual. The square and spinner look as on Android (grey, a 20 px white arc).
+// redraws as usual. The square and spinner look as on Android (grey, a 20 px white arc); an icon
+// waiting to start has the square alone.
 
 const SPIN = 'site-icon-spin';
 const FILL = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' } as const;
@@ -57,17 +60,21 @@ function loadingSquare(ref: React.Ref<HTMLDivElement>) {
 }
 
 /** A site's network icon stretched over its square, under the loading square until it has loaded. */
-export function NetworkIcon({ uri }: NetworkIconProps) {
+export function NetworkIcon({ uri, mayLoad }: NetworkIconProps) {
+  const started = useIconStart(uri, mayLoad);
   const [failed, setFailed] = useState(false);
   const image = useRef<HTMLImageElement>(null);
   const loading = useRef<HTMLDivElement>(null);
-  const hideLoading = () => {
+  const loaded = () => {
+    noteIconLoaded(uri);
     if (loading.current) loading.current.style.display = 'none';
   };
   // An image the browser already holds (a tile drawn again) shows at once, without the square.
   useLayoutEffect(() => {
-    if (image.current?.complete && image.current.naturalWidth > 0) hideLoading();
-  }, []);
+    if (image.current?.complete && image.current.naturalWidth > 0) loaded();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the image is first drawn
+  }, [started]);
+  if (!started) return createElement('div', { 'data-testid': 'site-icon-waiting', style: SQUARE });
   if (failed) return <FailedSquare />;
   return (
     <>
@@ -79,7 +86,7 @@ export function NetworkIcon({ uri }: NetworkIconProps) {
         decoding: 'async',
         draggable: false,
         style: FILL,
-        onLoad: hideLoading,
+        onLoad: loaded,
         onError: () => setFailed(true),
       })}
       {loadingSquare(loading)}

@@ -1,11 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { Observable } from '@/app/page/observable';
 
 import { SiteIcon } from './SiteIcon';
 
 const shown = () =>
-  ['site-icon-placeholder', 'site-icon-image', 'site-icon-loading', 'site-icon-failed'].filter(
-    (testID) => screen.queryByTestId(testID) !== null,
-  );
+  [
+    'site-icon-placeholder',
+    'site-icon-waiting',
+    'site-icon-image',
+    'site-icon-loading',
+    'site-icon-failed',
+  ].filter((testID) => screen.queryByTestId(testID) !== null);
 
 describe('SiteIcon', () => {
   it.each([
@@ -31,5 +38,61 @@ describe('SiteIcon', () => {
     fireEvent(screen.getByTestId('site-icon-image'), 'error', { nativeEvent: {} });
     rerender(<SiteIcon uri="https://i.example/c.png" side={60} radius={5} />);
     expect(shown()).toEqual(['site-icon-image', 'site-icon-loading']);
+  });
+});
+
+describe('SiteIcon in a scrolled list', () => {
+  const inCache = (path: string | null) => jest.spyOn(Image, 'getCachePathAsync').mockResolvedValue(path);
+  afterEach(() => jest.restoreAllMocks());
+
+  it('waits without a request or spinner while loads are held, then loads when they may start', async () => {
+    inCache(null);
+    const mayLoad = new Observable(false);
+    render(<SiteIcon uri="https://i.example/wait.png" side={60} radius={5} mayLoad={mayLoad} />);
+    await act(async () => undefined);
+    expect(shown()).toEqual(['site-icon-waiting']);
+    act(() => mayLoad.set(true));
+    expect(shown()).toEqual(['site-icon-image', 'site-icon-loading']);
+    fireEvent(screen.getByTestId('site-icon-image'), 'load', { nativeEvent: {} });
+    expect(shown()).toEqual(['site-icon-image']);
+    // Once started it no longer waits, whatever the list does.
+    act(() => mayLoad.set(false));
+    expect(shown()).toEqual(['site-icon-image']);
+  });
+
+  it.each([
+    ['starts at once while the gate is open', true, null, ['site-icon-image', 'site-icon-loading']],
+    [
+      'starts at once when the disk cache holds it',
+      false,
+      '/cache/held.png',
+      ['site-icon-image', 'site-icon-loading'],
+    ],
+    ['waits when neither', false, null, ['site-icon-waiting']],
+  ])('%s', async (_case, open, cachePath, expected) => {
+    inCache(cachePath);
+    const uri = `https://i.example/${String(open)}-${String(cachePath)}.png`;
+    render(<SiteIcon uri={uri} side={60} radius={5} mayLoad={new Observable(open)} />);
+    await act(async () => undefined);
+    expect(shown()).toEqual(expected);
+  });
+
+  it('shows an icon loaded earlier at once when its tile is drawn again during a scroll', async () => {
+    inCache(null);
+    const uri = 'https://i.example/again.png';
+    const first = render(<SiteIcon uri={uri} side={60} radius={5} mayLoad={new Observable(true)} />);
+    fireEvent(screen.getByTestId('site-icon-image'), 'load', { nativeEvent: {} });
+    first.unmount();
+    render(<SiteIcon uri={uri} side={60} radius={5} mayLoad={new Observable(false)} />);
+    await act(async () => undefined);
+    expect(shown()).toEqual(['site-icon-image', 'site-icon-loading']);
+    // A failed icon is not remembered: it waits to be tried again.
+    const failed = 'https://i.example/failed.png';
+    const second = render(<SiteIcon uri={failed} side={60} radius={5} mayLoad={new Observable(true)} />);
+    fireEvent(second.getByTestId('site-icon-image'), 'error', { nativeEvent: {} });
+    second.unmount();
+    render(<SiteIcon uri={failed} side={60} radius={5} mayLoad={new Observable(false)} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('site-icon-waiting')).toBeTruthy();
   });
 });

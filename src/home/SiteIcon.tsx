@@ -2,13 +2,25 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { NetworkIcon } from './NetworkIcon';
+import type { NetworkIconProps } from './networkIconProps';
 
 // A site's icon square: the placeholder asset without an icon address, else the network image,
-// with a grey square and spinner while it loads and the no-image mark when it fails.
+// with a grey square and spinner while it loads and the no-image mark when it fails. In a scrolled
+// list the grey square alone shows until the icon may start (`mayLoad`).
 
 const PLACEHOLDER = require('../../assets/commons/placeholder.png');
 
-export function SiteIcon({ uri, side, radius }: { uri?: string; side: number; radius: number }) {
+export function SiteIcon({
+  uri,
+  side,
+  radius,
+  mayLoad,
+}: {
+  uri?: string;
+  side: number;
+  radius: number;
+  mayLoad?: NetworkIconProps['mayLoad'];
+}) {
   const box = { width: side, height: side, borderRadius: radius };
   if (!uri) {
     return (
@@ -23,7 +35,7 @@ export function SiteIcon({ uri, side, radius }: { uri?: string; side: number; ra
   return (
     <View style={[styles.clip, box]}>
       {/* A new address starts loading again. */}
-      <NetworkIcon key={uri} uri={uri} />
+      <NetworkIcon key={uri} uri={uri} mayLoad={mayLoad} />
     </View>
   );
 }

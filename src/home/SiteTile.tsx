@@ -5,6 +5,7 @@ import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import type { TileGeometry } from './homeLayout';
+import type { NetworkIconProps } from './networkIconProps';
 import { SiteIcon } from './SiteIcon';
 import type { SiteInfo } from '@/sites/SiteInfo';
 
@@ -19,12 +20,15 @@ export function SiteTile({
   site,
   geometry,
   testID,
+  mayLoad,
   onPress,
   onLongPress,
 }: {
   site: SiteInfo;
   geometry: TileGeometry;
   testID?: string;
+  /** Whether its icon may start loading; without it, the icon starts at once. */
+  mayLoad?: NetworkIconProps['mayLoad'];
   onPress: () => void;
   onLongPress?: (anchor: TileAnchor) => void;
 }) {
@@ -49,7 +53,7 @@ export function SiteTile({
         paddingTop: geometry.padding,
       }}
     >
-      <SiteIcon uri={site.siteIcon} side={geometry.iconSide} radius={5} />
+      <SiteIcon uri={site.siteIcon} side={geometry.iconSide} radius={5} mayLoad={mayLoad} />
       <View style={styles.titleBox}>
         <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: du(12) }]}>
           {site.siteName ?? ''}
