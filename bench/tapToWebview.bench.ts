@@ -7,7 +7,7 @@ import type { BenchResult } from './benchResult';
 import { median } from './measure';
 import { NAME_HELPER, VIEWPORT, withWebApp } from './webApp';
 
-const ROUNDS = 7;
+const ROUNDS = 15;
 const SITE_NAME = '新闻资讯';
 const SITE_ID = 'demo-news';
 const GOOD_MIRROR = '/demo/news/';
