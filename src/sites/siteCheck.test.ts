@@ -228,6 +228,17 @@ describe('statistics of failed mirrors while the check waits', () => {
     expect(run.sent).toEqual([`(https://a.example) ${FAILED.error}`]);
   });
 
+  it('holds a later failure for a hold of its own once the first hold has passed', async () => {
+    jest.useFakeTimers();
+    const run = handRun('https://a.example,https://b.example,https://hang.example');
+    await run.answer('https://a.example', FAILED);
+    await jest.advanceTimersByTimeAsync(HOLD_FAILURES_MS);
+    await run.answer('https://b.example', FAILED);
+    expect(run.sent).toEqual([`(https://a.example) ${FAILED.error}`]);
+    await jest.advanceTimersByTimeAsync(HOLD_FAILURES_MS);
+    expect(run.sent).toEqual([`(https://a.example) ${FAILED.error}`, `(https://b.example) ${FAILED.error}`]);
+  });
+
   it('sends every failure once when all mirrors fail', async () => {
     const run = handRun('https://a.example,https://b.example');
     await run.answer('https://a.example', FAILED);

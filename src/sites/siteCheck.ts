@@ -88,6 +88,7 @@ export function resolveSite(site: SiteInfo, collaborators = defaultCollaborators
     let holdTimer: ReturnType<typeof setTimeout> | undefined;
     const sendHeld = () => {
       clearTimeout(holdTimer);
+      holdTimer = undefined;
       for (const detail of held.splice(0)) report(working, false, detail);
     };
     const reportFailure = (detail: string) => {
