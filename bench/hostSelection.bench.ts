@@ -1,4 +1,4 @@
-import { selectHost, type HostStore, type SelectOptions } from '../src/api/HostSelector';
+import { selectHost, TEST_PATH, type HostStore, type SelectOptions } from '../src/api/HostSelector';
 import { xorCodeUnits } from '../src/api/unscramble';
 
 import { bareRace, bareRequest as get } from './bareRequests';
@@ -43,7 +43,7 @@ function memoryStore(host?: string): HostStore {
   };
 }
 
-const testUrl = (base: string) => `${base}api/site/favo`;
+const testUrl = (base: string) => `${base}${TEST_PATH}`;
 
 export async function run(): Promise<BenchResult[]> {
   // Candidates first: the sources' documents name them.
