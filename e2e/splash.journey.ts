@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { APP_ORIGIN, consentAgree, startJourney, startPage } from './harness';
+import { APP_ORIGIN, consentAgree, passSplash, startJourney, startPage } from './harness';
 
 const FAILURE_TEXT = '网络连接失败，请刷新重试';
 const SPLASH_LIMIT_MS = 45_000;
@@ -52,3 +52,54 @@ test('the dialog stays on a barrier tap, waits beneath the terms, and "不同意
   await journey.shot('closed');
   assert.equal(await page.evaluate(() => localStorage.getItem('agree_protocol')), null, 'nothing stored');
 });
+
+test('the page draws the splash before its scripts have run, and the app takes over in step', async (t) => {
+  const journey = await startJourney('splash-boot', { open: false });
+  t.after(() => journey.close());
+  const { page } = journey;
+
+  // The scripts wait until released: first the app's entry, then the rest of the app behind it.
+  const entry = held();
+  const rest = held();
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await (route.request().url().includes('/Root-') ? rest : entry).promise;
+    await route.continue();
+  });
+  await page.goto(APP_ORIGIN, { waitUntil: 'commit' });
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('#boot-splash img')].every(
+      (image) => image.complete && image.naturalWidth > 0,
+    ),
+  );
+  const beforeScripts = await page.screenshot({ animations: 'disabled' });
+  // The screenshot sets the turning back to its start; it turns on from there.
+  const bootTurn = await page.evaluate(async () => {
+    const turn = document.querySelector('#boot-splash .turn')?.getAnimations()[0];
+    await turn?.ready;
+    return turn?.startTime ?? null;
+  });
+  assert.equal(typeof bootTurn, 'number', "the page's ring turns on its own");
+
+  entry.release();
+  await page.waitForFunction(() => !document.getElementById('boot-splash'));
+  const appTurn = await page
+    .getByTestId('splash-ring')
+    .locator('img')
+    .first()
+    .evaluate((ring) => ring.getAnimations()[0]?.startTime ?? null);
+  assert.equal(appTurn, bootTurn, "the app's ring turns in step with the page's");
+  const takenOver = await page.screenshot({ animations: 'disabled' });
+  assert.ok(takenOver.equals(beforeScripts), 'the app draws the very same splash');
+  await journey.shot('boot-taken-over');
+
+  rest.release();
+  await passSplash(page);
+});
+
+function held(): { promise: Promise<void>; release: () => void } {
+  let release = () => undefined as void;
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}

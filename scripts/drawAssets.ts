@@ -12,6 +12,7 @@ import { navigationArt } from './draw/art/navigation';
 import { settingArt } from './draw/art/setting';
 
 const assetsDir = join(__dirname, '..', 'assets');
+const publicDir = join(__dirname, '..', 'public');
 
 function allArtworks(): Artwork[] {
   return [...brandArt(), ...commonsArt(), ...loginArt(), ...navigationArt(), ...settingArt()];
@@ -21,9 +22,13 @@ function render(artwork: Artwork): void {
   for (const density of artwork.densities) {
     const canvas = new Canvas(artwork.width, artwork.height, density);
     artwork.draw(canvas);
-    const target = join(assetsDir, densityFile(artwork.file, density));
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, canvas.toPng());
+    const png = canvas.toPng();
+    const targets = [join(assetsDir, densityFile(artwork.file, density))];
+    if (artwork.publicFile) targets.push(join(publicDir, densityFile(artwork.publicFile, density)));
+    for (const target of targets) {
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, png);
+    }
     console.log(`${densityFile(artwork.file, density)}  ${canvas.pixelWidth}×${canvas.pixelHeight}`);
   }
 }

@@ -6,6 +6,8 @@ export interface Artwork {
   width: number;
   height: number;
   densities: readonly number[];
+  /** Also written under public/, for the web page to draw before the app's code has run. */
+  publicFile?: string;
   draw(canvas: Canvas): void;
 }
 

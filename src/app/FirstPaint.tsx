@@ -1,7 +1,9 @@
 import { lazy, Suspense, useEffect } from 'react';
 
+import { bootSplashShownAt, removeBootSplash } from './splash/bootSplash';
 import { drawnGate } from './splash/splashDrawn';
-import { SPLASH_IMAGES, SplashScreen } from './splash/SplashRing';
+import { SPLASH_IMAGES } from './splash/splashRingProps';
+import { SplashScreen } from './splash/SplashScreen';
 import { markSplashShown } from './splash/splashShown';
 
 // The app's root as registered: the splash's look at once; the rest of the app (on the web a chunk
@@ -9,10 +11,17 @@ import { markSplashShown } from './splash/splashShown';
 
 const gate = drawnGate(SPLASH_IMAGES);
 
-const Root = lazy(() => gate.drawn.then(() => import('./Root')).then((module) => ({ default: module.Root })));
+const Root = lazy(() =>
+  gate.drawn
+    .then(() => {
+      removeBootSplash();
+      return import('./Root');
+    })
+    .then((module) => ({ default: module.Root })),
+);
 
 function Placeholder() {
-  useEffect(() => markSplashShown(), []);
+  useEffect(() => markSplashShown(bootSplashShownAt()), []);
   return <SplashScreen onImageDone={gate.imageDone} />;
 }
 

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { AppView } from './AppView';
 import { guardedRoot } from './errorReporting';
-import { SplashScreen } from './splash/SplashRing';
+import { SplashScreen } from './splash/SplashScreen';
 import { startUp, type WindowSource } from './startup';
 
 const windowSource: WindowSource = {

@@ -60,6 +60,7 @@ const icon: Artwork = {
 // download and a decode of 4 MB of pixels for a 60-unit circle.
 const splashIcon: Artwork = {
   file: 'commons/splash_icon.png',
+  publicFile: 'splash/splash_icon.png',
   width: 60,
   height: 60,
   densities: screenDensities,
@@ -73,6 +74,7 @@ const splashIcon: Artwork = {
 // Turns around the 100 wide icon circle; the fading tail shows the motion.
 const siteLaunchRing: Artwork = {
   file: 'commons/site_launch.png',
+  publicFile: 'splash/site_launch.png',
   width: 150,
   height: 150,
   densities: screenDensities,

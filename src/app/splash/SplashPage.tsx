@@ -12,7 +12,8 @@ import { useDesignUnit } from '@/app/ui/scale';
 
 import { openConsentDialog } from './ConsentDialog';
 import { startSplash, type SplashFlow } from './splashFlow';
-import { SplashRing, splashScreenStyle } from './SplashRing';
+import { SplashRing } from './SplashRing';
+import { splashScreenStyle } from './SplashScreen';
 import { takeSplashShownAt } from './splashShown';
 
 const failureImage = require('../../../assets/commons/open_app_error.png');

@@ -4,17 +4,15 @@ import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
 import { useTurning } from '@/app/ui/useTurning';
 
+import { RING_TURN_MS, type SplashRingProps } from './splashRingProps';
+
 // The splash's look: the turning ring around the app icon on white. Drawn first, before the rest of
 // the app has loaded, so it imports nothing beyond the drawing itself.
 
-const RING_TURN_MS = 1500;
 const ringImage = require('../../../assets/commons/site_launch.png');
 const iconImage = require('../../../assets/commons/splash_icon.png');
 
-/** The number of images the ring draws, each reported once through onImageDone. */
-export const SPLASH_IMAGES = 2;
-
-export function SplashRing({ onImageDone }: { onImageDone?: () => void }) {
+export function SplashRing({ onImageDone }: SplashRingProps) {
   const du = useDesignUnit();
   const rotate = useTurning(RING_TURN_MS);
   const box = { width: du(143), height: du(143) };
@@ -42,20 +40,8 @@ export function SplashRing({ onImageDone }: { onImageDone?: () => void }) {
   );
 }
 
-/** The whole screen as the splash page first shows it. */
-export function SplashScreen({ onImageDone }: { onImageDone?: () => void }) {
-  return (
-    <View style={splashScreenStyle}>
-      <SplashRing onImageDone={onImageDone} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute', left: 0, top: 0 },
   iconCircle: { overflow: 'hidden', backgroundColor: colors.white },
 });
-
-export const splashScreenStyle = styles.page;
