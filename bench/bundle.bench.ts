@@ -10,7 +10,12 @@ export async function run(): Promise<BenchResult[]> {
   const floorMs = webBytes(floorExport('web')).all;
   return [
     { name: 'Android Hermes bundle', unit: 'bytes', goal: '≤ 2.50×', ...android },
-    { name: 'web JS before the first paint', unit: 'bytes', ms: web.firstPaint, floorMs },
+    {
+      name: 'web JS before the app draws (the page paints the splash before any)',
+      unit: 'bytes',
+      ms: web.firstRender,
+      floorMs,
+    },
     { name: 'web JS for the start page', unit: 'bytes', goal: '≤ 3.00×', ms: web.startPage, floorMs },
     { name: 'web JS, every chunk (error reporting too)', unit: 'bytes', ms: web.all, floorMs },
   ];

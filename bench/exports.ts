@@ -106,17 +106,17 @@ export function hermesBytes(exportDir: string): number {
 const LATER_CHUNKS = /\/errorClient-[^/]*\.js$/;
 
 /**
- * A web export's scripts: those its page names (what runs before the first paint), those the start
+ * A web export's scripts: those its page names (what runs before the app's first render), those the start
  * page needs (all but the chunks loaded only later), and every one.
  */
-export function webBytes(exportDir: string): { firstPaint: number; startPage: number; all: number } {
+export function webBytes(exportDir: string): { firstRender: number; startPage: number; all: number } {
   const html = readFileSync(join(exportDir, 'index.html'), 'utf8');
   const named = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((match) =>
     join(exportDir, match[1]),
   );
   const all = filesUnder(join(exportDir, '_expo'), '.js');
   return {
-    firstPaint: bytes(named),
+    firstRender: bytes(named),
     startPage: bytes(all.filter((file) => !LATER_CHUNKS.test(file))),
     all: bytes(all),
   };
