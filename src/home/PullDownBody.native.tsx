@@ -16,6 +16,7 @@ export const PullDownBody: PullDownBodyComponent = (props: PullDownBodyProps) =>
   const [listGesture] = useState(() => Gesture.Native());
 
   const pan = Gesture.Pan()
+    .withTestId('pull-down')
     .runOnJS(true)
     .activeOffsetY(TAKE_OVER_DISTANCE)
     .failOffsetY(-TAKE_OVER_DISTANCE)
