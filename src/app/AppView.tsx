@@ -2,10 +2,10 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pages } from '@/pageTable';
+import { GestureRoot } from './GestureRoot';
 import { navigationRef, onNavigationStateChange, routeArg, type ScreenParams } from './router';
 import { LOCATIONS, NOT_FOUND, START_LOCATION, type Location } from './routes';
 import { colors } from './ui/colors';
@@ -51,7 +51,7 @@ function NavigationBarGround() {
 
 export function AppView() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <NavigationContainer
@@ -72,7 +72,7 @@ export function AppView() {
         <ToastHost />
         <NavigationBarGround />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -13,7 +13,6 @@ import {
   View,
   type TextInput,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useUserInfo } from '@/sites/UserInfo';
@@ -27,7 +26,7 @@ import { CollectionGrid } from './CollectionGrid';
 import { COLUMNS, gridHeight, gridRows, tileGeometry, type TileGeometry } from './homeLayout';
 import { HomeModel } from './homeModel';
 import { Flag } from './pullDown';
-import { PullDownBody } from './PullDownBody';
+import { PullDownBody, PullDownList } from './PullDownBody';
 import { SearchBar, SearchEntry } from './SearchBar';
 import type { SiteInfo } from '@/sites/SiteInfo';
 import type { ShownEntry } from '@/sites/syncCollection';
@@ -175,7 +174,6 @@ export function HomePage() {
   const field = useRef<TextInput>(null);
   // Written by the list's scroll events, read by the pull gesture; never drawn.
   const [listAtTop] = useState(() => new Flag(true));
-  const [listGesture] = useState(() => Gesture.Native());
   // A pull that starts on a tile must not open it when the finger lifts.
   const [dragged] = useState(() => new Flag(false));
   const unlessDragged = (open: (position: number) => void) => (position: number) => {
@@ -205,7 +203,6 @@ export function HomePage() {
           refresh={state.refresh}
           onRefresh={() => model.refresh()}
           atTop={() => listAtTop.get()}
-          innerGesture={listGesture}
           dragged={dragged}
         >
           <View style={[styles.page, { padding: du(10) }]}>
@@ -230,7 +227,7 @@ export function HomePage() {
               </Text>
             ) : null}
             {state.tiles && state.collection ? (
-              <GestureDetector gesture={listGesture}>
+              <PullDownList>
                 <CollectionGrid
                   tiles={state.tiles}
                   collection={state.collection}
@@ -246,7 +243,7 @@ export function HomePage() {
                     listAtTop.set(atTop);
                   }}
                 />
-              </GestureDetector>
+              </PullDownList>
             ) : (
               <Spinner />
             )}

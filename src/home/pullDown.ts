@@ -6,6 +6,8 @@ import type { RefreshState } from './homeModel';
 export const HEADER_HEIGHT = 60;
 /** How far the header must come down before a release reloads. */
 export const TRIGGER_DISTANCE = 80;
+/** How far a drag must come down before it takes over for the pull (and up before it is given up). */
+export const TAKE_OVER_DISTANCE = 10;
 /** The header follows the finger one to one. */
 export const DRAG_RATIO = 1.0;
 
@@ -60,5 +62,58 @@ export class Flag {
 
   set(value: boolean): void {
     this.value = value;
+  }
+}
+
+export interface PullCallbacks {
+  atTop: () => boolean;
+  onRefresh: () => void;
+  /** How far the header is pulled, or null once no finger holds it. */
+  onPulled: (pulled: number | null) => void;
+  /** Set from the moment a drag takes over until the next touch, so that the drag's release is no tap. */
+  dragged: Flag;
+}
+
+/** What a drag does to the pull, whatever drives it: the gesture handler or the pointer itself. */
+export class PullTracker {
+  // Whether the current drag counts as a pull, and whether it has moved the header.
+  private counting = false;
+  private moved = false;
+
+  constructor(private callbacks: PullCallbacks) {}
+
+  /** The page's latest callbacks answer from now on. */
+  answerTo(callbacks: PullCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  /** A finger or pointer went down: a new touch, not yet a drag. */
+  begin(): void {
+    this.callbacks.dragged.set(false);
+  }
+
+  /** The drag took over. */
+  start(): void {
+    this.callbacks.dragged.set(true);
+    // Also while a reload is under way: one that never ends must not block the next pull.
+    this.counting = this.callbacks.atTop();
+  }
+
+  update(translationY: number): void {
+    if (!this.counting) return;
+    this.moved = true;
+    this.callbacks.onPulled(pullDistance(translationY));
+  }
+
+  /** Let go after the drag took over. */
+  end(translationY: number): void {
+    if (this.counting && releaseReloads(translationY)) this.callbacks.onRefresh();
+  }
+
+  /** The touch is over, however it ended. A plain tap redraws nothing. */
+  finalize(): void {
+    if (this.moved) this.callbacks.onPulled(null);
+    this.counting = false;
+    this.moved = false;
   }
 }

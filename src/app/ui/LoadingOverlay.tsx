@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Observable, useObservable } from '@/app/page/observable';
 import { colors } from './colors';
 import { useDesignUnit } from './scale';
-import { useTurning } from './useTurning';
+import { useTurningStyle } from './turningStyle';
 
 // One overlay for the whole app, above pages and dialogs. While shown it takes every touch; a page
 // that forgets to hide it is released after 60 s.
@@ -47,13 +47,14 @@ const SPINNER_TURN_MS = 1000;
 /** A turning ring with one open quarter: 40 across, its line 2 wide (the platform's is heavier). */
 function Spinner() {
   const du = useDesignUnit();
-  const rotate = useTurning(SPINNER_TURN_MS);
+  const turning = useTurningStyle(SPINNER_TURN_MS);
   return (
     <Animated.View
       testID="loading-spinner"
       style={[
         styles.spinner,
-        { width: du(40), height: du(40), borderRadius: du(20), borderWidth: du(2), transform: [{ rotate }] },
+        { width: du(40), height: du(40), borderRadius: du(20), borderWidth: du(2) },
+        turning,
       ]}
     />
   );

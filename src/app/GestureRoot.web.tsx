@@ -1,0 +1,7 @@
+import { View } from 'react-native';
+
+import type { GestureRootComponent } from './GestureRoot';
+
+export const GestureRoot: GestureRootComponent = ({ style, children }) => (
+  <View style={style}>{children}</View>
+);
