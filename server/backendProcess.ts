@@ -14,7 +14,9 @@ const ROOT = join(__dirname, '..');
 
 /** Starts the backend with the given settings (PORT, DATA_DIR, DATABASE_URL…) over the current ones. */
 export async function startBackendProcess(env: Record<string, string>): Promise<BackendProcess> {
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  // Node itself with tsx as its loader, not tsx's command: that runs the server in a child process
+  // of its own, which a SIGKILL of the command would leave running.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -55,6 +55,7 @@ it.each(['SQLite', 'PostgreSQL'] as const)(
     };
     await Promise.all([0, 1, 2, 3].map(writer));
     await backend.crash();
+    await expect(fetch(`${backend.url}/api/feedback/addFeedback`, { method: 'POST' })).rejects.toThrow();
     expect(acknowledged).toBe(WRITES);
     expect(await countFeedback(store, databaseUrl)).toBe(WRITES);
   },
