@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import { INSERT_ANIMATION_MS, REMOVE_ANIMATION_MS } from './homeModel';
 import type { Motion, TileMotionProps } from './tileMotionProps';
-import { VIEW_BOX } from './webViewBox';
+import { TILE_CSS } from './tileCss';
 
 // In the browser the grow and shrink are CSS animations on one plain element, which stays the same
 // element whether or not the tile moves (the tile inside is never mounted again).
@@ -27,7 +27,7 @@ const ANIMATION: Record<Exclude<Motion, null>, string> = {
 export function TileMotion({ motion, children }: TileMotionProps) {
   return createElement(
     'div',
-    { style: motion === null ? VIEW_BOX : { ...VIEW_BOX, animation: ANIMATION[motion] } },
+    { className: TILE_CSS.view, style: motion === null ? undefined : { animation: ANIMATION[motion] } },
     children,
   );
 }

@@ -9,17 +9,11 @@ import {
 
 import { TileHold } from './tileHold';
 import type { TilePressProps } from './tilePressProps';
-import { VIEW_BOX } from './webViewBox';
+import { TILE_CSS } from './tileCss';
 
 // A tile's press surface in the browser: one plain element. react-native-web's Pressable keeps
 // hover, focus and press state and adds listeners of its own per tile, which a slow phone's
 // browser pays for every row a long collection mounts while it scrolls.
-
-const BOX = {
-  ...VIEW_BOX,
-  cursor: 'pointer',
-  touchAction: 'manipulation',
-} as const;
 
 export function TilePress({
   width,
@@ -59,7 +53,8 @@ export function TilePress({
       tabIndex: 0,
       'aria-label': label,
       'data-testid': testID,
-      style: { ...BOX, width, height, paddingLeft: padding, paddingRight: padding, paddingTop: padding },
+      className: TILE_CSS.press,
+      style: { width, height, paddingLeft: padding, paddingRight: padding, paddingTop: padding },
       onClick: click,
       onKeyDown: keyDown,
       onPointerDown: pointerDown,
