@@ -12,6 +12,7 @@ import type { Observable } from '@/app/page/observable';
 import { createTimers } from '@/app/page/timers';
 
 import { gridRows, type TileGeometry } from './homeLayout';
+import { GRID_CELL } from './gridCell';
 import { IconLoadGate } from './iconLoadGate';
 import { OFFSCREEN_ROW } from './offscreenRows';
 import type { ShownEntry } from '@/sites/syncCollection';
@@ -136,7 +137,7 @@ export function CollectionGrid({
     onScrollTop(event.nativeEvent.contentOffset.y <= 0);
   };
   return (
-    <FlatList
+    <FlatList<Row>
       testID="collection-grid"
       data={rows}
       keyExtractor={(_row, index) => `row${index}`}
@@ -146,6 +147,7 @@ export function CollectionGrid({
         index,
       })}
       renderItem={renderItem}
+      CellRendererComponent={GRID_CELL}
       initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={ROWS_PER_STEP}
       windowSize={WINDOW_SCREENS}

@@ -5,6 +5,7 @@ import { colors } from '@/app/ui/colors';
 import { FailedSquare } from './IconSquares';
 import { noteIconLoaded } from './loadedIcons';
 import type { NetworkIconProps } from './networkIconProps';
+import { TILE_CSS } from './tileCss';
 import { useIconStart } from './useIconStart';
 
 // The browser's own image under a loading square of plain elements: on a slow phone's browser the
@@ -14,15 +15,6 @@ import { useIconStart } from './useIconStart';
 // waiting to start has the square alone.
 
 const SPIN = 'site-icon-spin';
-const FILL = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' } as const;
-const SQUARE = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  backgroundColor: colors.iconLoading,
-} as const;
 const SPINNER = { width: 20, height: 20, animation: `${SPIN} 0.75s linear infinite` } as const;
 
 if (typeof document !== 'undefined') {
@@ -45,7 +37,7 @@ const arc = (extra: Record<string, unknown>) =>
 function loadingSquare(ref: React.Ref<HTMLDivElement>) {
   return createElement(
     'div',
-    { ref, 'data-testid': 'site-icon-loading', style: SQUARE },
+    { ref, 'data-testid': 'site-icon-loading', className: TILE_CSS.square },
     createElement(
       'div',
       { style: SPINNER },
@@ -74,7 +66,8 @@ export function NetworkIcon({ uri, mayLoad }: NetworkIconProps) {
     if (image.current?.complete && image.current.naturalWidth > 0) loaded();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the image is first drawn
   }, [started]);
-  if (!started) return createElement('div', { 'data-testid': 'site-icon-waiting', style: SQUARE });
+  if (!started)
+    return createElement('div', { 'data-testid': 'site-icon-waiting', className: TILE_CSS.square });
   if (failed) return <FailedSquare />;
   return (
     <>
@@ -85,7 +78,7 @@ export function NetworkIcon({ uri, mayLoad }: NetworkIconProps) {
         alt: '',
         decoding: 'async',
         draggable: false,
-        style: FILL,
+        className: TILE_CSS.fill,
         onLoad: loaded,
         onError: () => setFailed(true),
       })}

@@ -1,5 +1,7 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { IconClip } from './IconClip';
 
 import { NetworkIcon } from './NetworkIcon';
 import type { NetworkIconProps } from './networkIconProps';
@@ -21,22 +23,21 @@ export function SiteIcon({
   radius: number;
   mayLoad?: NetworkIconProps['mayLoad'];
 }) {
-  const box = { width: side, height: side, borderRadius: radius };
   if (!uri) {
     return (
       <Image
         testID="site-icon-placeholder"
         source={PLACEHOLDER}
-        style={[styles.clip, box]}
+        style={[styles.clip, { width: side, height: side, borderRadius: radius }]}
         contentFit="cover"
       />
     );
   }
   return (
-    <View style={[styles.clip, box]}>
+    <IconClip side={side} radius={radius}>
       {/* A new address starts loading again. */}
       <NetworkIcon key={uri} uri={uri} mayLoad={mayLoad} />
-    </View>
+    </IconClip>
   );
 }
 

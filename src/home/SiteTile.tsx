@@ -1,20 +1,14 @@
-import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { colors } from '@/app/ui/colors';
-import { useDesignUnit } from '@/app/ui/scale';
-
 import type { TileGeometry } from './homeLayout';
 import type { NetworkIconProps } from './networkIconProps';
 import { SiteIcon } from './SiteIcon';
+import { TilePress } from './TilePress';
+import { TileTitle } from './TileTitle';
+import type { TileAnchor } from './tilePressProps';
 import type { SiteInfo } from '@/sites/SiteInfo';
 
 // One cell of either grid: the icon square and up to two lines of title under it.
 
-export interface TileAnchor {
-  x: number;
-  y: number;
-}
+export type { TileAnchor } from './tilePressProps';
 
 export function SiteTile({
   site,
@@ -32,38 +26,18 @@ export function SiteTile({
   onPress: () => void;
   onLongPress?: (anchor: TileAnchor) => void;
 }) {
-  const du = useDesignUnit();
-  const cell = useRef<View>(null);
-  const longPress = onLongPress
-    ? () => cell.current?.measureInWindow((x, y) => onLongPress({ x, y }))
-    : undefined;
   return (
-    <Pressable
-      ref={cell}
+    <TilePress
+      width={geometry.cellWidth}
+      height={geometry.cellHeight}
+      padding={geometry.padding}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={site.siteName ?? ''}
+      label={site.siteName ?? ''}
       onPress={onPress}
-      onLongPress={longPress}
-      style={{
-        width: geometry.cellWidth,
-        height: geometry.cellHeight,
-        paddingLeft: geometry.padding,
-        paddingRight: geometry.padding,
-        paddingTop: geometry.padding,
-      }}
+      onLongPress={onLongPress}
     >
       <SiteIcon uri={site.siteIcon} side={geometry.iconSide} radius={5} mayLoad={mayLoad} />
-      <View style={styles.titleBox}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: du(12) }]}>
-          {site.siteName ?? ''}
-        </Text>
-      </View>
-    </Pressable>
+      <TileTitle text={site.siteName ?? ''} fontSize={geometry.titleSize} />
+    </TilePress>
   );
 }
-
-const styles = StyleSheet.create({
-  titleBox: { height: 35, justifyContent: 'center' },
-  title: { fontWeight: '500', textAlign: 'center', color: colors.text },
-});

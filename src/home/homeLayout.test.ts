@@ -15,7 +15,13 @@ jest.mock('react-native', () => ({}));
 describe('tile geometry', () => {
   it('lays out 5 columns on the 375 design width', () => {
     const geometry = tileGeometry(375);
-    expect(geometry).toEqual({ cellWidth: 71, iconSide: 51, cellHeight: 10 + 51 + 35, padding: 10 });
+    expect(geometry).toEqual({
+      cellWidth: 71,
+      iconSide: 51,
+      cellHeight: 10 + 51 + 35,
+      padding: 10,
+      titleSize: 12,
+    });
     expect(gridHeight(13, geometry)).toBe(3 * 96);
     expect(gridHeight(0, geometry)).toBe(0);
   });

@@ -11,6 +11,8 @@ export interface TileGeometry {
   cellHeight: number;
   iconSide: number;
   padding: number;
+  /** The title's font size, 12 design units. */
+  titleSize: number;
 }
 
 export function tileGeometry(screenWidth: number): TileGeometry {
@@ -21,6 +23,7 @@ export function tileGeometry(screenWidth: number): TileGeometry {
     cellHeight: 10 * s + iconSide + TITLE_BOX_HEIGHT,
     iconSide,
     padding: 10 * s,
+    titleSize: 12 * s,
   };
 }
 

@@ -1,0 +1,34 @@
+import { useRef } from 'react';
+import { Pressable, View } from 'react-native';
+
+import type { TilePressProps } from './tilePressProps';
+
+/** A tile's press surface: React Native's Pressable; a long press reports the cell's corner. */
+export function TilePress({
+  width,
+  height,
+  padding,
+  testID,
+  label,
+  onPress,
+  onLongPress,
+  children,
+}: TilePressProps) {
+  const cell = useRef<View>(null);
+  const longPress = onLongPress
+    ? () => cell.current?.measureInWindow((x, y) => onLongPress({ x, y }))
+    : undefined;
+  return (
+    <Pressable
+      ref={cell}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      onLongPress={longPress}
+      style={{ width, height, paddingLeft: padding, paddingRight: padding, paddingTop: padding }}
+    >
+      {children}
+    </Pressable>
+  );
+}

@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/ui/colors';
+
+import { TITLE_BOX_HEIGHT } from './homeLayout';
+import type { TileTitleProps } from './tileTitleProps';
+
+export function TileTitle({ text, fontSize }: TileTitleProps) {
+  return (
+    <View style={styles.box}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: TITLE_BOX_HEIGHT, justifyContent: 'center' },
+  title: { fontWeight: '500', textAlign: 'center', color: colors.text },
+});

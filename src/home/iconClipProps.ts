@@ -1,0 +1,8 @@
+import type { ReactNode } from 'react';
+
+/** The rounded square an icon and its loading squares are clipped to. */
+export interface IconClipProps {
+  side: number;
+  radius: number;
+  children: ReactNode;
+}

@@ -1,0 +1,42 @@
+import { colors } from '@/app/ui/colors';
+
+import { TITLE_BOX_HEIGHT } from './homeLayout';
+
+// Class rules for the plain elements that draw a tile in the browser, looking as react-native-web's
+// views and two-line text do. A class costs an element one attribute; inline styles cost it every
+// property, for every element of every row a long collection mounts while it scrolls. Only the
+// sizes that follow the screen stay inline.
+
+const VIEW =
+  'display:flex;flex-direction:column;align-items:stretch;flex-shrink:0;position:relative;' +
+  'box-sizing:border-box;min-width:0;min-height:0';
+const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+export const TILE_CSS = {
+  view: 'vx-view',
+  press: 'vx-view vx-press',
+  clip: 'vx-view vx-clip',
+  titleBox: 'vx-view vx-title-box',
+  title: 'vx-title',
+  fill: 'vx-fill',
+  square: 'vx-square',
+} as const;
+
+const RULES = [
+  `.vx-view{${VIEW}}`,
+  '.vx-press{cursor:pointer;touch-action:manipulation}',
+  '.vx-clip{overflow:hidden}',
+  `.vx-title-box{justify-content:center;height:${TITLE_BOX_HEIGHT}px}`,
+  '.vx-title{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;max-width:100%;' +
+    `overflow:clip;text-overflow:ellipsis;white-space:pre-wrap;overflow-wrap:break-word;font-family:${FONT};` +
+    `font-weight:500;text-align:center;color:${colors.text}}`,
+  '.vx-fill{position:absolute;inset:0;width:100%;height:100%;object-fit:fill}',
+  '.vx-square{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;' +
+    `background-color:${colors.iconLoading}}`,
+];
+
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = RULES.join('\n');
+  document.head.appendChild(sheet);
+}

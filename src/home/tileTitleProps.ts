@@ -1,0 +1,5 @@
+/** A tile's name under its icon: up to two lines, centred in a box of the title's height. */
+export interface TileTitleProps {
+  text: string;
+  fontSize: number;
+}
