@@ -18,6 +18,8 @@ const ICONS = ['news', 'video', 'books', 'weather', 'music', 'recipes', 'travel'
 interface Scroll {
   longestTask: number;
   p95Frame: number;
+  /** Frames that missed a vsync of a 60 Hz screen. */
+  lateFrames: number;
   slowFrames: number;
 }
 
@@ -78,6 +80,7 @@ function scrollToEnd(step: number): Promise<Scroll> {
         resolve({
           longestTask: Math.max(...tasks),
           p95Frame: sorted[Math.floor(sorted.length * 0.95)],
+          lateFrames: frames.filter((gap) => gap > 17.5).length,
           slowFrames: frames.filter((gap) => gap > 50).length,
         });
       }, 200);
@@ -134,12 +137,13 @@ export async function run(): Promise<BenchResult[]> {
       ms: medianOf(app, key),
       floorMs: medianOf(floor, key),
       compare: 'difference',
-      unit: key === 'slowFrames' ? 'count' : 'ms',
+      unit: key === 'slowFrames' || key === 'lateFrames' ? 'count' : 'ms',
       goal,
     });
     return [
       row('longest task', 'longestTask', '≤ 100 ms'),
       row('p95 frame', 'p95Frame', '≤ 33 ms'),
+      row('frames over one vsync (17.5 ms)', 'lateFrames', ''),
       row('frames over 50 ms', 'slowFrames', ''),
     ];
   });
