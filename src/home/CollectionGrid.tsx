@@ -1,18 +1,11 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Observable } from '@/app/page/observable';
 import { createTimers } from '@/app/page/timers';
 
 import { gridRows, type TileGeometry } from './homeLayout';
-import { GRID_CELL } from './gridCell';
+import { GridList } from './GridList';
 import { IconLoadGate } from './iconLoadGate';
 import { OFFSCREEN_ROW } from './offscreenRows';
 import type { ShownEntry } from '@/sites/syncCollection';
@@ -24,13 +17,6 @@ import { TileMotion } from './TileMotion';
 // Only the rows about a screen around the visible ones are mounted, a row at a time, and a row
 // draws again only when its own tiles, the geometry or the animating keys change. Icons not yet
 // loaded wait while the grid scrolls (IconLoadGate); the tiles watch the gate, the rows do not.
-
-/** Rows drawn before the first scroll: more than a phone screen holds. */
-const FIRST_ROWS = 8;
-/** Rows mounted per step as the list scrolls, so that no step stalls a frame for long. */
-const ROWS_PER_STEP = 1;
-/** The mounted window, in screen heights: the visible one and one above and below. */
-const WINDOW_SCREENS = 3;
 
 interface Row {
   entries: { entry: ShownEntry; position: number }[];
@@ -119,10 +105,10 @@ export function CollectionGrid({
     }),
     [],
   );
-  const renderItem = useCallback<ListRenderItem<Row>>(
-    ({ item }) => (
+  const renderRow = useCallback(
+    (row: Row) => (
       <GridRow
-        row={item}
+        row={row}
         geometry={geometry}
         entering={entering}
         leaving={leaving}
@@ -132,28 +118,18 @@ export function CollectionGrid({
     ),
     [geometry, entering, leaving, actions, gate],
   );
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onScroll = (offsetY: number) => {
     gate.scrolled();
-    onScrollTop(event.nativeEvent.contentOffset.y <= 0);
+    onScrollTop(offsetY <= 0);
   };
   return (
-    <FlatList<Row>
+    <GridList<Row>
       testID="collection-grid"
-      data={rows}
-      keyExtractor={(_row, index) => `row${index}`}
-      getItemLayout={(_rows, index) => ({
-        length: geometry.cellHeight,
-        offset: geometry.cellHeight * index,
-        index,
-      })}
-      renderItem={renderItem}
-      CellRendererComponent={GRID_CELL}
-      initialNumToRender={FIRST_ROWS}
-      maxToRenderPerBatch={ROWS_PER_STEP}
-      windowSize={WINDOW_SCREENS}
+      rows={rows}
+      rowHeight={geometry.cellHeight}
+      renderRow={renderRow}
       onScroll={onScroll}
-      onMomentumScrollEnd={() => gate.settled()}
-      scrollEventThrottle={16}
+      onSettled={() => gate.settled()}
     />
   );
 }
