@@ -1,6 +1,7 @@
 import { createElement, useLayoutEffect, useRef, useState } from 'react';
 
 import { colors } from '@/app/ui/colors';
+import { FULL_TURN } from '@/app/ui/pageCss';
 
 import { FailedSquare } from './IconSquares';
 import { noteIconLoaded } from './loadedIcons';
@@ -14,14 +15,7 @@ import { useIconStart } from './useIconStart';
 // redraws as usual. The square and spinner look as on Android (grey, a 20 px white arc); an icon
 // waiting to start has the square alone.
 
-const SPIN = 'site-icon-spin';
-const SPINNER = { width: 20, height: 20, animation: `${SPIN} 0.75s linear infinite` } as const;
-
-if (typeof document !== 'undefined') {
-  const rule = document.createElement('style');
-  rule.textContent = `@keyframes ${SPIN}{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}`;
-  document.head.appendChild(rule);
-}
+const SPINNER = { width: 20, height: 20, animation: `${FULL_TURN} 0.75s linear infinite` } as const;
 
 const arc = (extra: Record<string, unknown>) =>
   createElement('circle', {

@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 
+import { addPageCss } from '@/app/ui/pageCss';
+
 import { INSERT_ANIMATION_MS, REMOVE_ANIMATION_MS } from './homeModel';
 import type { Motion, TileMotionProps } from './tileMotionProps';
 import { TILE_CSS } from './tileCss';
@@ -11,13 +13,10 @@ const GROW = 'site-tile-grow';
 const SHRINK = 'site-tile-shrink';
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
-if (typeof document !== 'undefined') {
-  const rule = document.createElement('style');
-  rule.textContent =
-    `@keyframes ${GROW}{from{transform:scale(0)}to{transform:scale(1)}}` +
-    `@keyframes ${SHRINK}{from{transform:scale(1)}to{transform:scale(0)}}`;
-  document.head.appendChild(rule);
-}
+addPageCss(
+  `@keyframes ${GROW}{from{transform:scale(0)}to{transform:scale(1)}}` +
+    `@keyframes ${SHRINK}{from{transform:scale(1)}to{transform:scale(0)}}`,
+);
 
 const ANIMATION: Record<Exclude<Motion, null>, string> = {
   enter: `${GROW} ${INSERT_ANIMATION_MS}ms ${EASE_IN_OUT} both`,

@@ -1,4 +1,5 @@
 import { colors } from '@/app/ui/colors';
+import { addPageCss } from '@/app/ui/pageCss';
 
 import { TITLE_BOX_HEIGHT } from './homeLayout';
 
@@ -35,8 +36,4 @@ const RULES = [
     `background-color:${colors.iconLoading}}`,
 ];
 
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent = RULES.join('\n');
-  document.head.appendChild(sheet);
-}
+addPageCss(RULES.join('\n'));

@@ -2,6 +2,7 @@ import { createElement, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
+import { FULL_TURN } from '@/app/ui/pageCss';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { followSplashTurn, SPLASH_PICTURES } from './bootSplash.web';
@@ -9,14 +10,6 @@ import { RING_TURN_MS, type SplashRingProps } from './splashRingProps';
 
 // The splash's look as the page itself draws it before any script has run: the same pictures (so
 // the browser already holds them) and the same turning animation, kept in step with the page's.
-
-const TURN = 'splash-turn';
-
-if (typeof document !== 'undefined') {
-  const rule = document.createElement('style');
-  rule.textContent = `@keyframes ${TURN}{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}`;
-  document.head.appendChild(rule);
-}
 
 export function SplashRing({ onImageDone }: SplashRingProps) {
   const du = useDesignUnit();
@@ -37,7 +30,7 @@ export function SplashRing({ onImageDone }: SplashRingProps) {
           position: 'absolute',
           width: du(150),
           height: du(150),
-          animation: `${TURN} ${RING_TURN_MS}ms linear infinite`,
+          animation: `${FULL_TURN} ${RING_TURN_MS}ms linear infinite`,
         },
       })}
       <View
