@@ -18,11 +18,20 @@ test('the browser opens, follows, collects, fails and hands files outside', asyn
   });
   await passSplash(page);
 
+  // The page's request goes ahead of the browser page in the frame kept ready for it, and that frame
+  // joins the page with its load: the page is asked for once.
+  const kept = await page.waitForFunction(() => document.querySelector('iframe'));
+  const pageLoads: string[] = [];
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() !== page.mainFrame()) pageLoads.push(request.url());
+  });
   const books = demoSites(APP_ORIGIN).find((site) => site.name === 'books')!;
   await page.getByText(books.record.siteName!, { exact: true }).click();
   const booksFrame = await waitFrame(page, '/demo/books/');
   await booksFrame.waitForLoadState('load');
   assert.equal(await address(page).inputValue(), 'demo-books');
+  assert.equal(await kept.evaluate((frame) => (frame as HTMLElement).dataset.testid), 'browser-frame');
+  assert.deepEqual(pageLoads, [`${APP_ORIGIN}/demo/books/`]);
 
   // The first finished load brings the guide; a tap closes it.
   await page.getByTestId('collect-guide').waitFor({ state: 'visible' });

@@ -163,7 +163,7 @@ test('a damaged stored list shows what can be read, and deletion empties the sta
 
   // A pull that starts on a tile reloads and opens nothing.
   await pullDown(page, 'collected-tile-0');
-  assert.equal(await page.locator('iframe').count(), 0);
+  assert.equal(await page.getByTestId('browser-frame').count(), 0);
   assert.ok(await startPage(page).isVisible());
 
   await signIn(page, '13700000003');

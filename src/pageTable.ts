@@ -8,10 +8,12 @@ import { ForgotPasswordPage } from '@/account/ForgotPasswordPage';
 import { LoginPage } from '@/account/LoginPage';
 import { SetPasswordPage } from '@/account/SetPasswordPage';
 import { WebViewPage } from '@/browser/WebViewPage';
+import { warmWebViewPage } from '@/browser/webViewWarmup';
 import { HistoryPage } from '@/history/HistoryPage';
 import { EditSitePage } from '@/home/EditSitePage';
 import { HomePage } from '@/home/HomePage';
 
+import type { PageWarmups } from './app/router';
 import type { Location, RouteArgs } from './app/routes';
 import { SplashPage } from './app/splash/SplashPage';
 
@@ -31,4 +33,9 @@ export const pages: { [L in Location]: ComponentType<PageProps<L>> } = {
   '/protocol': ProtocolPage,
   '/webview': WebViewPage,
   '/history': HistoryPage,
+};
+
+/** What a page starts as it is pushed, ahead of its first render. */
+export const pageWarmups: PageWarmups = {
+  '/webview': warmWebViewPage,
 };

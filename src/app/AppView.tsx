@@ -4,9 +4,15 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pages } from '@/pageTable';
+import { pages, pageWarmups } from '@/pageTable';
 import { GestureRoot } from './GestureRoot';
-import { navigationRef, onNavigationStateChange, routeArg, type ScreenParams } from './router';
+import {
+  navigationRef,
+  onNavigationStateChange,
+  routeArg,
+  setPageWarmups,
+  type ScreenParams,
+} from './router';
 import { LOCATIONS, NOT_FOUND, START_LOCATION, type Location } from './routes';
 import { colors } from './ui/colors';
 import { DialogHost, PageDialogHost } from './ui/dialogs';
@@ -35,6 +41,8 @@ function screenFor(location: Location) {
     );
   };
 }
+
+setPageWarmups(pageWarmups);
 
 const screens = LOCATIONS.map((location) => ({ location, component: screenFor(location) }));
 

@@ -9,6 +9,7 @@ import {
   onNavigationStateChange,
   resetRouterForTests,
   routeArg,
+  setPageWarmups,
   type ScreenParams,
 } from './router';
 import { resolveLocation } from './routes';
@@ -18,8 +19,11 @@ import { TitleBar } from './ui/TitleBar';
 
 const Stack = createNativeStackNavigator<Record<string, ScreenParams>>();
 
+let rendered: string[] = [];
+
 function Page({ name, params }: { name: string; params: ScreenParams }) {
   const arg = routeArg(params);
+  rendered.push(`render ${name}`);
   return (
     <>
       <TitleBar title={name} />
@@ -71,7 +75,11 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setPageWarmups({});
+  rendered = [];
+});
 
 function openNotice(dismissible: boolean) {
   act(() => openDialog({ dismissible, render: () => <Text>notice</Text> }));
@@ -87,6 +95,23 @@ describe('AppRouter', () => {
     expect(screen.getByText('arg:{"userId":"7","site":null}')).toBeTruthy();
     await act(async () => AppRouter.pop(true));
     expect(result).toBe(true);
+  });
+
+  it("runs a page's warmup with its argument before the page is built, and only for that page", () => {
+    renderApp();
+    setPageWarmups({ '/complaint': (arg) => rendered.push(`warm ${arg.phone}`) });
+    rendered = [];
+    act(() => {
+      void AppRouter.push('/complaint', { phone: '13700000001' });
+    });
+    act(() => {
+      void AppRouter.push('/edit', { userId: null, site: null });
+    });
+    expect(rendered.filter((line) => !line.startsWith('render /splash'))).toEqual([
+      'warm 13700000001',
+      'render /complaint',
+      'render /edit',
+    ]);
   });
 
   it('completes a push with nothing when the page is left by the back button', async () => {

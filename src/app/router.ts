@@ -86,6 +86,14 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
   liveIds = now;
 }
 
+/** Work a page can begin before it is built, run as it is pushed. */
+export type PageWarmups = { [L in Location]?: (arg: RouteArgs[L]) => void };
+let warmups: PageWarmups = {};
+
+export function setPageWarmups(table: PageWarmups): void {
+  warmups = table;
+}
+
 function routeName(location: string): string {
   return resolveLocation(location);
 }
@@ -94,6 +102,7 @@ export const AppRouter = {
   push<L extends Location>(...[location, arg]: PushArgs<L>): Promise<unknown> {
     return new Promise((resolve) => {
       const argId = newEntry(arg, resolve);
+      (warmups[location] as ((arg: unknown) => void) | undefined)?.(arg);
       navigationRef.dispatch(StackActions.push(routeName(location), { argId }));
     });
   },

@@ -13,10 +13,18 @@ function wellFormed(text: string): string {
   );
 }
 
+function addressOf(site?: SiteInfo, text?: string): string {
+  const address = site?.targetUrl || site?.siteId || text || '';
+  return address.startsWith('http') ? address : `https://${address}`;
+}
+
 export function buildLoadUrl(site?: SiteInfo, text?: string): string {
-  let address = site?.targetUrl || site?.siteId || '';
-  if (!address && text) address = text;
-  if (!address.startsWith('http')) address = `https://${address}`;
+  const address = addressOf(site, text);
   debugLog(`======${address}`);
   return encodeURI(wellFormed(address));
+}
+
+/** The same address, worked out ahead of the browser page without its log line. */
+export function loadUrlAhead(site?: SiteInfo, text?: string): string {
+  return encodeURI(wellFormed(addressOf(site, text)));
 }

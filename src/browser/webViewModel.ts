@@ -60,7 +60,7 @@ export interface WebViewPageArg {
   site?: SiteInfo;
 }
 
-function textForm(value: unknown): string | undefined {
+export function textForm(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : String(value);
 }

@@ -1,0 +1,96 @@
+// One frame kept ready in the document, out of sight. The page's request can then leave as the
+// answer comes, while the browser page is still being built, and the frame joins that page with
+// Element.moveBefore, which keeps its document and its load. Browsers without moveBefore create
+// each frame in the page, as a plain move would start the frame's document over.
+
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+/** A frame started for a page that never took it is dropped: no hidden page runs on. */
+const UNCLAIMED_MS = 3000;
+
+type Movable = Element & { moveBefore(node: Node, child: Node | null): void };
+
+interface Spare {
+  frame: HTMLIFrameElement;
+  url?: string;
+  loaded: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+let spare: Spare | undefined;
+let holder: HTMLElement | undefined;
+
+const canMove = () => typeof Element !== 'undefined' && 'moveBefore' in Element.prototype;
+
+function newFrame(): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', SANDBOX);
+  frame.title = 'web page';
+  return frame;
+}
+
+function holderElement(): HTMLElement {
+  if (!holder) {
+    holder = document.createElement('div');
+    holder.setAttribute('aria-hidden', 'true');
+    // The window's size, so the page lays out as it will be shown; it never takes a pointer.
+    holder.style.cssText =
+      'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;pointer-events:none;z-index:-1';
+    document.body.appendChild(holder);
+  }
+  return holder;
+}
+
+function keepSpare(): void {
+  if (spare || !canMove()) return;
+  spare = { frame: newFrame(), loaded: false };
+  holderElement().appendChild(spare.frame);
+}
+
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (work: () => void) => void }).requestIdleCallback;
+  if (idle) idle(work);
+  else setTimeout(work, 50);
+}
+
+function drop(): void {
+  if (!spare) return;
+  clearTimeout(spare.timer);
+  spare.frame.remove();
+  spare = undefined;
+  whenIdle(keepSpare);
+}
+
+/** Sends the page's request from the spare frame, for the browser page about to be shown. */
+export function startFrame(url: string): void {
+  if (!spare || spare.url !== undefined) return;
+  const started = spare;
+  started.url = url;
+  started.frame.addEventListener('load', () => (started.loaded = true), { once: true });
+  started.timer = setTimeout(drop, UNCLAIMED_MS);
+  started.frame.src = url;
+}
+
+export interface TakenFrame {
+  frame: HTMLIFrameElement;
+  /** The page has loaded already: its load event went before the browser page listened. */
+  loaded: boolean;
+}
+
+/** The frame for a browser page, placed in its element: the spare when it went ahead to this address. */
+export function placeFrame(parent: HTMLElement, url: string): TakenFrame {
+  if (spare && spare.url === url) {
+    const taken = spare;
+    clearTimeout(taken.timer);
+    spare = undefined;
+    (parent as unknown as Movable).moveBefore(taken.frame, null);
+    whenIdle(keepSpare);
+    return { frame: taken.frame, loaded: taken.loaded };
+  }
+  if (spare?.url !== undefined) drop();
+  const frame = newFrame();
+  frame.src = url;
+  parent.appendChild(frame);
+  return { frame, loaded: false };
+}
+
+whenIdle(keepSpare);
