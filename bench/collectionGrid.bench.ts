@@ -8,7 +8,7 @@ import { NAME_HELPER, VIEWPORT, withWebApp } from './webApp';
 // the longest task and the frame times while it scrolls. The floor is the same scroll over a plain
 // page of the same 1,000 tiles (icon and title), under the same slowdown.
 
-const RUNS = 3;
+const RUNS = 5;
 const SITES = 1000;
 const COLUMNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -119,14 +119,13 @@ export async function run(): Promise<BenchResult[]> {
       (sites) => localStorage.setItem('location_sites', JSON.stringify(sites)),
       seed(origin),
     );
+    // The app and the floor take turns, so that a change in the machine's load falls on both alike.
     const app: Scroll[] = [];
+    const floor: Scroll[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       await page.goto(origin);
       await passSplash(page);
       app.push(await throttledScroll(page, cdp));
-    }
-    const floor: Scroll[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
       await page.setContent(plainGrid(origin));
       floor.push(await throttledScroll(page, cdp));
     }

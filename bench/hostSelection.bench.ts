@@ -12,7 +12,7 @@ import { serveApart, type RemoteBehaviour } from './remoteServers';
 // once, a second floor sends the same requests bare.
 
 const KEY = 7321;
-const RUNS = 15;
+const RUNS = 61;
 /** The fallback case waits out the race limit each run. */
 const FALLBACK_RUNS = 5;
 const RACE_LIMIT_MS = 1000;

@@ -13,7 +13,7 @@ import { serveApart } from './remoteServers';
 // ones, the mirrors in a process of their own. Two floors from the same run: the same six requests
 // sent bare at once (what the check cannot avoid), and the fast mirror's own round trip alone.
 
-const RUNS = 21;
+const RUNS = 101;
 const NET_MS = 10;
 const SLOW_MS = 300;
 const PAGE = Buffer.from('<html><body>check page</body></html>', 'utf8');
