@@ -114,6 +114,19 @@ describe('AppRouter', () => {
     ]);
   });
 
+  it('pushes the page even when its warmup fails', () => {
+    renderApp();
+    setPageWarmups({
+      '/complaint': () => {
+        throw new Error('no frame');
+      },
+    });
+    act(() => {
+      void AppRouter.push('/complaint', { phone: null });
+    });
+    expect(screen.getByText('/complaint')).toBeTruthy();
+  });
+
   it('completes a push with nothing when the page is left by the back button', async () => {
     renderApp();
     let result: unknown = 'pending';

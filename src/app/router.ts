@@ -94,6 +94,15 @@ export function setPageWarmups(table: PageWarmups): void {
   warmups = table;
 }
 
+/** Only a head start: a warmup that fails leaves the push as it would have been. */
+function warmUp(location: Location, arg: unknown): void {
+  try {
+    (warmups[location] as ((arg: unknown) => void) | undefined)?.(arg);
+  } catch {
+    // The page does the same work again as it is built.
+  }
+}
+
 function routeName(location: string): string {
   return resolveLocation(location);
 }
@@ -102,7 +111,7 @@ export const AppRouter = {
   push<L extends Location>(...[location, arg]: PushArgs<L>): Promise<unknown> {
     return new Promise((resolve) => {
       const argId = newEntry(arg, resolve);
-      (warmups[location] as ((arg: unknown) => void) | undefined)?.(arg);
+      warmUp(location, arg);
       navigationRef.dispatch(StackActions.push(routeName(location), { argId }));
     });
   },
