@@ -31,10 +31,9 @@ function newFrame(): HTMLIFrameElement {
 function holderElement(): HTMLElement {
   if (!holder) {
     holder = document.createElement('div');
-    holder.setAttribute('aria-hidden', 'true');
-    // The window's size, so the page lays out as it will be shown; it never takes a pointer.
-    holder.style.cssText =
-      'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;pointer-events:none;z-index:-1';
+    // Out of the page's layout and drawing: the start page's frames cost nothing for it. The frame's
+    // document keeps loading, and the page has it before its answer can arrive.
+    holder.style.display = 'none';
     document.body.appendChild(holder);
   }
   return holder;
