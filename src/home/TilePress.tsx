@@ -1,19 +1,11 @@
 import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
-import type { TilePressProps } from './tilePressProps';
+import { pressBox, type TilePressProps } from './tilePressProps';
 
 /** A tile's press surface: React Native's Pressable; a long press reports the cell's corner. */
-export function TilePress({
-  width,
-  height,
-  padding,
-  testID,
-  label,
-  onPress,
-  onLongPress,
-  children,
-}: TilePressProps) {
+export function TilePress(props: TilePressProps) {
+  const { testID, label, onPress, onLongPress, children } = props;
   const cell = useRef<View>(null);
   const longPress = onLongPress
     ? () => cell.current?.measureInWindow((x, y) => onLongPress({ x, y }))
@@ -26,7 +18,7 @@ export function TilePress({
       accessibilityLabel={label}
       onPress={onPress}
       onLongPress={longPress}
-      style={{ width, height, paddingLeft: padding, paddingRight: padding, paddingTop: padding }}
+      style={pressBox(props)}
     >
       {children}
     </Pressable>

@@ -8,23 +8,15 @@ import {
 } from 'react';
 
 import { TileHold } from './tileHold';
-import type { TilePressProps } from './tilePressProps';
+import { pressBox, type TilePressProps } from './tilePressProps';
 import { TILE_CSS } from './tileCss';
 
 // A tile's press surface in the browser: one plain element. react-native-web's Pressable keeps
 // hover, focus and press state and adds listeners of its own per tile, which a slow phone's
 // browser pays for every row a long collection mounts while it scrolls.
 
-export function TilePress({
-  width,
-  height,
-  padding,
-  testID,
-  label,
-  onPress,
-  onLongPress,
-  children,
-}: TilePressProps) {
+export function TilePress(props: TilePressProps) {
+  const { testID, label, onPress, onLongPress, children } = props;
   const [hold] = useState(() => new TileHold());
   useEffect(() => () => hold.release(), [hold]);
   const pointerDown = (event: PointerEvent) => {
@@ -54,7 +46,7 @@ export function TilePress({
       'aria-label': label,
       'data-testid': testID,
       className: TILE_CSS.press,
-      style: { width, height, paddingLeft: padding, paddingRight: padding, paddingTop: padding },
+      style: pressBox(props),
       onClick: click,
       onKeyDown: keyDown,
       onPointerDown: pointerDown,

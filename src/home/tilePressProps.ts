@@ -17,3 +17,8 @@ export interface TilePressProps {
   onLongPress?: (anchor: TileAnchor) => void;
   children: ReactNode;
 }
+
+/** The cell's box: its size, with the padding on both sides and above its icon. */
+export function pressBox({ width, height, padding }: TilePressProps) {
+  return { width, height, paddingLeft: padding, paddingRight: padding, paddingTop: padding };
+}
