@@ -196,6 +196,26 @@ test('collected icons show loading, loaded and failed in the browser', async (t)
   assert.equal(await part(2, 'site-icon-failed').count(), 0);
 });
 
+/** 300 collected sites, kept locally as a signed-out user's, and the start page drawn with them. */
+async function collectMany(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    ({ origin, name }) => {
+      const record = (index: number) =>
+        JSON.stringify({
+          siteIcon: `${origin}/demo/icons/news.png?tile=${index}`,
+          siteName: `${name}${index}`,
+          siteId: `https://many${index}.example/`,
+        });
+      localStorage.setItem(
+        'location_sites',
+        JSON.stringify(Array.from({ length: 300 }, (_, index) => record(index))),
+      );
+    },
+    { origin: APP_ORIGIN, name },
+  );
+  await backHome(page);
+}
+
 /** Scrolls the collection a step a frame for `frames` frames; reports what the last frame shows. */
 function scrollAndLook(frames: number) {
   const grid = document.querySelector('[data-testid="collection-grid"]') as HTMLElement;
@@ -240,19 +260,7 @@ test('collected icons wait while the grid scrolls and load once it is still', as
   const { page } = journey;
   t.after(() => journey.close());
   await passSplash(page);
-  await page.evaluate((origin) => {
-    const record = (index: number) =>
-      JSON.stringify({
-        siteIcon: `${origin}/demo/icons/news.png?tile=${index}`,
-        siteName: `滚动${index}`,
-        siteId: `https://scroll${index}.example/`,
-      });
-    localStorage.setItem(
-      'location_sites',
-      JSON.stringify(Array.from({ length: 300 }, (_, index) => record(index))),
-    );
-  }, APP_ORIGIN);
-  await backHome(page);
+  await collectMany(page, '滚动');
   const tile = (index: number, testId: string) =>
     page.getByTestId(`collected-tile-${index}`).getByTestId(testId);
   // Before any scroll the first tiles load at once.
@@ -268,4 +276,65 @@ test('collected icons wait while the grid scrolls and load once it is still', as
   await tile(seen.lastTile, 'site-icon-image').waitFor({ state: 'visible' });
   await tile(seen.lastTile, 'site-icon-loading').waitFor({ state: 'hidden' });
   assert.equal(await page.getByTestId('site-icon-waiting').count(), 0);
+});
+
+/** Scrolls the collection a step a frame; reports screen rows found unbuilt, then the rows built once still. */
+function scrollAndCountRows(frames: number) {
+  const grid = document.querySelector('[data-testid="collection-grid"]') as HTMLElement;
+  const scroller = [grid, ...Array.from(grid.querySelectorAll('*'))].find(
+    (element) => element.scrollHeight > element.clientHeight + 1,
+  ) as HTMLElement;
+  const rowHeight = (document.querySelector('[data-testid="collected-tile-0"]') as HTMLElement).offsetHeight;
+  const built = (row: number) => grid.querySelector(`[data-testid="collected-tile-${row * 5}"]`) !== null;
+  const screenRows = () => {
+    const first = Math.floor(scroller.scrollTop / rowHeight);
+    const last = Math.floor((scroller.scrollTop + scroller.clientHeight - 1) / rowHeight);
+    return Array.from({ length: last - first + 1 }, (_, index) => first + index);
+  };
+  return new Promise<{ unbuilt: number[]; screen: number[]; builtRows: number[]; screenRowCount: number }>(
+    (resolve) => {
+      const unbuilt: number[] = [];
+      let left = frames;
+      const frame = () => {
+        unbuilt.push(...screenRows().filter((row) => !built(row)));
+        if (left > 0) {
+          left -= 1;
+          scroller.scrollTop += 60;
+          requestAnimationFrame(frame);
+          return;
+        }
+        setTimeout(() => {
+          const rows = Array.from({ length: 60 }, (_, row) => row).filter(built);
+          resolve({
+            unbuilt,
+            screen: screenRows(),
+            builtRows: rows,
+            screenRowCount: Math.ceil(scroller.clientHeight / rowHeight),
+          });
+        }, 1000);
+      };
+      requestAnimationFrame(frame);
+    },
+  );
+}
+
+test('the grid has the rows on screen at every frame of a scroll, and builds the next ones once still', async (t) => {
+  const journey = await startJourney('home-rows-ahead');
+  const { page } = journey;
+  t.after(() => journey.close());
+  await passSplash(page);
+  await collectMany(page, '行');
+  await page.getByTestId('collected-tile-0').waitFor({ state: 'visible' });
+
+  const seen = await page.evaluate(scrollAndCountRows, 60);
+  assert.deepEqual(seen.unbuilt, [], 'no row on screen was missing at any frame');
+  const [top] = seen.screen;
+  const bottom = seen.screen[seen.screen.length - 1];
+  const above = seen.builtRows.filter((row) => row < top).length;
+  const below = seen.builtRows.filter((row) => row > bottom).length;
+  assert.ok(top > 2 * seen.screenRowCount, `the scroll went down several screens (to row ${top})`);
+  // A screen stays built above; the one below and two more are built ahead while still.
+  assert.ok(above <= seen.screenRowCount + 1, `${above} rows built above the screen`);
+  assert.ok(below >= 3 * seen.screenRowCount - 1, `${below} rows built below the screen`);
+  assert.ok(below <= 3 * seen.screenRowCount + 1, `${below} rows built below the screen`);
 });

@@ -1,12 +1,15 @@
-import { createElement, useLayoutEffect, useState, type ReactElement, type UIEvent } from 'react';
+import { createElement, useEffect, useLayoutEffect, useState, type ReactElement, type UIEvent } from 'react';
+import { flushSync } from 'react-dom';
 
 import { rowWindow, type GridListProps, type RowWindow } from './gridListProps';
+import { RowsAhead } from './windowAhead';
 
 // The browser's list of grid rows: one scrolling element over a box of the whole list's height,
 // the rows about the screen placed in it by their index. react-native-web's list measures every
 // cell, keeps its own window bookkeeping and draws every mounted cell again whenever its window
 // moves, which cost a slow phone's browser long frames while a long collection scrolls; rows of one
-// height need none of it. A scroll that moves the window by a row mounts one row and drops one.
+// height need none of it. Rows ahead of the scroll are built in idle time, a row at a time, so a
+// scroll frame builds a row only when idle time has not kept up.
 
 const SCROLLER = {
   position: 'relative',
@@ -20,31 +23,69 @@ const SCROLLER = {
   transform: 'translateZ(0)',
 } as const;
 
-/** The window for a scroll position, kept as it was when no row comes or goes. */
-function windowAt(offsetY: number, viewHeight: number, rowHeight: number, count: number) {
-  const next = rowWindow(offsetY, viewHeight, rowHeight, count);
-  return (last: RowWindow) => (last.first === next.first && last.end === next.end ? last : next);
+/** Idle time a row is built in, with room to spare on a slow phone. */
+const IDLE_MS_FOR_A_ROW = 6;
+
+interface IdleCallbacks {
+  requestIdleCallback?: (work: (deadline: { timeRemaining(): number }) => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleCallbacks;
+
+/** Runs a step in each idle moment with room for it, until a step has nothing left to do. */
+class IdleSteps {
+  private handle: number | undefined;
+  private step: () => boolean = () => false;
+
+  /** Takes the latest step: it reads the props of the latest drawing. */
+  run(step: () => boolean): void {
+    this.step = step;
+    if (!requestIdleCallback || this.handle !== undefined) return;
+    this.handle = requestIdleCallback((deadline) => {
+      this.handle = undefined;
+      if (deadline.timeRemaining() < IDLE_MS_FOR_A_ROW || this.step()) this.run(this.step);
+    });
+  }
+
+  stop(): void {
+    if (this.handle !== undefined) cancelIdleCallback?.(this.handle);
+    this.handle = undefined;
+  }
 }
 
 export function GridList<Row>({ testID, rows, rowHeight, renderRow, onScroll }: GridListProps<Row>) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [shown, setShown] = useState<RowWindow>(() => rowWindow(0, 0, rowHeight, rows.length));
+  const [ahead] = useState(() => new RowsAhead(shown));
+  const [idle] = useState(() => new IdleSteps());
   const count = rows.length;
+  const buildAhead = () =>
+    idle.run(() => {
+      const next = ahead.stepped(count);
+      // Built now, inside the idle time, rather than in a task that may fall on the next frame.
+      if (next) flushSync(() => setShown(next));
+      return next !== null;
+    });
+  // The position is read once a scroll event or resize and handed on, so nothing reads the layout
+  // again after the new rows have changed it.
+  const place = (top: number, height: number) => {
+    const next = ahead.placed(top, height, rowHeight, count);
+    if (next) setShown(next);
+    buildAhead();
+  };
   // A new observer reports the list's size before the next paint: once it is known, when the rows
   // or their height change, and whenever the list's own height does.
   useLayoutEffect(() => {
     if (!scroller) return undefined;
-    const sized = new ResizeObserver(() =>
-      setShown(windowAt(scroller.scrollTop, scroller.clientHeight, rowHeight, count)),
-    );
+    const sized = new ResizeObserver(() => place(scroller.scrollTop, scroller.clientHeight));
     sized.observe(scroller);
     return () => sized.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- place reads the latest props itself
   }, [scroller, rowHeight, count]);
-  // The position is read once a scroll event and handed on, so nothing reads the layout again
-  // after the new rows have changed it.
+  useEffect(() => () => idle.stop(), [idle]);
   const scrolled = (event: UIEvent<HTMLDivElement>) => {
     const { scrollTop, clientHeight } = event.currentTarget;
-    setShown(windowAt(scrollTop, clientHeight, rowHeight, count));
+    place(scrollTop, clientHeight);
     onScroll(scrollTop);
   };
   const mounted: ReactElement[] = [];
