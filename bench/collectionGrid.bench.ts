@@ -8,7 +8,7 @@ import { NAME_HELPER, VIEWPORT, withWebApp } from './webApp';
 // the longest task and the frame times while it scrolls. The floor is the same scroll over a plain
 // page of the same 1,000 tiles (icon and title), under the same slowdown.
 
-const RUNS = 5;
+const RUNS = 9;
 const SITES = 1000;
 const COLUMNS = 5;
 const CPU_SLOWDOWN = 4;
