@@ -38,6 +38,14 @@ describe('IconLoadGate', () => {
     // Each scroll event pushes the settle time on; only the two flips are told.
     ['closed all through a long scroll', [...scrollEvery(SETTLE_MS - 10, 20)], [false], false],
     ['open after a long scroll has stopped', [...scrollEvery(16, 60), SETTLE_MS], [false, true], true],
+    // The settle time counts from the last scroll, not the first.
+    [
+      'still closed just before the settle time after the last scroll',
+      ['scroll', 100, 'scroll', SETTLE_MS - 1],
+      [false],
+      false,
+    ],
+    ['open the settle time after the last scroll', ['scroll', 100, 'scroll', SETTLE_MS], [false, true], true],
     ['open at once when the momentum ends', ['scroll', 10, 'momentum end'], [false, true], true],
     [
       'not told again by the settle timer after the momentum end',

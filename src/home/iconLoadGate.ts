@@ -12,13 +12,21 @@ export class IconLoadGate {
   /** Whether an icon not yet loaded may start loading now. */
   readonly mayLoad = new Observable(true);
   private cancelSettle: (() => void) | null = null;
+  private lastMove = 0;
 
-  constructor(private readonly timers: Timers) {}
+  constructor(
+    private readonly timers: Timers,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  /** The list moved: new loads wait until it has had no movement for SETTLE_MS. */
+  /**
+   * The list moved: new loads wait until it has had no movement for SETTLE_MS. A scroll sends an
+   * event every frame, so the moment is noted and one timer looks at it, rather than a timer set
+   * again per event.
+   */
   scrolled(): void {
-    this.cancelSettle?.();
-    this.cancelSettle = this.timers.later(SETTLE_MS, () => this.settled());
+    this.lastMove = this.now();
+    if (!this.cancelSettle) this.settleAfter(SETTLE_MS);
     if (this.mayLoad.get()) this.mayLoad.set(false);
   }
 
@@ -27,5 +35,14 @@ export class IconLoadGate {
     this.cancelSettle?.();
     this.cancelSettle = null;
     if (!this.mayLoad.get()) this.mayLoad.set(true);
+  }
+
+  private settleAfter(ms: number): void {
+    this.cancelSettle = this.timers.later(ms, () => {
+      this.cancelSettle = null;
+      const still = this.now() - this.lastMove;
+      if (still >= SETTLE_MS) this.settled();
+      else this.settleAfter(SETTLE_MS - still);
+    });
   }
 }
