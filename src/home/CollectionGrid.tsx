@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { Observable } from '@/app/page/observable';
 import { createTimers } from '@/app/page/timers';
@@ -7,10 +6,10 @@ import { createTimers } from '@/app/page/timers';
 import { gridRows, type TileGeometry } from './homeLayout';
 import { GridList } from './GridList';
 import { IconLoadGate } from './iconLoadGate';
-import { OFFSCREEN_ROW } from './offscreenRows';
 import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteTile, type TileAnchor } from './SiteTile';
 import { TileMotion } from './TileMotion';
+import { TileRow } from './TileRow';
 
 // The collection grid: virtualised rows of five. Rows are keyed by their index so that a row stays
 // mounted while tiles come and go; only the tiles that were just inserted or removed animate.
@@ -50,7 +49,7 @@ const GridRow = memo(function GridRow({
   mayLoad: Observable<boolean>;
 }) {
   return (
-    <View style={[styles.row, OFFSCREEN_ROW, { height: geometry.cellHeight }]}>
+    <TileRow height={geometry.cellHeight}>
       {row.entries.map(({ entry, position }) => (
         <TileMotion
           key={entry.key}
@@ -66,7 +65,7 @@ const GridRow = memo(function GridRow({
           />
         </TileMotion>
       ))}
-    </View>
+    </TileRow>
   );
 });
 
@@ -133,5 +132,3 @@ export function CollectionGrid({
     />
   );
 }
-
-const styles = StyleSheet.create({ row: { flexDirection: 'row' } });

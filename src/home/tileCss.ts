@@ -15,6 +15,7 @@ const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial
 
 export const TILE_CSS = {
   view: 'vx-view',
+  row: 'vx-view vx-row',
   press: 'vx-view vx-press',
   clip: 'vx-view vx-clip',
   titleBox: 'vx-view vx-title-box',
@@ -25,6 +26,7 @@ export const TILE_CSS = {
 
 const RULES = [
   `.vx-view{${VIEW}}`,
+  '.vx-row{flex-direction:row;content-visibility:auto}',
   '.vx-press{cursor:pointer;touch-action:manipulation}',
   '.vx-clip{overflow:hidden}',
   `.vx-title-box{justify-content:center;height:${TITLE_BOX_HEIGHT}px}`,
