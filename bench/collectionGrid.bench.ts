@@ -111,23 +111,34 @@ export async function run(): Promise<BenchResult[]> {
   return withWebApp(async ({ origin, browser }) => {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
     await context.addInitScript(NAME_HELPER);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(origin);
-    await passSplash(page);
-    await page.evaluate(
+    // Each turn has a page of its own, so that neither side pays for what the other left behind
+    // (the floor page's 1,000 decoded icons above all).
+    const scrollIn = async (open: (page: Page) => Promise<void>): Promise<Scroll> => {
+      const page = await context.newPage();
+      try {
+        await open(page);
+        return await throttledScroll(page, await context.newCDPSession(page));
+      } finally {
+        await page.close();
+      }
+    };
+    const openApp = async (page: Page) => {
+      await page.goto(origin);
+      await passSplash(page);
+    };
+    const seeding = await context.newPage();
+    await openApp(seeding);
+    await seeding.evaluate(
       (sites) => localStorage.setItem('location_sites', JSON.stringify(sites)),
       seed(origin),
     );
+    await seeding.close();
     // The app and the floor take turns, so that a change in the machine's load falls on both alike.
     const app: Scroll[] = [];
     const floor: Scroll[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      await page.goto(origin);
-      await passSplash(page);
-      app.push(await throttledScroll(page, cdp));
-      await page.setContent(plainGrid(origin));
-      floor.push(await throttledScroll(page, cdp));
+      app.push(await scrollIn(openApp));
+      floor.push(await scrollIn((page) => page.setContent(plainGrid(origin))));
     }
     await context.close();
     const row = (name: string, key: keyof Scroll, goal: string): BenchResult => ({
