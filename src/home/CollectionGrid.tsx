@@ -13,9 +13,9 @@ import { TileRow } from './TileRow';
 
 // The collection grid: virtualised rows of five. Rows are keyed by their index so that a row stays
 // mounted while tiles come and go; only the tiles that were just inserted or removed animate.
-// Only the rows about a screen around the visible ones are mounted, a row at a time, and a row
-// draws again only when its own tiles, the geometry or the animating keys change. Icons not yet
-// loaded wait while the grid scrolls (IconLoadGate); the tiles watch the gate, the rows do not.
+// Only the rows near the visible ones are mounted (GridList says how many), and a row draws again
+// only when its own tiles, the geometry or the animating keys change. Icons not yet loaded wait
+// while the grid scrolls (IconLoadGate); the tiles watch the gate, the rows do not.
 
 interface Row {
   entries: { entry: ShownEntry; position: number }[];

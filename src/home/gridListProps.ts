@@ -15,7 +15,7 @@ export interface GridListProps<Row> {
 
 /** Rows drawn before the list knows its height: more than a phone screen holds. */
 export const FIRST_ROWS = 8;
-/** The mounted window, in screen heights: the visible one and one above and below. */
+/** The window a position needs, in screen heights: the visible one and one above and below. */
 export const WINDOW_SCREENS = 3;
 
 export interface RowWindow {
@@ -25,7 +25,10 @@ export interface RowWindow {
   end: number;
 }
 
-/** The rows to mount for a scroll position: the screen shown and one screen either side. */
+/**
+ * The rows a scroll position needs mounted: the screen shown and one screen either side. The web
+ * list builds more ahead of them in idle time.
+ */
 export function rowWindow(offsetY: number, viewHeight: number, rowHeight: number, count: number): RowWindow {
   if (viewHeight <= 0 || rowHeight <= 0) return { first: 0, end: Math.min(count, FIRST_ROWS) };
   const margin = (viewHeight * (WINDOW_SCREENS - 1)) / 2;
