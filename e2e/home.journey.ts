@@ -2,7 +2,7 @@
 // its good mirror, a typed phrase, renaming and removing a collected tile, and the pull-down reload.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
@@ -216,6 +216,15 @@ async function collectMany(page: Page, name: string): Promise<void> {
   await backHome(page);
 }
 
+/** A journey whose start page shows 300 collected sites, each named `name` and its number. */
+async function startWithMany(t: TestContext, journeyName: string, name: string): Promise<Page> {
+  const journey = await startJourney(journeyName);
+  t.after(() => journey.close());
+  await passSplash(journey.page);
+  await collectMany(journey.page, name);
+  return journey.page;
+}
+
 /** Scrolls the collection a step a frame for `frames` frames; reports what the last frame shows. */
 function scrollAndLook(frames: number) {
   const grid = document.querySelector('[data-testid="collection-grid"]') as HTMLElement;
@@ -256,11 +265,7 @@ function scrollAndLook(frames: number) {
 }
 
 test('collected icons wait while the grid scrolls and load once it is still', async (t) => {
-  const journey = await startJourney('home-icons-scroll');
-  const { page } = journey;
-  t.after(() => journey.close());
-  await passSplash(page);
-  await collectMany(page, '滚动');
+  const page = await startWithMany(t, 'home-icons-scroll', '滚动');
   const tile = (index: number, testId: string) =>
     page.getByTestId(`collected-tile-${index}`).getByTestId(testId);
   // Before any scroll the first tiles load at once.
@@ -319,11 +324,7 @@ function scrollAndCountRows(frames: number) {
 }
 
 test('the grid has the rows on screen at every frame of a scroll, and builds the next ones once still', async (t) => {
-  const journey = await startJourney('home-rows-ahead');
-  const { page } = journey;
-  t.after(() => journey.close());
-  await passSplash(page);
-  await collectMany(page, '行');
+  const page = await startWithMany(t, 'home-rows-ahead', '行');
   await page.getByTestId('collected-tile-0').waitFor({ state: 'visible' });
 
   const seen = await page.evaluate(scrollAndCountRows, 60);
@@ -337,4 +338,20 @@ test('the grid has the rows on screen at every frame of a scroll, and builds the
   assert.ok(above <= seen.screenRowCount + 1, `${above} rows built above the screen`);
   assert.ok(below >= 3 * seen.screenRowCount - 1, `${below} rows built below the screen`);
   assert.ok(below <= 3 * seen.screenRowCount + 1, `${below} rows built below the screen`);
+});
+
+test('the tile with the keyboard focus keeps its site while the grid scrolls far from it', async (t) => {
+  const page = await startWithMany(t, 'home-rows-focus', '焦点');
+  await page.getByTestId('collected-tile-0').focus();
+
+  const seen = await page.evaluate(scrollAndCountRows, 60);
+  assert.ok(
+    seen.screen[0] > 2 * seen.screenRowCount,
+    `the scroll went down several screens (to row ${seen.screen[0]})`,
+  );
+  const focused = await page.evaluate(() => {
+    const tile = document.activeElement as HTMLElement;
+    return { testId: tile.getAttribute('data-testid'), label: tile.getAttribute('aria-label') };
+  });
+  assert.deepEqual(focused, { testId: 'collected-tile-0', label: '焦点0' });
 });

@@ -4,7 +4,7 @@ import type { Observable } from '@/app/page/observable';
 import { createTimers } from '@/app/page/timers';
 
 import { gridRows, type TileGeometry } from './homeLayout';
-import { GridList } from './GridList';
+import { cellKey, GridList } from './GridList';
 import { IconLoadGate } from './iconLoadGate';
 import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteTile, type TileAnchor } from './SiteTile';
@@ -12,7 +12,9 @@ import { TileMotion } from './TileMotion';
 import { TileRow } from './TileRow';
 
 // The collection grid: virtualised rows of five. Rows are keyed by their index so that a row stays
-// mounted while tiles come and go; only the tiles that were just inserted or removed animate.
+// mounted while tiles come and go; only the tiles that were just inserted or removed animate. The
+// list says how a row keys its tiles (cellKey): on the web it hands a row's elements on to another
+// row as it scrolls.
 // Only the rows near the visible ones are mounted (GridList says how many), and a row draws again
 // only when its own tiles, the geometry or the animating keys change. Icons not yet loaded wait
 // while the grid scrolls (IconLoadGate); the tiles watch the gate, the rows do not.
@@ -50,9 +52,9 @@ const GridRow = memo(function GridRow({
 }) {
   return (
     <TileRow height={geometry.cellHeight}>
-      {row.entries.map(({ entry, position }) => (
+      {row.entries.map(({ entry, position }, column) => (
         <TileMotion
-          key={entry.key}
+          key={cellKey(entry.key, column)}
           motion={entering.has(entry.key) ? 'enter' : leaving.has(entry.key) ? 'leave' : null}
         >
           <SiteTile

@@ -11,6 +11,9 @@ import { FIRST_ROWS, WINDOW_SCREENS, type GridListProps } from './gridListProps'
 // Android's list of grid rows: the platform's own scrolling, rows mounted a step at a time around
 // the screen.
 
+/** A tile keeps its elements (and its motion) while it moves along its row. */
+export const cellKey = (entryKey: string, _column: number) => entryKey;
+
 /** Rows mounted per step as the list scrolls, so that no step stalls a frame for long. */
 const ROWS_PER_STEP = 1;
 

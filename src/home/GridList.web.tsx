@@ -2,6 +2,7 @@ import { createElement, useEffect, useLayoutEffect, useState, type ReactElement,
 import { flushSync } from 'react-dom';
 
 import { rowWindow, type GridListProps, type RowWindow } from './gridListProps';
+import { slotsFor, type RowSlots } from './rowSlots';
 import { RowsAhead } from './windowAhead';
 
 // The browser's list of grid rows: one scrolling element over a box of the whole list's height,
@@ -9,7 +10,8 @@ import { RowsAhead } from './windowAhead';
 // cell, keeps its own window bookkeeping and draws every mounted cell again whenever its window
 // moves, which cost a slow phone's browser long frames while a long collection scrolls; rows of one
 // height need none of it. Rows ahead of the scroll are built in idle time, a row at a time, so a
-// scroll frame builds a row only when idle time has not kept up.
+// scroll frame builds a row only when idle time has not kept up; a row scrolled away hands its
+// elements to the next one coming in (rowSlots).
 
 const SCROLLER = {
   position: 'relative',
@@ -22,6 +24,9 @@ const SCROLLER = {
   overflowY: 'auto',
   transform: 'translateZ(0)',
 } as const;
+
+/** A reused row draws its new sites over the same cells. */
+export const cellKey = (_entryKey: string, column: number) => `cell${column}`;
 
 /** Idle time a row is built in, with room to spare on a slow phone. */
 const IDLE_MS_FOR_A_ROW = 6;
@@ -53,9 +58,22 @@ class IdleSteps {
   }
 }
 
+/** The slot whose row holds the keyboard's focus, if any. */
+function focusedSlot(scroller: HTMLElement | null): number | undefined {
+  const slot = document.activeElement?.closest<HTMLElement>('[data-slot]');
+  return slot && scroller?.contains(slot) ? Number(slot.dataset.slot) : undefined;
+}
+
 export function GridList<Row>({ testID, rows, rowHeight, renderRow, onScroll }: GridListProps<Row>) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [shown, setShown] = useState<RowWindow>(() => rowWindow(0, 0, rowHeight, rows.length));
+  const [{ shown, slots }, setDrawn] = useState<{ shown: RowWindow; slots: RowSlots }>(() => {
+    const first = rowWindow(0, 0, rowHeight, rows.length);
+    return { shown: first, slots: slotsFor([], first) };
+  });
+  const setShown = (next: RowWindow) => {
+    const kept = focusedSlot(scroller);
+    setDrawn((drawn) => ({ shown: next, slots: slotsFor(drawn.slots, next, kept) }));
+  };
   const [ahead] = useState(() => new RowsAhead(shown));
   const [idle] = useState(() => new IdleSteps());
   const count = rows.length;
@@ -89,18 +107,26 @@ export function GridList<Row>({ testID, rows, rowHeight, renderRow, onScroll }: 
     onScroll(scrollTop);
   };
   const mounted: ReactElement[] = [];
-  for (let index = shown.first; index < Math.min(shown.end, count); index += 1) {
+  slots.forEach((index, slot) => {
+    if (index < 0 || index >= count) return;
     mounted.push(
       createElement(
         'div',
         {
-          key: `row${index}`,
-          style: { position: 'absolute', left: 0, right: 0, top: index * rowHeight, height: rowHeight },
+          key: `slot${slot}`,
+          'data-slot': slot,
+          style: {
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: index * rowHeight,
+            height: rowHeight,
+          },
         },
         renderRow(rows[index], index),
       ),
     );
-  }
+  });
   return createElement(
     'div',
     { ref: setScroller, 'data-testid': testID, style: SCROLLER, onScroll: scrolled },

@@ -6,8 +6,8 @@ import { INSERT_ANIMATION_MS, REMOVE_ANIMATION_MS } from './homeModel';
 import type { Motion, TileMotionProps } from './tileMotionProps';
 import { TILE_CSS } from './tileCss';
 
-// In the browser the grow and shrink are CSS animations on one plain element, which stays the same
-// element whether or not the tile moves (the tile inside is never mounted again).
+// In the browser the grow and shrink are CSS animations on one plain element: a cell of its row,
+// which starts the animation when its site is the one coming or going.
 
 const GROW = 'site-tile-grow';
 const SHRINK = 'site-tile-shrink';
