@@ -355,3 +355,13 @@ test('the tile with the keyboard focus keeps its site while the grid scrolls far
   });
   assert.deepEqual(focused, { testId: 'collected-tile-0', label: '焦点0' });
 });
+
+test('once still at the end of the collection, the grid keeps only the rows about the screen', async (t) => {
+  const page = await startWithMany(t, 'home-rows-end', '末');
+  await page.getByTestId('collected-tile-0').waitFor({ state: 'visible' });
+
+  const seen = await page.evaluate(scrollAndCountRows, 120);
+  assert.equal(seen.screen[seen.screen.length - 1], 59, 'the scroll reached the last row');
+  const above = seen.builtRows.filter((row) => row < seen.screen[0]).length;
+  assert.ok(above <= seen.screenRowCount + 1, `${above} rows built above the screen`);
+});

@@ -2,7 +2,8 @@ import { createElement, useEffect, useLayoutEffect, useState, type ReactElement,
 import { flushSync } from 'react-dom';
 
 import { rowWindow, type GridListProps, type RowWindow } from './gridListProps';
-import { slotsFor, type RowSlots } from './rowSlots';
+import { SETTLE_MS } from './iconLoadGate';
+import { slotsFor, slotsWithin, type RowSlots } from './rowSlots';
 import { RowsAhead } from './windowAhead';
 
 // The browser's list of grid rows: one scrolling element over a box of the whole list's height,
@@ -27,6 +28,12 @@ const SCROLLER = {
 
 /** A reused row draws its new sites over the same cells. */
 export const cellKey = (_entryKey: string, column: number) => `cell${column}`;
+
+/**
+ * Stillness after which the rows put by are let go, once the rows ahead are built: before the
+ * icons of a still list start, which would load theirs too.
+ */
+const LET_GO_AFTER_MS = SETTLE_MS - 50;
 
 /** Idle time a row is built in, with room to spare on a slow phone. */
 const IDLE_MS_FOR_A_ROW = 6;
@@ -74,6 +81,13 @@ export function GridList<Row>({ testID, rows, rowHeight, renderRow, onScroll }: 
     const kept = focusedSlot(scroller);
     setDrawn((drawn) => ({ shown: next, slots: slotsFor(drawn.slots, next, kept) }));
   };
+  const letGoPutBy = () => {
+    const kept = focusedSlot(scroller);
+    setDrawn((drawn) => {
+      const within = slotsWithin(drawn.slots, drawn.shown, kept);
+      return within === drawn.slots ? drawn : { shown: drawn.shown, slots: within };
+    });
+  };
   const [ahead] = useState(() => new RowsAhead(shown));
   const [idle] = useState(() => new IdleSteps());
   const count = rows.length;
@@ -82,7 +96,9 @@ export function GridList<Row>({ testID, rows, rowHeight, renderRow, onScroll }: 
       const next = ahead.stepped(count);
       // Built now, inside the idle time, rather than in a task that may fall on the next frame.
       if (next) flushSync(() => setShown(next));
-      return next !== null;
+      if (next || ahead.stillFor() < LET_GO_AFTER_MS) return true;
+      flushSync(letGoPutBy);
+      return false;
     });
   // The position is read once a scroll event or resize and handed on, so nothing reads the layout
   // again after the new rows have changed it.

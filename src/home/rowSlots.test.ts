@@ -1,4 +1,4 @@
-import { slotsFor, type RowSlots } from './rowSlots';
+import { slotsFor, slotsWithin, type RowSlots } from './rowSlots';
 
 const rows = (first: number, end: number) => ({ first, end });
 
@@ -25,5 +25,19 @@ describe('slotsFor', () => {
   it('keeps the same slots when the window holds nothing new', () => {
     const slots = [4, 5, 6, 1];
     expect(slotsFor(slots, rows(4, 7))).toBe(slots);
+  });
+});
+
+describe('slotsWithin', () => {
+  it.each<[string, RowSlots, number | undefined, RowSlots]>([
+    ['lets go of the rows put by', [9, 3, 1, 4], undefined, [-1, 3, -1, 4]],
+    ['keeps the kept slot', [9, 3, 1, 4], 0, [9, 3, -1, 4]],
+  ])('%s', (_case, slots, kept, expected) => {
+    expect(slotsWithin(slots, rows(3, 5), kept)).toEqual(expected);
+  });
+
+  it('keeps the same slots when every row is in the window', () => {
+    const slots = [3, -1, 4];
+    expect(slotsWithin(slots, rows(3, 5))).toBe(slots);
   });
 });

@@ -3,8 +3,9 @@ import type { RowWindow } from './gridListProps';
 // The web list keeps the elements of rows that scroll away and hands them to the rows coming in:
 // drawing a row again over the same elements costs a slow phone's browser far less than building
 // one and dropping another. Each slot shows one row; a slot whose row has left the window is put
-// by, where it was, until a row needs it. The slot holding the keyboard's focus is not handed on,
-// so that the focused tile never turns into another site.
+// by, where it was, until a row needs it, and let go once the list is still, so that its icons do
+// not load. The slot holding the keyboard's focus is not handed on, so that the focused tile never
+// turns into another site.
 
 /** The row each slot shows, or -1 for none; a row is in at most one slot. */
 export type RowSlots = readonly number[];
@@ -35,4 +36,10 @@ export function slotsFor(slots: RowSlots, window: RowWindow, kept?: number): Row
     else next.push(row);
   }
   return next;
+}
+
+/** The slots with the rows put by let go (all but the `kept` slot); the same slots when none is. */
+export function slotsWithin(slots: RowSlots, window: RowWindow, kept?: number): RowSlots {
+  const gone = (row: number, slot: number) => row >= 0 && !inside(window, row) && slot !== kept;
+  return slots.some(gone) ? slots.map((row, slot) => (gone(row, slot) ? -1 : row)) : slots;
 }

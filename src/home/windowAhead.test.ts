@@ -59,6 +59,18 @@ describe('RowsAhead', () => {
     expect(idleUntilDone(ahead)).toEqual(rows(15, 55));
   });
 
+  it('counts the stillness from the last scroll, not from a change of height', () => {
+    let now = 1000;
+    const ahead = new RowsAhead(rows(0, 8), () => now);
+    ahead.placed(300, 800, 100, 100);
+    now += 80;
+    ahead.placed(300, 600, 100, 100);
+    now += 40;
+    expect(ahead.stillFor()).toBe(120);
+    ahead.placed(360, 600, 100, 100);
+    expect(ahead.stillFor()).toBe(0);
+  });
+
   it('draws what a scroll faster than idle time needs at once', () => {
     const ahead = new RowsAhead(rows(0, 8));
     ahead.placed(0, 800, 100, 100);

@@ -53,15 +53,23 @@ export class RowsAhead {
   private heading: Heading = 1;
   private top = 0;
   private ahead = 0;
+  private movedAt: number;
 
-  constructor(first: RowWindow) {
+  constructor(
+    first: RowWindow,
+    private readonly now: () => number = () => performance.now(),
+  ) {
     this.shown = first;
     this.need = first;
+    this.movedAt = now();
   }
 
   /** A scroll position or list height: the window to draw at once, or null when it stays. */
   placed(top: number, height: number, rowHeight: number, count: number): RowWindow | null {
-    if (top !== this.top) this.heading = top > this.top ? 1 : -1;
+    if (top !== this.top) {
+      this.heading = top > this.top ? 1 : -1;
+      this.movedAt = this.now();
+    }
     this.top = top;
     this.need = rowWindow(top, height, rowHeight, count);
     this.ahead = Math.ceil(height / rowHeight) * AHEAD_SCREENS;
@@ -71,6 +79,11 @@ export class RowsAhead {
   /** Idle time: the window one step on, or null when the rows ahead are all built. */
   stepped(count: number): RowWindow | null {
     return this.move(stepAhead(this.shown, this.need, this.heading, this.ahead, count));
+  }
+
+  /** Time since the list last scrolled. */
+  stillFor(): number {
+    return this.now() - this.movedAt;
   }
 
   private move(next: RowWindow): RowWindow | null {
