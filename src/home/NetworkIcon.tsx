@@ -13,8 +13,13 @@ const inDiskCache = async (uri: string) => (await Image.getCachePathAsync(uri)) 
 /** A site's network icon stretched over its square, under the loading square until it has loaded. */
 export function NetworkIcon({ uri, mayLoad }: NetworkIconProps) {
   const started = useIconStart(uri, mayLoad, inDiskCache);
-  const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (!started) return <WaitingSquare />;
+  // A new address loads afresh: its own image, square and failure.
+  return <LoadingIcon key={uri} uri={uri} />;
+}
+
+function LoadingIcon({ uri }: { uri: string }) {
+  const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (load === 'failed') return <FailedSquare />;
   return (
     <>

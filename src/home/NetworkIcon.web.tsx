@@ -48,6 +48,13 @@ function loadingSquare(ref: React.Ref<HTMLDivElement>) {
 /** A site's network icon stretched over its square, under the loading square until it has loaded. */
 export function NetworkIcon({ uri, mayLoad }: NetworkIconProps) {
   const started = useIconStart(uri, mayLoad);
+  if (!started)
+    return createElement('div', { 'data-testid': 'site-icon-waiting', className: TILE_CSS.square });
+  // A new address loads afresh: its own image, square and failure.
+  return <LoadingIcon key={uri} uri={uri} />;
+}
+
+function LoadingIcon({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
   const image = useRef<HTMLImageElement>(null);
   const loading = useRef<HTMLDivElement>(null);
@@ -59,9 +66,7 @@ export function NetworkIcon({ uri, mayLoad }: NetworkIconProps) {
   useLayoutEffect(() => {
     if (image.current?.complete && image.current.naturalWidth > 0) loaded();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the image is first drawn
-  }, [started]);
-  if (!started)
-    return createElement('div', { 'data-testid': 'site-icon-waiting', className: TILE_CSS.square });
+  }, []);
   if (failed) return <FailedSquare />;
   return (
     <>

@@ -77,6 +77,42 @@ describe('SiteIcon in a scrolled list', () => {
     expect(shown()).toEqual(expected);
   });
 
+  it('keeps its waiting square when handed a new address, and loads the new one when loads may start', async () => {
+    inCache(null);
+    const mayLoad = new Observable(false);
+    const draw = (uri: string) => <SiteIcon uri={uri} side={60} radius={5} mayLoad={mayLoad} />;
+    const { rerender } = render(draw('https://i.example/old.png'));
+    await act(async () => undefined);
+    const square = screen.getByTestId('site-icon-waiting');
+    rerender(draw('https://i.example/new.png'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('site-icon-waiting')).toBe(square);
+    act(() => mayLoad.set(true));
+    expect(screen.getByTestId('site-icon-image').props.source).toEqual([
+      { uri: 'https://i.example/new.png' },
+    ]);
+    // Started icons no longer wait: a new address with loads held waits again.
+    act(() => mayLoad.set(false));
+    rerender(draw('https://i.example/third.png'));
+    await act(async () => undefined);
+    expect(shown()).toEqual(['site-icon-waiting']);
+  });
+
+  it("does not start a new address on the cache's late answer for the old one", async () => {
+    let answer: (path: string | null) => void = () => undefined;
+    jest
+      .spyOn(Image, 'getCachePathAsync')
+      .mockImplementation((uri) =>
+        uri.endsWith('old.png') ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(null),
+      );
+    const mayLoad = new Observable(false);
+    const draw = (uri: string) => <SiteIcon uri={uri} side={60} radius={5} mayLoad={mayLoad} />;
+    const { rerender } = render(draw('https://i.example/old.png'));
+    rerender(draw('https://i.example/new.png'));
+    await act(async () => answer('/cache/old.png'));
+    expect(shown()).toEqual(['site-icon-waiting']);
+  });
+
   it('shows an icon loaded earlier at once when its tile is drawn again during a scroll', async () => {
     inCache(null);
     const uri = 'https://i.example/again.png';

@@ -35,8 +35,7 @@ export function SiteIcon({
   }
   return (
     <IconClip side={side} radius={radius}>
-      {/* A new address starts loading again. */}
-      <NetworkIcon key={uri} uri={uri} mayLoad={mayLoad} />
+      <NetworkIcon uri={uri} mayLoad={mayLoad} />
     </IconClip>
   );
 }
