@@ -365,3 +365,57 @@ test('once still at the end of the collection, the grid keeps only the rows abou
   const above = seen.builtRows.filter((row) => row < seen.screen[0]).length;
   assert.ok(above <= seen.screenRowCount + 1, `${above} rows built above the screen`);
 });
+
+test('titles drawn again after a scroll keep to two lines, the long ones ending in the two-line box', async (t) => {
+  const journey = await startJourney('home-titles');
+  t.after(() => journey.close());
+  const { page } = journey;
+  await passSplash(page);
+  const LONG = '一个很长很长很长的收藏站点名字会占到三行以上';
+  await page.evaluate(
+    ({ origin, long }) => {
+      const record = (index: number) =>
+        JSON.stringify({
+          siteIcon: `${origin}/demo/icons/news.png?tile=${index}`,
+          siteName: index % 2 === 0 ? `短${index}` : `${long}${index}`,
+          siteId: `https://titles${index}.example/`,
+        });
+      localStorage.setItem(
+        'location_sites',
+        JSON.stringify(Array.from({ length: 300 }, (_, i) => record(i))),
+      );
+    },
+    { origin: APP_ORIGIN, long: LONG },
+  );
+  await backHome(page);
+  await page.getByTestId('collected-tile-0').waitFor({ state: 'visible' });
+  // Far enough down that the rows at the top are built again on the way back.
+  await page.evaluate(async () => {
+    const grid = document.querySelector('[data-testid="collection-grid"]') as HTMLElement;
+    for (const top of [3000, 6000, 0]) {
+      grid.scrollTop = top;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    }
+  });
+  await page.waitForTimeout(500);
+
+  const tiles = await page.evaluate(() =>
+    Array.from({ length: 10 }, (_, position) => {
+      const tile = document.querySelector(`[data-testid="collected-tile-${position}"]`) as HTMLElement;
+      const title = tile.querySelector('[dir="auto"]') as HTMLElement;
+      const image = tile.querySelector('[data-testid="site-icon-image"]') as HTMLElement | null;
+      return {
+        // A plain block without a clip, or the two-line box with its clip.
+        plain: getComputedStyle(title).display === 'block' && getComputedStyle(title).overflow === 'visible',
+        inBox: title.offsetHeight <= (title.parentElement as HTMLElement).offsetHeight,
+        corners: image ? getComputedStyle(image).borderTopLeftRadius : 'no image',
+      };
+    }),
+  );
+  tiles.forEach((tile, position) => {
+    const long = position % 2 === 1;
+    assert.equal(tile.plain, !long, `title ${position} is ${long ? 'clamped' : 'plain'}`);
+    assert.ok(tile.inBox, `title ${position} stays in its box`);
+    assert.equal(tile.corners, '5px', `icon ${position} is rounded`);
+  });
+});

@@ -3,13 +3,14 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import type { Observable } from '@/app/page/observable';
 import { createTimers } from '@/app/page/timers';
 
-import { gridRows, type TileGeometry } from './homeLayout';
+import { gridRows, titleWidth, type TileGeometry } from './homeLayout';
 import { cellKey, GridList } from './GridList';
 import { IconLoadGate } from './iconLoadGate';
 import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteTile, type TileAnchor } from './SiteTile';
 import { TileMotion } from './TileMotion';
 import { TileRow } from './TileRow';
+import { measureTitlesAhead } from './titleMeasure';
 
 // The collection grid: virtualised rows of five. Rows are keyed by their index so that a row stays
 // mounted while tiles come and go; only the tiles that were just inserted or removed animate. The
@@ -18,6 +19,8 @@ import { TileRow } from './TileRow';
 // Only the rows near the visible ones are mounted (GridList says how many), and a row draws again
 // only when its own tiles, the geometry or the animating keys change. Icons not yet loaded wait
 // while the grid scrolls (IconLoadGate); the tiles watch the gate, the rows do not.
+// The collection's titles are measured ahead (titleMeasure), so that the browser draws the ones
+// that fit in two lines as plain blocks.
 
 interface Row {
   entries: { entry: ShownEntry; position: number }[];
@@ -94,6 +97,15 @@ export function CollectionGrid({
   const [timers] = useState(createTimers);
   const [gate] = useState(() => new IconLoadGate(timers));
   useEffect(() => () => timers.clearAll(), [timers]);
+  useEffect(
+    () =>
+      measureTitlesAhead(
+        tiles.map(({ site }) => site.siteName ?? ''),
+        geometry.titleSize,
+        titleWidth(geometry),
+      ),
+    [tiles, geometry],
+  );
   // The page's handlers change with every drawing of the page; the rows call the latest ones.
   const latest = useRef<TileActions>({ onOpen, onMenu });
   useLayoutEffect(() => {

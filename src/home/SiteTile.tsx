@@ -1,4 +1,4 @@
-import type { TileGeometry } from './homeLayout';
+import { titleWidth, type TileGeometry } from './homeLayout';
 import type { NetworkIconProps } from './networkIconProps';
 import { SiteIcon } from './SiteIcon';
 import { TilePress } from './TilePress';
@@ -37,7 +37,7 @@ export function SiteTile({
       onLongPress={onLongPress}
     >
       <SiteIcon uri={site.siteIcon} side={geometry.iconSide} radius={5} mayLoad={mayLoad} />
-      <TileTitle text={site.siteName ?? ''} fontSize={geometry.titleSize} />
+      <TileTitle text={site.siteName ?? ''} fontSize={geometry.titleSize} width={titleWidth(geometry)} />
     </TilePress>
   );
 }

@@ -27,6 +27,9 @@ export function tileGeometry(screenWidth: number): TileGeometry {
   };
 }
 
+/** The width a tile's title wraps at: the cell inside its padding. */
+export const titleWidth = (geometry: TileGeometry) => geometry.cellWidth - 2 * geometry.padding;
+
 /** Rows of five, laid out one by one: a wrapping row could push a fifth tile down on rounding. */
 export function gridRows<T>(items: readonly T[]): T[][] {
   const rows: T[][] = [];

@@ -20,6 +20,8 @@ export const TILE_CSS = {
   clip: 'vx-view vx-clip',
   titleBox: 'vx-view vx-title-box',
   title: 'vx-title',
+  /** A title known to fit in two lines: a plain block, without the two-line box or its clip. */
+  titleFits: 'vx-title vx-title-fits',
   fill: 'vx-fill',
   square: 'vx-square',
 } as const;
@@ -28,11 +30,13 @@ const RULES = [
   `.vx-view{${VIEW}}`,
   '.vx-row{flex-direction:row;content-visibility:auto}',
   '.vx-press{cursor:pointer;touch-action:manipulation}',
-  '.vx-clip{overflow:hidden}',
+  // The icon's square rounds its parts' own corners: a clip per tile costs the page's drawing more.
+  '.vx-clip > *{border-radius:inherit}',
   `.vx-title-box{justify-content:center;height:${TITLE_BOX_HEIGHT}px}`,
   '.vx-title{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;max-width:100%;' +
     `overflow:clip;text-overflow:ellipsis;white-space:pre-wrap;overflow-wrap:break-word;font-family:${FONT};` +
     `font-weight:500;text-align:center;color:${colors.text}}`,
+  '.vx-title-fits{display:block;overflow:visible}',
   '.vx-fill{position:absolute;inset:0;width:100%;height:100%;object-fit:fill}',
   '.vx-square{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;' +
     `background-color:${colors.iconLoading}}`,

@@ -2,4 +2,6 @@
 export interface TileTitleProps {
   text: string;
   fontSize: number;
+  /** The width its lines wrap at. */
+  width: number;
 }
