@@ -3,6 +3,8 @@
 // Element.moveBefore, which keeps its document and its load. Browsers without moveBefore create
 // each frame in the page, as a plain move would start the frame's document over.
 
+import { requestIdleCallback } from '@/app/ui/idleCallbacks';
+
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 /** A frame started for a page that never took it is dropped: no hidden page runs on. */
 const UNCLAIMED_MS = 3000;
@@ -46,8 +48,7 @@ function keepSpare(): void {
 }
 
 function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (work: () => void) => void }).requestIdleCallback;
-  if (idle) idle(work);
+  if (requestIdleCallback) requestIdleCallback(work);
   else setTimeout(work, 50);
 }
 

@@ -1,6 +1,8 @@
 import { createElement, useEffect, useLayoutEffect, useState, type ReactElement, type UIEvent } from 'react';
 import { flushSync } from 'react-dom';
 
+import { cancelIdleCallback, requestIdleCallback } from '@/app/ui/idleCallbacks';
+
 import { rowWindow, type GridListProps, type RowWindow } from './gridListProps';
 import { SETTLE_MS } from './iconLoadGate';
 import { slotsFor, slotsWithin, type RowSlots } from './rowSlots';
@@ -37,12 +39,6 @@ const LET_GO_AFTER_MS = SETTLE_MS - 50;
 
 /** Idle time a row is built in, with room to spare on a slow phone. */
 const IDLE_MS_FOR_A_ROW = 6;
-
-interface IdleCallbacks {
-  requestIdleCallback?: (work: (deadline: { timeRemaining(): number }) => void) => number;
-  cancelIdleCallback?: (handle: number) => void;
-}
-const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleCallbacks;
 
 /** Runs a step in each idle moment with room for it, until a step has nothing left to do. */
 class IdleSteps {

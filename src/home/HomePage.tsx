@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { appUi } from '@/app/page/appDeps';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -186,7 +186,7 @@ export function HomePage() {
   useLeaveOnSecondBack(menu !== null, closeMenu);
 
   // The geometry is laid out inside the body's side padding, which the tile widths already allow for.
-  const geometry = tileGeometry(width);
+  const geometry = useMemo(() => tileGeometry(width), [width]);
   const submit = () => {
     field.current?.blur();
     Keyboard.dismiss();

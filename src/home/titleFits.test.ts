@@ -1,4 +1,6 @@
-import { TitleFits, type IdleDeadline } from './titleFits';
+import type { IdleDeadline } from '@/app/ui/idleCallbacks';
+
+import { TitleFits } from './titleFits';
 
 /** Titles "fit" when they have at most `max` characters per 100 px of width. */
 function setUp(max = 4) {

@@ -1,13 +1,10 @@
+import type { IdleDeadline } from '@/app/ui/idleCallbacks';
+
 // Which tile titles are known to fit in two lines at a font size and width. The browser draws a
 // title known to fit as a plain block without a clip; the others keep the two-line box and clip
 // that end a longer one in "…". On a slow phone's browser the box and a clip per tile cost long
 // frames while a long collection scrolls. A collection's titles are measured ahead in idle
 // moments, so that the rows a scroll builds find theirs known.
-
-/** One idle moment: how much of it is left. */
-export interface IdleDeadline {
-  timeRemaining(): number;
-}
 
 export type Measure = (text: string, fontSize: number, width: number) => boolean;
 export type Idle = (work: (deadline: IdleDeadline) => void) => void;

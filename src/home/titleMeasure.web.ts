@@ -1,14 +1,11 @@
+import { requestIdleCallback } from '@/app/ui/idleCallbacks';
+
 import { TILE_CSS } from './tileCss';
 import { TitleFits } from './titleFits';
 
 // The browser measures a title by laying it out twice in a hidden box of its own: as a plain block
 // and in the two-line box. It fits when the two-line box cut nothing. The hidden box is contained,
 // so measuring lays out nothing else of the page.
-
-interface IdleCallbacks {
-  requestIdleCallback?: (work: (deadline: { timeRemaining(): number }) => void) => number;
-}
-const { requestIdleCallback } = globalThis as IdleCallbacks;
 
 let parts: { box: HTMLDivElement; plain: HTMLDivElement; clamped: HTMLDivElement } | null = null;
 

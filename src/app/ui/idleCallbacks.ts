@@ -1,0 +1,17 @@
+// The browser's idle callbacks, where it has them (Safari long did not). Only `.web` files use
+// them; React Native's types do not declare them.
+
+export interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+interface IdleCallbacks {
+  requestIdleCallback?: (work: (deadline: IdleDeadline) => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+
+const browser = globalThis as IdleCallbacks;
+
+// Bound: called as another module's import, a browser function would see that module as its `this`.
+export const requestIdleCallback = browser.requestIdleCallback?.bind(globalThis);
+export const cancelIdleCallback = browser.cancelIdleCallback?.bind(globalThis);
