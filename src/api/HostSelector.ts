@@ -1,6 +1,7 @@
 import { debugLog } from '@/app/debugLog';
 import { isJsonObject, jsonText } from '@/app/jsonText';
 import { LocalStore } from '@/app/LocalStore';
+import { withScheme } from '@/contract/address';
 import { config } from '@/config';
 
 import { AccountApi, SiteApi } from './ApiClient';
@@ -40,7 +41,7 @@ const PROBE_USER_AGENT =
   'Chrome/92.0.4515.159 Mobile Safari/537.36';
 
 export function normalise(address: string): string {
-  return address.startsWith('http') ? address : `https://${address}`;
+  return withScheme(address);
 }
 
 type Log = (line: string) => void;

@@ -31,7 +31,13 @@ describe('decideNavigation', () => {
     ['a telephone link goes to the platform', 'tel:10086', false, 'platformDefault'],
     ['a mail link goes to the platform', 'mailto:a@b.test', false, 'platformDefault'],
     ['an app link goes to the platform', 'weixin://dl/chat', false, 'platformDefault'],
-    ['an app link naming about:blank stays', 'app://open?u=about:blank', true, undefined],
+    ['only the blank document itself stays', 'app://open?u=about:blank', false, 'platformDefault'],
+    [
+      'a text merely ending in ":blank" is no blank document',
+      'javascript:about:blank',
+      false,
+      'platformDefault',
+    ],
   ])('%s', (_name, url, allowed, mode) => {
     const result = decide(url);
     expect(result.allowed).toBe(allowed);

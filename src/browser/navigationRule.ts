@@ -1,3 +1,5 @@
+import { isWebScheme, schemeOf } from '@/contract/address';
+
 import type { Launch } from './launcher';
 
 // What the web view may follow itself: web pages stay, files and foreign schemes leave the app,
@@ -31,21 +33,15 @@ export const externalFileExtensions = [
   '.mobileprovision',
 ] as const;
 
-const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-
-function schemeOf(url: string): string {
-  return SCHEME.exec(url)?.[1].toLowerCase() ?? '';
-}
-
 /** Answers at once whether the web view follows the request; the launcher is not waited for. */
 export function decideNavigation(url: string | undefined, mainFrame: boolean, launch: Launch): boolean {
   if (url === undefined || url === null) return false;
-  if (schemeOf(url).startsWith('http')) {
+  if (isWebScheme(schemeOf(url))) {
     if (!externalFileExtensions.some((ending) => url.endsWith(ending))) return true;
     if (mainFrame) launch(url, 'externalApplication');
     return false;
   }
-  if (url.includes('about:blank')) return true;
+  if (url === 'about:blank') return true;
   if (mainFrame) launch(url, 'platformDefault');
   return false;
 }

@@ -111,13 +111,14 @@ describe('submitAddress', () => {
     expect(controller.loads).toEqual(['about:blank']);
     jest.advanceTimersByTime(1);
     await settle();
-    expect(controller.loads.at(-1)).toBe('https://video.test');
+    expect(controller.loads.at(-1)).toBe('https://video.test/');
   });
 
   it.each([
-    ['2', 'example.test', 'https://example.test'],
+    ['2', 'example.test', 'https://example.test/'],
     ['3', '天气 预报', 'https://search.test/s?wd=%E5%A4%A9%E6%B0%94%20%E9%A2%84%E6%8A%A5'],
-    ['3', 'a&b#c', 'https://search.test/s?wd=a&b#c'],
+    ['3', 'a&b#c', 'https://search.test/s?wd=a%26b%23c'],
+    ['3', 'C++教程', 'https://search.test/s?wd=C%2B%2B%E6%95%99%E7%A8%8B'],
   ])('status "%s" for %j loads %s and clears the site', (status, text, expected) => {
     submit(text);
     answerLookup({ siteId: text, status });
@@ -126,8 +127,8 @@ describe('submitAddress', () => {
   });
 
   it.each([
-    ['4', {}, 'http://127.0.0.1'],
-    ['5', { jumpType: '1' }, 'http://127.0.0.1'],
+    ['4', {}, 'http://127.0.0.1/'],
+    ['5', { jumpType: '1' }, 'http://127.0.0.1/'],
     ['5', { jumpType: '2', siteId: 'wiki.test/p' }, 'https://wiki.test/p'],
     ['5', { jumpType: '3', jumpUrl: 'https://mall.test/' }, 'https://mall.test/'],
   ])('status "%s" %j loads %s and keeps the record', (status, fields, expected) => {
@@ -144,17 +145,20 @@ describe('submitAddress', () => {
     expect(model.snapshot().site?.status).toBe('9');
   });
 
-  it('a transport failure loads the text as an address, even a phrase', () => {
-    submit('天气');
+  it.each([
+    ['天气', `https://search.test/s?wd=${encodeURIComponent('天气')}`],
+    ['x.test/a b', 'https://x.test/a%20b'],
+  ])('a transport failure opens %j by the text alone: %s', (text, expected) => {
+    submit(text);
     fakes.calls.lookups[0].callbacks.onError('down');
-    expect(controller.loads.at(-1)).toBe('https://%E5%A4%A9%E6%B0%94');
+    expect(controller.loads.at(-1)).toBe(expected);
     expect(model.snapshot().site).toBeUndefined();
   });
 
   it('an answer without a record is taken like a transport failure', () => {
     submit('x.test');
     answerLookup(null);
-    expect(controller.loads.at(-1)).toBe('https://x.test');
+    expect(controller.loads.at(-1)).toBe('https://x.test/');
   });
 
   it('an answer with a status the app does not know loads nothing and says so', () => {

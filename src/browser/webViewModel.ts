@@ -1,3 +1,4 @@
+import { isWebScheme, schemeOf } from '@/contract/address';
 import { SiteStatus } from '@/contract/siteRecord';
 import { Observable } from '@/app/page/observable';
 import { createTimers, type Timers } from '@/app/page/timers';
@@ -77,10 +78,6 @@ function withinLimit<T>(work: Promise<T>, ms: number, timers: Timers): Promise<T
   });
 }
 
-function schemeStartsWithHttp(url: string): boolean {
-  return /^http/i.test(/^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1] ?? '');
-}
-
 export class WebViewPageModel {
   private readonly store: Observable<WebViewPageState>;
   private controller: WebViewController | undefined;
@@ -139,9 +136,10 @@ export class WebViewPageModel {
     if (!reload && this.controller) this.run(this.controller.loadBlank());
     void checkCollected(this.collectPage);
     this.failover.reset();
+    // Without the backend only the text itself decides: an address opens, a phrase is searched.
     const onError = () => {
       this.update({ site: undefined, loadFailed: false, progress: 0 });
-      this.load(buildLoadUrl(undefined, text));
+      this.load(buildLoadUrl(undefined, looksLikeAddress(text) ? text : searchUrl(text)));
     };
     this.deps.lookupSite(text, {
       onSuccess: (data) => {
@@ -296,7 +294,7 @@ export class WebViewPageModel {
         if (!this.failover.takeOver(String(url), this.state.site)) this.update({ loadFailed: true });
       }, logCatchError);
     }
-    if (schemeStartsWithHttp(String(url)) && !this.state.loadFailed) this.update({ progress: 100 });
+    if (isWebScheme(schemeOf(String(url))) && !this.state.loadFailed) this.update({ progress: 100 });
   }
 
   private checkFirstPage(): void {

@@ -1,6 +1,7 @@
 import { isJsonObject, jsonText } from '@/app/jsonText';
 
 import type { CollectEntry } from '@/api/endpoints';
+import { withScheme } from '@/contract/address';
 import { SITE_LIMITS } from '@/contract/siteLimits';
 import { SITE_KEYS, type SiteKey, type SiteRecord } from '@/contract/siteRecord';
 
@@ -103,6 +104,6 @@ export class SiteInfo {
       .split(',')
       .filter((part) => part.length > 0)
       .map((part) => part.trim())
-      .map((part) => (part.startsWith('http') ? part : `https://${part}`));
+      .map(withScheme);
   }
 }

@@ -1,11 +1,12 @@
+import { loadForm, withScheme } from '@/contract/address';
+
 import type { SiteInfo } from './SiteInfo';
 
 // Which mirror of a site a loaded address belongs to, and the same place on another mirror.
 // Addresses from the web view are already percent-encoded; mirrors are compared in that form.
 
 function encodedMirror(candidate: string): string {
-  const address = candidate.startsWith('http') ? candidate : `https://${candidate}`;
-  return encodeURI(address).replace(/\/+$/, '');
+  return loadForm(withScheme(candidate)).replace(/\/+$/, '');
 }
 
 /** The part of the address after the mirror ("/list.html?x"), or undefined when it is not under it. */

@@ -55,8 +55,8 @@ describe('looksLikeAddress', () => {
     expect(looksLikeAddress(text)).toBe(expected);
   });
 
-  it('builds the search address with the phrase unescaped', () => {
-    expect(searchUrl('天气 预报')).toBe('https://search.test/s?wd=天气 预报');
+  it('builds the search address with the phrase as one escaped query value', () => {
+    expect(searchUrl('天气 预报')).toBe(`https://search.test/s?wd=${encodeURIComponent('天气 预报')}`);
   });
 });
 
@@ -67,7 +67,7 @@ describe('openByStatus', () => {
 
   it.each([
     ['2', 'example.com', { url: 'example.com' }],
-    ['3', '今日热点', { url: 'https://search.test/s?wd=今日热点' }],
+    ['3', '今日热点', { url: `https://search.test/s?wd=${encodeURIComponent('今日热点')}` }],
   ])('status %s opens %j as %j', (status, text, expected) => {
     openByStatus(fakeUi, new SiteInfo({ status }), text);
     expect(pushedArg()).toEqual(expected);
@@ -147,12 +147,12 @@ describe('search', () => {
     expect(ui.overlayTexts).toEqual(['']);
     await until(() => ui.pushes.length > 0);
     expect(backend.seen('api/site/getBySiteId')[0].query).toEqual({ siteId: '天气' });
-    expect(pushedArg()).toEqual({ url: 'https://search.test/s?wd=天气' });
+    expect(pushedArg()).toEqual({ url: `https://search.test/s?wd=${encodeURIComponent('天气')}` });
   });
 
   it.each([
     ['an address opens unchanged', 'some.site', 'some.site'],
-    ['a phrase is searched', '天气预报', 'https://search.test/s?wd=天气预报'],
+    ['a phrase is searched', '天气预报', `https://search.test/s?wd=${encodeURIComponent('天气预报')}`],
   ])('when the backend cannot be reached %s', async (_name, typed, url) => {
     SiteApi.configure('http://127.0.0.1:9/');
     search(fakeUi, typed);

@@ -1,3 +1,4 @@
+import { isTypedAddress, searchAddress } from '@/contract/address';
 import { JumpType, SiteStatus } from '@/contract/siteRecord';
 import { isJsonObject } from '@/app/jsonText';
 import type { UiDeps } from '@/app/page/pageDeps';
@@ -16,21 +17,12 @@ export const BLANK_ADDRESS = 'http://127.0.0.1';
 export const CHECK_LIMIT_MS = 10_000;
 export const UNKNOWN_STATUS_TEXT = '网站信息有误，请稍后重试';
 
-const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const HEX_INTEGER = /^[+-]?0[xX][0-9a-fA-F]+$/;
-
 /** True when the text is to be opened as an address, false when it is a search phrase. */
-export function looksLikeAddress(text: string): boolean {
-  const trimmed = text.trim();
-  if (NUMBER.test(trimmed) || HEX_INTEGER.test(trimmed)) return false;
-  if (text.length < 4) return false;
-  if (!text.includes('.')) return false;
-  return !text.startsWith('.') && !text.endsWith('.');
-}
+export const looksLikeAddress = isTypedAddress;
 
-/** The phrase goes in unescaped; the web view encodes the whole address before loading it. */
+/** The web search for the phrase, escaped as one query value. */
 export function searchUrl(phrase: string): string {
-  return `https://${config.searchHost}/s?wd=${phrase}`;
+  return searchAddress(config.searchHost, phrase);
 }
 
 function pushWebView(ui: UiDeps, arg: { url: string } | { site: SiteInfo }): void {

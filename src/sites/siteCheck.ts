@@ -3,6 +3,7 @@ import { md5 } from 'js-md5';
 import { debugLog } from '@/app/debugLog';
 import { addSiteStatistic } from '@/api/endpoints';
 import { errorText, HttpClient } from '@/api/http';
+import { loadForm, withScheme } from '@/contract/address';
 
 import { SiteInfo } from './SiteInfo';
 
@@ -26,8 +27,7 @@ const DEFAULT_PORTS: Record<string, string> = { 'https:': '443', 'http:': '80' }
 
 /** The address a probe asks: origin with an explicit port, then checkUrl or the candidate's own path. */
 export function probeRequestUrl(candidate: string, checkUrl: string | undefined): string {
-  const address = candidate.startsWith('http') ? candidate : `https://${candidate}`;
-  const url = new URL(encodeURI(address));
+  const url = new URL(loadForm(withScheme(candidate)));
   const port = url.port || DEFAULT_PORTS[url.protocol] || '';
   const origin = `${url.protocol}//${url.hostname}:${port}`;
   if (!checkUrl) return origin + url.pathname;
