@@ -98,12 +98,12 @@ class NativeBridge {
   /** Our page draws its own failure view; the library's would cover it. */
   failed = (event: NativeEvent<{ url: string; description: string }> & { preventDefault(): void }) => {
     event.preventDefault();
-    this.events?.onLoadError(event.nativeEvent.url, event.nativeEvent.description);
+    this.events?.onLoadError(event.nativeEvent.url, event.nativeEvent.description, true);
   };
 
   /** A failed part of the page (the library reports those of certificates); the page stays drawn. */
   partFailed = ({ nativeEvent }: NativeEvent<{ url: string; description: string }>) => {
-    this.events?.onLoadError(nativeEvent.url, nativeEvent.description);
+    this.events?.onLoadError(nativeEvent.url, nativeEvent.description, false);
   };
 
   /** Our patch reports whether the request is the main frame's; without the flag it counts as not. */

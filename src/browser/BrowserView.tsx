@@ -27,7 +27,8 @@ export interface BrowserEvents {
   onLoadFinished(url: string): void;
   /** 0 to 100. */
   onProgress(progress: number): void;
-  onLoadError(url: string, description: string): void;
+  /** `mainFrame` is false for a part of the page (an image, a frame inside it); absent means the page. */
+  onLoadError(url: string, description: string, mainFrame?: boolean): void;
   onHistoryUpdated(url: string, isReload: boolean): void;
   /**
    * Answered at once: true lets the web view follow the request. `mainFrame` is false for a frame

@@ -193,16 +193,20 @@ describe('WebViewPage', () => {
     expect(injected('"html")')).toBe(htmlReads);
   });
 
-  it('hides the bar after a failed part of a page with content, which stays shown', async () => {
-    await openPage({ url: 'https://ok.test/' });
-    expect(screen.getByTestId('browser-progress')).toBeTruthy();
-    await fire('onLoadSubResourceError', {
-      nativeEvent: { url: 'https://cdn.test/logo.png', description: 'SSL error: Hostname mismatch' },
-    });
-    expect(screen.queryByTestId('browser-progress')).toBeNull();
-    expect(screen.queryByTestId('browser-failure')).toBeNull();
-    expect(injected('"html")')).toBe(1);
-  });
+  it.each(['https://cdn.test/logo.png', 'http://127.0.0.1'])(
+    'hides the bar after a failed part (%s) of a page, which stays shown unread',
+    async (url) => {
+      await openPage({ url: 'https://ok.test/' });
+      expect(screen.getByTestId('browser-progress')).toBeTruthy();
+      await fire('onLoadSubResourceError', {
+        nativeEvent: { url, description: 'SSL error: Hostname mismatch' },
+      });
+      expect(screen.queryByTestId('browser-progress')).toBeNull();
+      expect(screen.queryByTestId('browser-failure')).toBeNull();
+      expect(webView().methods.loadUrl).not.toHaveBeenCalledWith('about:blank');
+      expect(injected('"html")')).toBe(0);
+    },
+  );
 
   it('follows the page in the address field', async () => {
     await openPage({ url: 'https://ok.test/' });

@@ -113,7 +113,6 @@ describe('the page bridge against a hostile page', () => {
     const html = pageHtmlFrom(await tab.bridge.run('html'));
     expect(html).toEqual({
       length: tab.window.document.documentElement.outerHTML.length,
-      marksBlank: false,
       excerpt: expect.stringMatching(/^<html><head><title>/),
     });
     expect(headLinksFrom(await tab.bridge.run('links'))).toEqual({
@@ -136,11 +135,9 @@ describe('the page bridge against a hostile page', () => {
 
   it('sends only what the app uses of a huge title and a huge page', async () => {
     const tab = openTab(`document.title = new Array(2000001).join('长');
-      document.body.appendChild(document.createTextNode(new Array(1000001).join('x')));
-      document.body.appendChild(document.createTextNode('http://127.0.0.1'));`);
+      document.body.appendChild(document.createTextNode(new Array(1000001).join('x')));`);
     expect(await tab.bridge.run('title')).toHaveLength(TITLE_MAX_CHARS);
     const html = pageHtmlFrom(await tab.bridge.run('html'));
-    expect(html?.marksBlank).toBe(true);
     expect(html?.length).toBeGreaterThan(3_000_000);
     expect(Math.max(...tab.delivered.map((data) => data.length))).toBeLessThan(4000);
   });

@@ -1,5 +1,3 @@
-import { BLANK_ADDRESS } from '@/sites/opening';
-
 import { ICON_LINKS_MAX, INLINE_ICON_MAX_CHARS, LINK_TEXT_MAX_CHARS, TITLE_MAX_CHARS } from './pageLimits';
 
 // The page readings of the Android web view. The web view runs BRIDGE before any script of each
@@ -8,7 +6,7 @@ import { ICON_LINKS_MAX, INLINE_ICON_MAX_CHARS, LINK_TEXT_MAX_CHARS, TITLE_MAX_C
 // to the view. A page that later replaces JSON.stringify, postMessage or document.title, or puts a
 // setter on Object.prototype, changes nothing it uses. Answers are written as JSON text by
 // concatenation, so no object of ours passes a page-reachable setter or toJSON, and only what the
-// app uses crosses: the title cut, the HTML as a length, a marker flag and its first characters.
+// app uses crosses: the title cut, the HTML as a length and its first characters.
 
 export type Reading = 'title' | 'html' | 'links';
 
@@ -48,8 +46,7 @@ const BRIDGE = `(function () {
   function html() {
     var root = apply(rootOf, doc, []);
     var outer = root ? text(apply(outerHtmlOf, root, [])) : '';
-    return '{"length":' + outer.length + ',"marksBlank":' + (apply(indexOf, outer, [MARKER]) >= 0) +
-      ',"excerpt":' + stringify(cut(outer, EXCERPT)) + '}';
+    return '{"length":' + outer.length + ',"excerpt":' + stringify(cut(outer, EXCERPT)) + '}';
   }
   function links() {
     var head = apply(headOf, doc, []);
@@ -92,17 +89,13 @@ const BRIDGE = `(function () {
 export function pageBridgeScript(name: string): string {
   const constants: Record<string, string> = {
     NAME: JSON.stringify(name),
-    MARKER: JSON.stringify(BLANK_ADDRESS),
     TITLE_MAX: String(TITLE_MAX_CHARS),
     EXCERPT: String(HTML_EXCERPT_CHARS),
     ICON_MAX: String(INLINE_ICON_MAX_CHARS),
     LINKS_MAX: String(ICON_LINKS_MAX),
     TEXT_MAX: String(LINK_TEXT_MAX_CHARS),
   };
-  return BRIDGE.replace(
-    /\b(NAME|MARKER|TITLE_MAX|EXCERPT|ICON_MAX|LINKS_MAX|TEXT_MAX)\b/g,
-    (key) => constants[key],
-  );
+  return BRIDGE.replace(/\b(NAME|TITLE_MAX|EXCERPT|ICON_MAX|LINKS_MAX|TEXT_MAX)\b/g, (key) => constants[key]);
 }
 
 /**

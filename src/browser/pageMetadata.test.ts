@@ -217,7 +217,6 @@ describe('readDocumentHtml', () => {
     routes.set('/zh', { status: 200, body: '<html><body>中文页面</body></html>' });
     expect(await readDocumentHtml(showing('/zh', ''), client)).toEqual({
       length: 30,
-      marksBlank: false,
       excerpt: '<html><body>中文页面</body></html>',
     });
   });

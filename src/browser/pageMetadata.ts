@@ -1,7 +1,6 @@
 import { debugLog } from '@/app/debugLog';
 import { isJsonObject, jsonText } from '@/app/jsonText';
 import { errorText, HttpClient } from '@/api/http';
-import { BLANK_ADDRESS } from '@/sites/opening';
 
 import { HTML_EXCERPT_CHARS } from './pageBridgeScript';
 import { keepableIconAddress, requestableAddress } from './pageLimits';
@@ -30,22 +29,17 @@ export interface HeadLinks {
   manifest?: string;
 }
 
-/**
- * What the page uses of a document's HTML: whether it is empty or mentions the blank marker
- * address. The HTML itself stays in the web view.
- */
+/** What the page uses of a document's HTML: whether it is empty. The HTML itself stays in the web view. */
 export interface PageHtml {
   length: number;
-  marksBlank: boolean;
   /** The first characters, for the debug log. */
   excerpt: string;
 }
 
-/** The length, the marker test and the first characters of a page's HTML. */
+/** The length and the first characters of a page's HTML. */
 export function summarizeHtml(html: string): PageHtml {
   return {
     length: html.length,
-    marksBlank: html.includes(BLANK_ADDRESS),
     excerpt: html.slice(0, HTML_EXCERPT_CHARS),
   };
 }

@@ -18,10 +18,10 @@ export function titleFrom(value: unknown): string | undefined {
 
 export function pageHtmlFrom(value: unknown): PageHtml | undefined {
   if (!isObject(value)) return undefined;
-  const { length, marksBlank, excerpt } = value;
+  const { length, excerpt } = value;
   if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) return undefined;
-  if (typeof marksBlank !== 'boolean' || typeof excerpt !== 'string') return undefined;
-  return { length, marksBlank, excerpt: excerpt.slice(0, HTML_EXCERPT_CHARS) };
+  if (typeof excerpt !== 'string') return undefined;
+  return { length, excerpt: excerpt.slice(0, HTML_EXCERPT_CHARS) };
 }
 
 function iconLinkFrom(value: unknown): IconLink | undefined {

@@ -189,17 +189,108 @@ describe('submitAddress', () => {
 });
 
 describe('load events', () => {
-  it('the address field follows the page unless a checked site is open', () => {
+  it('the address field follows the page, and a catalogue name only its mirror hosts', () => {
     open({ url: 'https://a.test/' });
     model.events.onLoadStarted('https://a.test/next');
     expect(model.snapshot().address).toBe('https://a.test/next');
     model.events.onLoadStarted('about:blank');
     expect(model.snapshot().address).toBe('https://a.test/next');
+    model.events.onLoadStarted('https://a.test/x:blank');
+    expect(model.snapshot().address).toBe('https://a.test/x:blank');
 
     model.dispose();
-    open({ site: new SiteInfo({ siteId: 'demo-news', status: '1' }) });
-    model.events.onLoadStarted('https://mirror.test/list.html');
-    expect(model.snapshot().address).toBe('demo-news');
+    const site = new SiteInfo({ siteId: 'demo-news', status: '1', siteDomain: 'mirror.test:8080,b.test' });
+    open({ site });
+    const shown = (url: string) => {
+      model.events.onLoadStarted(url);
+      return model.snapshot().address;
+    };
+    expect(shown('https://mirror.test:8080/list.html')).toBe('demo-news');
+    expect(shown('https://b.test/')).toBe('demo-news');
+    // An ad moved the page to a look-alike: the field shows where it really is.
+    expect(shown('https://mirror.test/login')).toBe('https://mirror.test/login');
+    expect(shown('https://evil.test/login')).toBe('https://evil.test/login');
+    expect(shown('https://b.test/back')).toBe('demo-news');
+  });
+
+  it('shows the terms of a search result page and records it as a search', async () => {
+    open({ url: 'https://a.test/' });
+    const url = 'https://search.test/s?wd=C%2B%2B%E6%95%99%E7%A8%8B';
+    model.events.onLoadStarted(url);
+    expect(model.snapshot().address).toBe('C++教程');
+    model.events.onLoadFinished(url);
+    await settle();
+    expect(fakes.calls.visits).toEqual([{ url, title: '搜索：C++教程' }]);
+    // Not the search page of another host.
+    model.events.onLoadStarted('https://other.test/s?wd=x');
+    expect(model.snapshot().address).toBe('https://other.test/s?wd=x');
+  });
+
+  it('forgets the title and icon of the page before at every load start', async () => {
+    open({ url: 'https://a.test/' });
+    controller.icons = [{ url: 'https://a.test/i.png' }];
+    model.events.onLoadStarted('https://a.test/');
+    await settle();
+    expect(model.snapshot().pageIconUrl).toBe('https://a.test/i.png');
+    controller.icons = [];
+    controller.title = undefined;
+    model.events.onLoadStarted('https://b.test/');
+    expect(model.snapshot()).toMatchObject({ pageTitle: undefined, pageIconUrl: undefined });
+    await settle();
+    expect(model.snapshot()).toMatchObject({ pageTitle: undefined, pageIconUrl: undefined });
+  });
+
+  describe('a typed host without a scheme', () => {
+    it.each([
+      ['127.0.0.1:9100/x', 'https://127.0.0.1:9100/x', 'http://127.0.0.1:9100/x'],
+      ['plain.test', 'https://plain.test/', 'http://plain.test/'],
+    ])('%j falls back from %s to %s once, when https fails', async (text, https, http) => {
+      open({ url: 'https://start.test/' });
+      submit(text);
+      answerLookup({ siteId: text, status: '2' });
+      expect(controller.loads.at(-1)).toBe(https);
+      model.events.onLoadError(https, 'net::ERR_SSL_PROTOCOL_ERROR', true);
+      expect(controller.loads.at(-1)).toBe(http);
+      expect(model.snapshot().loadFailed).toBe(false);
+      controller.html = EMPTY_DOCUMENT;
+      model.events.onLoadError(http, 'net::ERR_CONNECTION_REFUSED', true);
+      await settle();
+      expect(controller.loads.at(-1)).toBe(http);
+      expect(model.snapshot().loadFailed).toBe(true);
+    });
+
+    it('also when opened from the start page', () => {
+      open({ url: 'plain.test' });
+      expect(model.snapshot().loadUrl).toBe('https://plain.test/');
+      model.events.onLoadError('https://plain.test/', 'net::ERR_CONNECTION_REFUSED', true);
+      expect(controller.loads).toEqual(['http://plain.test/']);
+    });
+
+    it.each([
+      ['an explicit https', 'https://plain.test', 'https://plain.test/', true],
+      ['a search', '天气', `https://search.test/s?wd=${encodeURIComponent('天气')}`, true],
+      ['a part of the page', 'plain.test', 'https://plain.test/', false],
+    ])('never for %s', async (_name, text, https, mainFrame) => {
+      open({ url: 'https://start.test/' });
+      submit(text);
+      answerLookup({ siteId: text, status: '2' });
+      expect(controller.loads.at(-1)).toBe(https);
+      model.events.onLoadError(https, 'net::ERR_CONNECTION_REFUSED', mainFrame);
+      await settle();
+      expect(controller.loads.at(-1)).toBe(https);
+    });
+  });
+
+  it.each([
+    ['the marker', 'http://127.0.0.1/', true, true],
+    ['an address merely holding the marker', 'http://127.0.0.1.evil.test/', true, false],
+    ['a part of the page at the marker', 'http://127.0.0.1/', false, false],
+  ])('a failure of %s blanks the page: %s', async (_name, url, mainFrame, blanks) => {
+    open({ url: 'https://a.test/' });
+    model.events.onLoadError(url, 'net::ERR_CONNECTION_REFUSED', mainFrame);
+    await settle();
+    expect(controller.loads.includes('about:blank')).toBe(blanks);
+    expect(model.snapshot().loadFailed).toBe(blanks);
   });
 
   it('keeps the learned title and icon when a later page has none', async () => {
@@ -244,7 +335,7 @@ describe('load events', () => {
       'a long page naming the marker',
       `<html><body>${'x'.repeat(60)} http://127.0.0.1</body></html>`,
       'https://a.test/',
-      true,
+      false,
     ],
   ])('a load error on %s shows the failure view: %s', async (_name, html, url, failed) => {
     open({ url: 'https://a.test/' });
@@ -481,23 +572,37 @@ describe('collect button', () => {
     expect(drawn[drawn.length - 1]).toBe(false);
   });
 
-  it("collects a site record with its own icon and name, not the page's", async () => {
+  it.each([
+    [
+      "on its mirror, a site record with its own icon and name, not the page's",
+      'https://mirror.test/list.html',
+      { siteId: 'demo-news', siteIcon: 'https://x.test/n.png', siteName: '新闻' },
+    ],
+    [
+      "off its mirrors, the page under its own address with the page's title and icon",
+      'https://look-alike.test/login',
+      {
+        siteId: 'https://look-alike.test/login',
+        siteIcon: 'https://page.test/other.png',
+        siteName: '页面标题',
+      },
+    ],
+  ])('collects %s', async (_name, url, expected) => {
     open({
       site: new SiteInfo({
         siteId: 'demo-news',
         siteIcon: 'https://x.test/n.png',
         siteName: '新闻',
+        siteDomain: 'https://mirror.test/,https://mirror2.test/',
         status: '1',
       }),
     });
     controller.icons = [{ url: 'https://page.test/other.png' }];
-    model.events.onLoadStarted('https://mirror.test/');
+    model.events.onLoadStarted(url);
     await settle(10);
     model.toggleCollected();
     await settle(10);
-    expect(await stored()).toEqual([
-      expect.objectContaining({ siteId: 'demo-news', siteIcon: 'https://x.test/n.png', siteName: '新闻' }),
-    ]);
+    expect(await stored()).toEqual([expect.objectContaining(expected)]);
   });
 
   it('collects an empty field as a record with an empty siteId and nothing learned', async () => {

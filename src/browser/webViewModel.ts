@@ -1,4 +1,4 @@
-import { isWebScheme, schemeOf } from '@/contract/address';
+import { isBareHost, isWebScheme, loadForm, schemeOf } from '@/contract/address';
 import { SiteStatus } from '@/contract/siteRecord';
 import { Observable } from '@/app/page/observable';
 import { createTimers, type Timers } from '@/app/page/timers';
@@ -6,9 +6,17 @@ import type { UserInfo } from '@/sites/UserInfo';
 import { debugLog, logCatchError } from '@/app/debugLog';
 import { isJsonObject } from '@/app/jsonText';
 import type { FullCallbacks } from '@/api/ApiClient';
-import { BLANK_ADDRESS, jumpTarget, looksLikeAddress, searchUrl, UNKNOWN_STATUS_TEXT } from '@/sites/opening';
+import {
+  BLANK_ADDRESS,
+  isBlankMarker,
+  jumpTarget,
+  looksLikeAddress,
+  searchUrl,
+  UNKNOWN_STATUS_TEXT,
+} from '@/sites/opening';
 import { SiteInfo } from '@/sites/SiteInfo';
 
+import { searchTerms, shownAddress } from './addressField';
 import type { BrowserEvents, WebViewController } from './BrowserView';
 import { buildLoadUrl } from './buildLoadUrl';
 import { checkCollected, toggleCollected, type CollectDeps, type CollectPage } from './collectButton';
@@ -87,6 +95,8 @@ export class WebViewPageModel {
   private closeGuideDialog: (() => void) | undefined;
   private readonly failover: MirrorFailover;
   private readonly launches: LaunchConsent;
+  /** A typed host tried over https: where it loads over http if that attempt fails. */
+  private httpFallback: { from: string; to: string } | undefined;
 
   constructor(
     arg: WebViewPageArg | undefined,
@@ -105,6 +115,7 @@ export class WebViewPageModel {
       atFirstPage: true,
       guideOpen: false,
     });
+    if (!site && url) this.offerHttpFallback(url, this.state.loadUrl);
     void checkCollected(this.collectPage);
     this.failover = new MirrorFailover({
       check: (site) => withinLimit(this.deps.resolveSite(site), this.deps.checkLimitMs, this.timers),
@@ -139,7 +150,7 @@ export class WebViewPageModel {
     // Without the backend only the text itself decides: an address opens, a phrase is searched.
     const onError = () => {
       this.update({ site: undefined, loadFailed: false, progress: 0 });
-      this.load(buildLoadUrl(undefined, looksLikeAddress(text) ? text : searchUrl(text)));
+      this.loadTyped(text);
     };
     this.deps.lookupSite(text, {
       onSuccess: (data) => {
@@ -205,7 +216,7 @@ export class WebViewPageModel {
     onLoadStarted: (url) => this.loadStarted(url),
     onLoadFinished: (url) => this.loadFinished(url),
     onProgress: (progress) => this.update({ progress }),
-    onLoadError: (url, description) => this.loadError(url, description),
+    onLoadError: (url, description, mainFrame) => this.loadError(url, description, mainFrame),
     onHistoryUpdated: () => {
       this.timers.later(HISTORY_CHECK_DELAY_MS, () => this.checkFirstPage());
     },
@@ -218,7 +229,11 @@ export class WebViewPageModel {
 
   private readonly collectPage: CollectPage = {
     addressText: () => this.state.address.trim(),
-    site: () => this.state.site,
+    // The record's name and icon go only with its own name in the field, not with another page's address.
+    site: () => {
+      const site = this.state.site;
+      return site && this.state.address.trim() === (site.siteId ?? '') ? site : undefined;
+    },
     pageIconUrl: () => this.state.pageIconUrl,
     pageTitle: () => this.state.pageTitle,
     collected: () => this.state.collected,
@@ -244,7 +259,7 @@ export class WebViewPageModel {
       case SiteStatus.typedText:
       case SiteStatus.phrase:
         this.update({ site: undefined, loadFailed: false, progress: 0 });
-        this.load(buildLoadUrl(undefined, looksLikeAddress(text) ? text : searchUrl(text)));
+        this.loadTyped(text);
         return;
       case SiteStatus.blocked:
         this.update({ progress: 0 });
@@ -259,37 +274,70 @@ export class WebViewPageModel {
     }
   }
 
+  /** Typed text by itself: an address opens (a bare host over https first), a phrase is searched. */
+  private loadTyped(text: string): void {
+    const address = looksLikeAddress(text) ? text : searchUrl(text);
+    const loadUrl = buildLoadUrl(undefined, address);
+    this.load(loadUrl);
+    this.offerHttpFallback(address, loadUrl);
+  }
+
+  private offerHttpFallback(address: string, loadUrl: string): void {
+    this.httpFallback =
+      looksLikeAddress(address) && isBareHost(address)
+        ? { from: loadUrl, to: loadForm(`http://${address.trim()}`) }
+        : undefined;
+  }
+
+  /** Once per typed host, when its https attempt fails in the main frame; an HTTP error page is no failure here. */
+  private fellBackToHttp(url: string): boolean {
+    const fallback = this.httpFallback;
+    if (!fallback || loadForm(url) !== fallback.from) return false;
+    this.httpFallback = undefined;
+    debugLog(`https failed, trying ${fallback.to}`);
+    this.update({ loadFailed: false, progress: 0 });
+    this.load(fallback.to);
+    return true;
+  }
+
   private load(loadUrl: string): void {
     if (!this.shown) return;
+    this.httpFallback = undefined;
     this.update({ loadUrl });
     if (this.controller) this.run(this.controller.loadUrl(loadUrl));
   }
 
   private loadStarted(url: string): void {
     this.launches.pageStarted(String(url));
-    const status = this.state.site?.status;
-    const follows = !this.state.site || !status || status === SiteStatus.typedText;
-    if (follows && !String(url).includes(':blank')) this.update({ address: String(url) });
+    // Nothing of the page before may be collected under this one's address.
+    this.update({ pageTitle: undefined, pageIconUrl: undefined });
+    const address = shownAddress(this.state.site, String(url));
+    if (address !== undefined) this.update({ address });
     void this.refreshMetadata();
   }
 
   private loadFinished(url: string): void {
     this.checkGuide();
     this.checkFirstPage();
-    void this.refreshMetadata().then((title) => this.deps.recordVisit(String(url), title));
+    const terms = searchTerms(String(url));
+    void this.refreshMetadata().then((title) =>
+      this.deps.recordVisit(String(url), terms === undefined ? title : `搜索：${terms}`),
+    );
   }
 
-  private loadError(url: string, description: string): void {
+  /** Only a failure of the main frame can fail the page; a part of it (an image, a frame) never does. */
+  private loadError(url: string, description: string, mainFrame = true): void {
     debugLog(`===${description}`);
     const controller = this.controller;
-    if (String(url).includes(BLANK_ADDRESS) && controller) this.run(controller.loadBlank());
-    if (controller) {
+    if (mainFrame && this.fellBackToHttp(String(url))) return;
+    const marker = isBlankMarker(String(url));
+    if (mainFrame && marker && controller) this.run(controller.loadBlank());
+    if (mainFrame && controller) {
       controller.readHtml().then((html) => {
         if (!this.shown) return;
         const length = html?.length ?? 0;
         debugLog(`=======${length}  ${url}`);
-        if (length >= MIN_CONTENT_HTML_LENGTH && !html?.marksBlank) return;
-        if (html?.marksBlank) this.run(controller.loadBlank());
+        if (length >= MIN_CONTENT_HTML_LENGTH && !marker) return;
         debugLog(`======${html?.excerpt ?? ''}`);
         if (!this.failover.takeOver(String(url), this.state.site)) this.update({ loadFailed: true });
       }, logCatchError);

@@ -14,6 +14,13 @@ import { SiteInfo } from './SiteInfo';
 
 /** Put into targetUrl when a site must not be shown; the web view shows it as a page that fails. */
 export const BLANK_ADDRESS = 'http://127.0.0.1';
+/** The inline empty document of the web view. */
+export const BLANK_DOCUMENT = 'about:blank';
+
+/** The marker itself, as typed or as the web view writes it back (with its closing "/"). */
+export function isBlankMarker(url: string): boolean {
+  return url === BLANK_ADDRESS || url === `${BLANK_ADDRESS}/`;
+}
 export const CHECK_LIMIT_MS = 10_000;
 export const UNKNOWN_STATUS_TEXT = '网站信息有误，请稍后重试';
 
