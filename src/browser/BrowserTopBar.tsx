@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
+import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { ClearButton } from '@/app/ui/ClearButton';
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
 
@@ -26,6 +28,7 @@ export interface BrowserTopBarProps {
 export function BrowserTopBar(props: BrowserTopBarProps) {
   const du = useDesignUnit();
   const row = du(TOP_BAR_ROW);
+  const field = useRef<TextInput>(null);
   return (
     <View testID="browser-top-bar" style={[styles.bar, { height: TOP_BAR_HEIGHT }]}>
       <View style={[styles.row, { height: row }]}>
@@ -41,9 +44,11 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
             style={{ width: du(9), height: du(16) }}
           />
         </Pressable>
-        <View style={[styles.fieldBox, { height: du(40), borderRadius: du(10) }]}>
+        <View style={[styles.fieldBox, { height: du(40), borderRadius: du(10), paddingRight: du(8) }]}>
           <TextInput
+            ref={field}
             testID="browser-address"
+            selectTextOnFocus
             style={[styles.field, { fontSize: du(16), paddingHorizontal: du(8) }]}
             value={props.address}
             onChangeText={props.onAddressChange}
@@ -60,6 +65,14 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
             autoCorrect={false}
             numberOfLines={1}
             multiline={false}
+          />
+          <ClearButton
+            testID="browser-address-clear"
+            shown={props.address.length > 0}
+            onClear={() => {
+              props.onAddressChange('');
+              field.current?.focus();
+            }}
           />
         </View>
         <Pressable
@@ -88,8 +101,9 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   button: { alignItems: 'center', justifyContent: 'center' },
-  fieldBox: { flex: 1, backgroundColor: FIELD_GREY, justifyContent: 'center' },
+  fieldBox: { flex: 1, flexDirection: 'row', backgroundColor: FIELD_GREY, alignItems: 'center' },
   field: {
+    flex: 1,
     color: colors.text,
     textAlign: 'center',
     padding: 0,

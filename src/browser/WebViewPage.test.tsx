@@ -214,6 +214,15 @@ describe('WebViewPage', () => {
     expect(screen.getByTestId('browser-address').props.value).toBe('https://ok.test/list.html');
   });
 
+  it('empties the address field with its "×", which is gone while there is nothing to clear', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    fireEvent.press(screen.getByTestId('browser-address-clear'));
+    expect(screen.getByTestId('browser-address').props.value).toBe('');
+    expect(screen.queryByTestId('browser-address-clear')).toBeNull();
+    fireEvent(screen.getByTestId('browser-address'), 'submitEditing');
+    expect(fakes.calls.lookups).toHaveLength(0);
+  });
+
   it('shows the guide on the first finished load only; a tap closes it', async () => {
     await openPage({ url: 'https://ok.test/' });
     await libraryLoad('https://ok.test/');

@@ -191,6 +191,8 @@ export function HomePage() {
     field.current?.blur();
     Keyboard.dismiss();
     model.search(text.trim());
+    // The field is out of sight after a search; it must not bring the old text back on the next tap.
+    setText('');
   };
 
   return (
@@ -258,6 +260,10 @@ export function HomePage() {
         onChangeText={setText}
         onFocusChange={setFocused}
         onSearch={submit}
+        onClear={() => {
+          setText('');
+          field.current?.focus();
+        }}
       />
       {menu ? (
         <SiteMenu

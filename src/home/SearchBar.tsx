@@ -1,6 +1,7 @@
 import { forwardRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ClearButton } from '@/app/ui/ClearButton';
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
 
@@ -27,6 +28,8 @@ export function SearchEntry({ focused, onPress }: { focused: boolean; onPress: (
 }
 
 interface SearchBarProps {
+  /** Empties the field and keeps the keyboard. */
+  onClear: () => void;
   focused: boolean;
   keyboardInset: number;
   text: string;
@@ -36,7 +39,7 @@ interface SearchBarProps {
 }
 
 export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBar(
-  { focused, keyboardInset, text, onChangeText, onFocusChange, onSearch },
+  { focused, keyboardInset, text, onChangeText, onFocusChange, onSearch, onClear },
   ref,
 ) {
   const du = useDesignUnit();
@@ -44,23 +47,27 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
   return (
     <Animated.View style={[styles.bar, { bottom: keyboardInset, height }]}>
       <View style={[styles.barRow, { paddingHorizontal: du(10) }]}>
-        <TextInput
-          ref={ref}
-          testID="search-field"
-          value={text}
-          onChangeText={onChangeText}
-          onFocus={() => onFocusChange(true)}
-          onBlur={() => onFocusChange(false)}
-          onSubmitEditing={onSearch}
-          returnKeyType="search"
-          enterKeyHint="search"
-          submitBehavior="blurAndSubmit"
-          placeholder="请输入网址"
-          placeholderTextColor={colors.secondary}
-          underlineColorAndroid="transparent"
-          numberOfLines={1}
-          style={[styles.field, { fontSize: du(16), paddingHorizontal: du(12) }]}
-        />
+        <View style={[styles.fieldBox, { paddingRight: du(8) }]}>
+          <TextInput
+            ref={ref}
+            testID="search-field"
+            selectTextOnFocus
+            value={text}
+            onChangeText={onChangeText}
+            onFocus={() => onFocusChange(true)}
+            onBlur={() => onFocusChange(false)}
+            onSubmitEditing={onSearch}
+            returnKeyType="search"
+            enterKeyHint="search"
+            submitBehavior="blurAndSubmit"
+            placeholder="请输入网址"
+            placeholderTextColor={colors.secondary}
+            underlineColorAndroid="transparent"
+            numberOfLines={1}
+            style={[styles.field, { fontSize: du(16), paddingHorizontal: du(12) }]}
+          />
+          <ClearButton testID="search-clear" shown={text.length > 0} onClear={onClear} />
+        </View>
         <Pressable testID="search-button" accessibilityRole="button" onPress={onSearch} style={styles.button}>
           <Text style={[styles.buttonText, { fontSize: du(16) }]}>搜索</Text>
         </Pressable>
@@ -93,12 +100,18 @@ const styles = StyleSheet.create({
   },
   barRow: { height: 60, flexDirection: 'row', alignItems: 'center' },
   // Only the fill marks the field, also when focused: the web preview would draw its focus outline.
-  field: {
+  fieldBox: {
     flex: 1,
     height: 40,
     borderRadius: 20,
-    borderWidth: 0,
     backgroundColor: '#F2F2F2',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  field: {
+    flex: 1,
+    height: 40,
+    borderWidth: 0,
     color: colors.text,
     ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 } }),
   },
