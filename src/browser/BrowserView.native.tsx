@@ -7,6 +7,7 @@ import {
   type WebViewNavigation,
 } from 'react-native-webview';
 
+import { debugLog } from '@/app/debugLog';
 import { colors } from '@/app/ui/colors';
 
 import type { BrowserEvents, BrowserViewComponent, BrowserViewProps, WebViewController } from './BrowserView';
@@ -15,14 +16,22 @@ import { listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata
 import { headLinksFrom, pageHtmlFrom, titleFrom } from './pageScripts';
 import { bridgeName, ScriptBridge } from './scriptBridge';
 
-// Android: react-native-webview with two additions from our patch (patches/): a loadUrl ref method
-// and download requests as an onFileDownload event. The ref answers nothing about its state, so
-// address, can-go-back and loading are taken from the event payloads.
+// Android: react-native-webview with additions from our patches (patches/): a loadUrl ref method,
+// download requests as an onFileDownload event (with the frame and tap of the navigation that led
+// to it), a document number on every event, and page messages cut to size and rate natively. The
+// ref answers nothing about its state, so address, can-go-back and loading are taken from the
+// event payloads.
 
 const EVERY_ORIGIN = ['*'];
 
 type NavigationState = Pick<WebViewNavigation, 'url' | 'canGoBack' | 'loading'>;
-type NativeEvent<T> = { nativeEvent: T };
+type NativeEvent<T> = { nativeEvent: T & { documentId?: number } };
+type Download = FileDownload & {
+  contentDisposition?: string;
+  mimetype?: string;
+  isTopFrame?: boolean;
+  hasGesture?: boolean;
+};
 
 class NativeBridge {
   readonly controller: WebViewController;
@@ -31,6 +40,10 @@ class NativeBridge {
   private url: string | undefined;
   private canGoBack = false;
   private loading = true;
+  /** The main frame's document as the patch numbers them; each new one starts a new launch memory. */
+  private documentId: number | undefined;
+  /** What the app itself asked to load: a download of it comes from the main frame. */
+  private requested: string;
   private readonly name = bridgeName();
   /** Run by the web view before each document's own scripts. */
   readonly beforeContent = pageBridgeScript(this.name);
@@ -38,13 +51,17 @@ class NativeBridge {
 
   constructor(initialUrl: string) {
     this.url = initialUrl;
+    this.requested = initialUrl;
     const page: PageAccess = {
       currentUrl: async () => this.url,
       documentHtml: async () => pageHtmlFrom(await this.scripts.run('html')),
       headLinks: async () => headLinksFrom(await this.scripts.run('links')),
     };
     this.controller = {
-      loadUrl: async (url) => this.mounted().loadUrl(url),
+      loadUrl: async (url) => {
+        this.requested = url;
+        this.mounted().loadUrl(url);
+      },
       loadBlank: async () => this.mounted().loadUrl('about:blank'),
       readHtml: () => readDocumentHtml(page),
       readTitle: async () => titleFrom(await this.scripts.run('title')),
@@ -75,9 +92,17 @@ class NativeBridge {
     this.loading = state.loading;
   };
 
+  /** Without the patch's number every load start counts as a new document: answers go sooner, never later. */
+  private noteDocument(documentId: number | undefined, loadStart: boolean): void {
+    if (documentId === undefined ? !loadStart : documentId === this.documentId) return;
+    this.documentId = documentId;
+    this.events?.onDocumentStarted();
+  }
+
   /** The library reports its load start from the history update, so one event stands for both. */
   loadStarted = ({ nativeEvent }: NativeEvent<WebViewNavigation>) => {
     this.track(nativeEvent);
+    this.noteDocument(nativeEvent.documentId, true);
     this.events?.onLoadStarted(nativeEvent.url);
     this.events?.onHistoryUpdated(nativeEvent.url, nativeEvent.navigationType === 'reload');
   };
@@ -107,13 +132,27 @@ class NativeBridge {
   };
 
   /** Our patch reports whether the request is the main frame's; without the flag it counts as not. */
-  shouldStart = (request: { url?: string; isTopFrame?: boolean }) =>
-    this.events?.onNavigationRequest(request.url, request.isTopFrame === true) ?? false;
+  shouldStart = (request: { url?: string; isTopFrame?: boolean; documentId?: number }) => {
+    if (request.documentId !== undefined) this.noteDocument(request.documentId, false);
+    return this.events?.onNavigationRequest(request.url, request.isTopFrame === true) ?? false;
+  };
 
-  download = ({ nativeEvent }: NativeEvent<FileDownload>) =>
-    this.events?.onDownloadRequest(nativeEvent.downloadUrl);
+  /** The patch names the frame and tap of the navigation that led to the download, when it saw one. */
+  download = ({ nativeEvent }: NativeEvent<Download>) => {
+    if (nativeEvent.documentId !== undefined) this.noteDocument(nativeEvent.documentId, false);
+    const url = nativeEvent.downloadUrl;
+    const asked = url === this.requested;
+    this.events?.onDownloadRequest(url, {
+      mainFrame: asked || nativeEvent.isTopFrame,
+      gesture: asked || nativeEvent.hasGesture,
+      contentDisposition: nativeEvent.contentDisposition || undefined,
+      mimeType: nativeEvent.mimetype || undefined,
+    });
+  };
 
-  message = ({ nativeEvent }: WebViewMessageEvent) => {
+  message = ({ nativeEvent }: WebViewMessageEvent & NativeEvent<{ droppedMessages?: number }>) => {
+    const dropped = nativeEvent.droppedMessages;
+    if (dropped) debugLog(`page messages dropped since the last one: ${dropped}`);
     this.scripts.receive(nativeEvent.data);
   };
 

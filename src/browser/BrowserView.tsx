@@ -1,5 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { DownloadDetails } from './navigationRule';
 import type { PageHtml, PageIcon } from './pageMetadata';
 
 // The seam between the browser page and the platform's web view. Android sits on
@@ -35,7 +36,9 @@ export interface BrowserEvents {
    * inside the page (an ad frame, say).
    */
   onNavigationRequest(url: string | undefined, mainFrame: boolean): boolean;
-  onDownloadRequest(url: string): void;
+  onDownloadRequest(url: string, details: DownloadDetails): void;
+  /** The main frame shows a new document (not a pushState, replaceState or fragment move). */
+  onDocumentStarted(): void;
   /** The page on screen hides its title and icons (another origin in the web preview). */
   onDetailsHidden(url: string): void;
   /** The platform's own back went past the first page (the desktop browser's back in the preview). */

@@ -167,13 +167,46 @@ describe('WebViewPage', () => {
       '即将离开Vexilo浏览器，打开外部应用\nguide.pdf',
     ]);
     await act(async () => fakes.calls.asks[0].answer(true));
-    await fire('onFileDownload', { nativeEvent: { downloadUrl: 'https://ok.test/get?id=1' } });
-    // The answer holds for this visit: the download of the same kind goes without a second question.
-    expect(fakes.calls.asks).toHaveLength(1);
+    // "打开" held for that file only: a download asks again, by the name the server sends; one the
+    // patch could not place in a frame the user tapped asks nothing.
+    await fire('onFileDownload', { nativeEvent: { downloadUrl: 'https://ok.test/get?id=0' } });
+    await fire('onFileDownload', {
+      nativeEvent: {
+        downloadUrl: 'https://ok.test/get?id=1',
+        isTopFrame: false,
+        hasGesture: true,
+        contentDisposition: 'attachment; filename="说明.apk"',
+        mimetype: 'application/octet-stream',
+      },
+    });
+    expect(fakes.calls.asks.map((question) => question.content)).toEqual([
+      '即将离开Vexilo浏览器，打开外部应用\nguide.pdf',
+      '即将离开Vexilo浏览器，打开外部应用\n说明.apk',
+    ]);
+    await act(async () => fakes.calls.asks[1].answer(true));
     expect(fakes.calls.launches).toEqual([
       { url: 'https://ok.test/guide.pdf', mode: 'externalApplication' },
       { url: 'https://ok.test/get?id=1', mode: 'externalApplication' },
     ]);
+  });
+
+  it('keeps "取消" across a pushState of the document and forgets it with the next document', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    const ask = (documentId: number) =>
+      webView().props.onShouldStartLoadWithRequest({ url: 'weixin://dl/chat', isTopFrame: true, documentId });
+    await fire('onLoadStart', {
+      nativeEvent: { ...navigation('https://ok.test/').nativeEvent, documentId: 1 },
+    });
+    ask(1);
+    await act(async () => fakes.calls.asks[0].answer(false));
+    await fire('onLoadStart', {
+      nativeEvent: { ...navigation('https://ok.test/?p=2').nativeEvent, documentId: 1 },
+    });
+    ask(1);
+    expect(fakes.calls.asks).toHaveLength(1);
+    ask(2);
+    expect(fakes.calls.asks).toHaveLength(2);
+    expect(fakes.calls.launches).toEqual([]);
   });
 
   it('runs its page bridge before the page and keeps the library default for mixed content', async () => {

@@ -1,79 +1,119 @@
-import { LaunchConsent, launchTarget } from './externalLaunch';
+import { LAUNCHES_BLOCKED, LaunchConsent } from './externalLaunch';
 import type { LaunchMode } from './launcher';
+import type { LaunchRequest } from './launchMemory';
 
-// The consent in front of every launch: one question per kind and page visit, none stacked.
+// The consent in front of every launch: one question per exact target and document, none stacked,
+// never a kept answer for an installer, and no more than three questions per document.
 
 function consent() {
   const asks: { content: string; label: string; answer: (open: boolean) => void }[] = [];
   const launches: [string, LaunchMode][] = [];
+  const toasts: string[] = [];
   const model = new LaunchConsent({
     ask: (content, label) => new Promise((answer) => void asks.push({ content, label, answer })),
     launch: (url, mode) => void launches.push([url, mode]),
+    toast: (text) => void toasts.push(text),
   });
-  return { model, asks, launches };
+  model.documentStarted();
+  model.pageShown('https://a.test/page');
+  return { model, asks, launches, toasts };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const file = (url: string): LaunchRequest => ({ url, kind: 'file' });
+const app = (url: string): LaunchRequest => ({ url, kind: 'app' });
+
+async function answer(asks: { answer: (open: boolean) => void }[], open: boolean) {
+  asks.at(-1)!.answer(open);
+  await settle();
+}
 
 describe('LaunchConsent', () => {
-  it('launches only after "打开", and remembers the answer for the rest of the visit', async () => {
+  it('remembers "打开" for that exact file only: another file asks again', async () => {
     const { model, asks, launches } = consent();
-    model.pageStarted('https://a.test/page');
-    model.launch('weixin://dl/chat', 'platformDefault');
-    expect(launches).toEqual([]);
-    expect(asks).toEqual([
-      expect.objectContaining({ content: '即将离开Vexilo浏览器，打开外部应用\nweixin:', label: '打开' }),
+    model.request(file('https://a.test/a.pdf'));
+    expect(asks.map((ask) => [ask.content, ask.label])).toEqual([
+      ['即将离开Vexilo浏览器，打开外部应用\na.pdf', '打开'],
     ]);
-    asks[0].answer(true);
-    await settle();
-    model.pageStarted('https://a.test/page#part');
-    model.launch('weixin://dl/other', 'platformDefault');
+    await answer(asks, true);
+    model.request(file('https://a.test/a.pdf#page=2'));
     expect(asks).toHaveLength(1);
+    model.request(file('https://a.test/b.pdf'));
+    expect(asks).toHaveLength(2);
+    await answer(asks, false);
+    model.request(file('https://a.test/b.pdf'));
+    expect(asks).toHaveLength(2);
+    expect(launches).toEqual([
+      ['https://a.test/a.pdf', 'externalApplication'],
+      ['https://a.test/a.pdf#page=2', 'externalApplication'],
+    ]);
+  });
+
+  it('asks for every installer, naming the file the server sends', async () => {
+    const { model, asks, launches } = consent();
+    const apk: LaunchRequest = {
+      url: 'https://a.test/get?id=7',
+      kind: 'download',
+      contentDisposition: 'attachment; filename="../../新版本.apk"',
+    };
+    model.request(apk);
+    expect(asks[0].content).toBe('即将离开Vexilo浏览器，打开外部应用\n新版本.apk');
+    await answer(asks, true);
+    model.request(apk);
+    expect(asks).toHaveLength(2);
+    await answer(asks, true);
+    expect(launches).toEqual([
+      ['https://a.test/get?id=7', 'externalApplication'],
+      ['https://a.test/get?id=7', 'externalApplication'],
+    ]);
+  });
+
+  it('keeps an app link answer per scheme and page origin, across pushState, until a new document', async () => {
+    const { model, asks, launches } = consent();
+    model.request(app('weixin://dl/chat'));
+    await answer(asks, false);
+    model.pageShown('https://a.test/page?step=2');
+    model.request(app('weixin://dl/again'));
+    expect(asks).toHaveLength(1);
+    model.pageShown('https://b.test/');
+    model.request(app('weixin://dl/chat'));
+    expect(asks).toHaveLength(2);
+    await answer(asks, true);
+    model.request(app('weixin://dl/other'));
     expect(launches).toEqual([
       ['weixin://dl/chat', 'platformDefault'],
       ['weixin://dl/other', 'platformDefault'],
     ]);
-    // Another scheme asks on its own; a new page forgets every answer.
-    model.launch('tel:10086', 'platformDefault');
-    expect(asks).toHaveLength(2);
-    asks[1].answer(false);
-    await settle();
-    model.pageStarted('https://a.test/next');
-    model.launch('weixin://dl/chat', 'platformDefault');
+    model.documentStarted();
+    model.request(app('weixin://dl/chat'));
     expect(asks).toHaveLength(3);
   });
 
-  it('after "取消" drops the same kind silently, and asks one question at a time', async () => {
+  it('does not keep an answer given while another document came', async () => {
     const { model, asks, launches } = consent();
-    model.pageStarted('https://a.test/');
-    model.launch('app://one', 'platformDefault');
-    model.launch('tel:1', 'platformDefault');
-    model.launch('app://two', 'platformDefault');
-    expect(asks).toHaveLength(1);
-    asks[0].answer(false);
-    await settle();
-    model.launch('app://three', 'platformDefault');
-    expect(asks).toHaveLength(1);
-    expect(launches).toEqual([]);
-  });
-
-  it('does not let an answer given on one page decide for the next', async () => {
-    const { model, asks, launches } = consent();
-    model.pageStarted('https://a.test/');
-    model.launch('https://a.test/a.apk', 'externalApplication');
-    model.pageStarted('https://b.test/');
-    asks[0].answer(true);
-    await settle();
-    expect(launches).toEqual([['https://a.test/a.apk', 'externalApplication']]);
-    model.launch('https://b.test/b.apk', 'externalApplication');
+    model.request(file('https://a.test/a.zip'));
+    model.documentStarted();
+    await answer(asks, true);
+    expect(launches).toEqual([['https://a.test/a.zip', 'externalApplication']]);
+    model.request(file('https://a.test/a.zip'));
     expect(asks).toHaveLength(2);
   });
 
-  it.each([
-    ['a file by its name', 'https://a.test/files/guide.pdf?x=1#p', 'guide.pdf'],
-    ['an app by its scheme', 'snssdk1128://aweme/detail/1', 'snssdk1128:'],
-    ['mail by its scheme', 'mailto:a@b.test', 'mailto:'],
-  ])('names %s', (_name, url, named) => {
-    expect(launchTarget(url)).toBe(named);
+  it('asks one question at a time, and stops a document after three', async () => {
+    const { model, asks, launches, toasts } = consent();
+    model.request(app('one://x'));
+    model.request(app('two://x'));
+    expect(asks).toHaveLength(1);
+    await answer(asks, false);
+    for (const url of ['two://x', 'three://x', 'four://x', 'five://x']) {
+      model.request(app(url));
+      if (asks.length < 3 || url === 'three://x') await answer(asks, false);
+    }
+    expect(asks).toHaveLength(3);
+    expect(toasts).toEqual([LAUNCHES_BLOCKED]);
+    expect(launches).toEqual([]);
+    model.documentStarted();
+    model.request(app('four://x'));
+    expect(asks).toHaveLength(4);
   });
 });

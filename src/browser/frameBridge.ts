@@ -1,6 +1,7 @@
 import { errorText, HttpClient } from '@/api/http';
 
 import type { BrowserEvents, WebViewController } from './BrowserView';
+import { watchDownloads } from './frameDownloads';
 import { listPageIcons, readDocumentHtml, summarizeHtml, type PageAccess } from './pageMetadata';
 import { headLinksOf, titleFrom } from './pageScripts';
 
@@ -14,7 +15,11 @@ import { headLinksOf, titleFrom } from './pageScripts';
 const STARTED_PROGRESS = 10;
 
 /** The part of the Navigation API's navigate event read here (Chromium has it). */
-type NavigateEvent = Event & { destination: { url: string }; navigationType: string; hashChange: boolean };
+type NavigateEvent = Event & {
+  destination: { url: string; sameDocument?: boolean };
+  navigationType: string;
+  hashChange: boolean;
+};
 const GUARD = 'vexiloBrowserPage';
 
 /** Opaque answers are enough: only a refused or unreachable address makes the request fail. */
@@ -169,6 +174,7 @@ export class FrameBridge {
     this.url = url;
     this.loading = true;
     this.reachable = this.sameOrigin(url) || !/^https?:/i.test(url) ? undefined : this.probe(url);
+    this.events().onDocumentStarted();
     this.events().onLoadStarted(url);
     if (!this.sameOrigin(url)) this.events().onDetailsHidden(url);
     this.events().onProgress(STARTED_PROGRESS);
@@ -219,6 +225,13 @@ export class FrameBridge {
       const { destination, navigationType, hashChange } = event as NavigateEvent;
       if (hashChange || navigationType === 'traverse' || navigationType === 'reload') return;
       if (destination.url === this.url) return;
+      // pushState and replaceState: the same document under another address.
+      if (destination.sameDocument) {
+        this.url = destination.url;
+        this.events().onLoadStarted(destination.url);
+        this.events().onHistoryUpdated(destination.url, false);
+        return;
+      }
       if (!this.events().onNavigationRequest(destination.url, true)) {
         event.preventDefault();
         return;
@@ -252,9 +265,13 @@ export class FrameBridge {
       this.events().onLoadStarted(href);
       this.events().onHistoryUpdated(href, false);
     };
+    const stopDownloads = watchDownloads(doc, true, (url, details) =>
+      this.events().onDownloadRequest(url, details),
+    );
     doc.addEventListener('click', onClick, true);
     win.addEventListener('hashchange', onHashChange);
     this.detach = () => {
+      stopDownloads();
       try {
         doc.removeEventListener('click', onClick, true);
         win.removeEventListener('hashchange', onHashChange);

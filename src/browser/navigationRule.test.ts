@@ -1,11 +1,14 @@
-import type { LaunchMode } from './launcher';
-import { decideNavigation, externalFileExtensions, handleDownload } from './navigationRule';
+import type { LaunchRequest } from './launchMemory';
+import {
+  decideNavigation,
+  externalFileExtensions,
+  handleDownload,
+  type DownloadDetails,
+} from './navigationRule';
 
 function decide(url: string | undefined, mainFrame = true) {
-  const launches: { url: string; mode: LaunchMode }[] = [];
-  const allowed = decideNavigation(url, mainFrame, (launched, mode) =>
-    launches.push({ url: launched, mode }),
-  );
+  const launches: LaunchRequest[] = [];
+  const allowed = decideNavigation(url, mainFrame, (request) => void launches.push(request));
   return { allowed, launches };
 }
 
@@ -13,35 +16,25 @@ describe('decideNavigation', () => {
   it.each([
     ['a web page stays', 'https://example.com/page.html', true, undefined],
     ['plain http stays', 'http://example.com/', true, undefined],
-    ['a PDF over https leaves', 'https://example.com/a.pdf', false, 'externalApplication'],
-    ['".tar.gz" leaves', 'http://example.com/dist/app.tar.gz', false, 'externalApplication'],
+    ['a PDF over https leaves', 'https://example.com/a.pdf', false, 'file'],
+    ['".tar.gz" leaves', 'http://example.com/dist/app.tar.gz', false, 'file'],
     ['an ending in capitals stays', 'https://example.com/a.PDF', true, undefined],
     ['a query after the file name stays', 'https://example.com/a.pdf?x=1', true, undefined],
     ['a fragment after the file name stays', 'https://example.com/a.pdf#page=2', true, undefined],
-    [
-      'a query ending in an extension leaves',
-      'https://example.com/get?file=a.zip',
-      false,
-      'externalApplication',
-    ],
-    ['a bare ".app" host leaves', 'https://example.app', false, 'externalApplication'],
+    ['a query ending in an extension leaves', 'https://example.com/get?file=a.zip', false, 'file'],
+    ['a bare ".app" host leaves', 'https://example.app', false, 'file'],
     ['a ".app" host with "/" stays', 'https://example.app/', true, undefined],
-    ['a scheme in capitals is still http', 'HTTPS://example.com/a.apk', false, 'externalApplication'],
+    ['a scheme in capitals is still http', 'HTTPS://example.com/a.apk', false, 'file'],
     ['the blank document stays', 'about:blank', true, undefined],
-    ['a telephone link goes to the platform', 'tel:10086', false, 'platformDefault'],
-    ['a mail link goes to the platform', 'mailto:a@b.test', false, 'platformDefault'],
-    ['an app link goes to the platform', 'weixin://dl/chat', false, 'platformDefault'],
-    ['only the blank document itself stays', 'app://open?u=about:blank', false, 'platformDefault'],
-    [
-      'a text merely ending in ":blank" is no blank document',
-      'javascript:about:blank',
-      false,
-      'platformDefault',
-    ],
+    ['a telephone link goes to the platform', 'tel:10086', false, 'app'],
+    ['a mail link goes to the platform', 'mailto:a@b.test', false, 'app'],
+    ['an app link goes to the platform', 'weixin://dl/chat', false, 'app'],
+    ['only the blank document itself stays', 'app://open?u=about:blank', false, 'app'],
+    ['a text merely ending in ":blank" is no blank document', 'javascript:about:blank', false, 'app'],
   ])('%s', (_name, url, allowed, mode) => {
     const result = decide(url);
     expect(result.allowed).toBe(allowed);
-    expect(result.launches).toEqual(mode ? [{ url, mode }] : []);
+    expect(result.launches).toEqual(mode ? [{ url, kind: mode }] : []);
     // A frame inside the page gets the same answer and never sends anyone out.
     expect(decide(url, false)).toEqual({ allowed, launches: [] });
   });
@@ -59,9 +52,31 @@ describe('decideNavigation', () => {
 });
 
 describe('handleDownload', () => {
-  it('hands every download to an outside app', () => {
-    const launches: [string, LaunchMode][] = [];
-    handleDownload('https://h.test/download?id=7', (url, mode) => launches.push([url, mode]));
-    expect(launches).toEqual([['https://h.test/download?id=7', 'externalApplication']]);
+  it.each<[string, DownloadDetails, boolean]>([
+    ['the main frame', { mainFrame: true }, true],
+    ['the main frame without a tap', { mainFrame: true, gesture: false }, true],
+    ['a frame inside the page the user tapped', { mainFrame: false, gesture: true }, true],
+    ['a frame inside the page by itself', { mainFrame: false, gesture: false }, false],
+    ['a frame the web view could not name, by itself', {}, false],
+  ])('from %s: asked about %s', (_name, details, asked) => {
+    const launches: LaunchRequest[] = [];
+    const disposition = 'attachment; filename=a.apk';
+    handleDownload(
+      'https://h.test/download?id=7',
+      { ...details, contentDisposition: disposition, mimeType: 'application/octet-stream' },
+      (request) => void launches.push(request),
+    );
+    expect(launches).toEqual(
+      asked
+        ? [
+            {
+              url: 'https://h.test/download?id=7',
+              kind: 'download',
+              contentDisposition: disposition,
+              mimeType: 'application/octet-stream',
+            },
+          ]
+        : [],
+    );
   });
 });

@@ -102,7 +102,7 @@ export class WebViewPageModel {
     arg: WebViewPageArg | undefined,
     private readonly deps: BrowserDeps,
   ) {
-    this.launches = new LaunchConsent(deps);
+    this.launches = new LaunchConsent({ ask: deps.ask, launch: deps.launch, toast: deps.toast });
     const site = arg?.site;
     const url = textForm(arg?.url);
     this.store = new Observable<WebViewPageState>({
@@ -220,8 +220,9 @@ export class WebViewPageModel {
     onHistoryUpdated: () => {
       this.timers.later(HISTORY_CHECK_DELAY_MS, () => this.checkFirstPage());
     },
-    onNavigationRequest: (url, mainFrame) => decideNavigation(url, mainFrame, this.launches.launch),
-    onDownloadRequest: (url) => handleDownload(url, this.launches.launch),
+    onNavigationRequest: (url, mainFrame) => decideNavigation(url, mainFrame, this.launches.request),
+    onDownloadRequest: (url, details) => handleDownload(url, details, this.launches.request),
+    onDocumentStarted: () => this.launches.documentStarted(),
     // What another page said it was must not be collected under this one's address.
     onDetailsHidden: () => this.update({ pageTitle: undefined, pageIconUrl: undefined }),
     onBackPastFirstPage: () => this.leave(),
@@ -308,7 +309,7 @@ export class WebViewPageModel {
   }
 
   private loadStarted(url: string): void {
-    this.launches.pageStarted(String(url));
+    this.launches.pageShown(String(url));
     // Nothing of the page before may be collected under this one's address.
     this.update({ pageTitle: undefined, pageIconUrl: undefined });
     const address = shownAddress(this.state.site, String(url));
