@@ -1,6 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
+import { XML } from 'expo/config-plugins';
+
+import withBackupRules from '../plugins/withBackupRules';
+
 // The Android manifest as the build will write it, resolved by Expo's own config plugins.
 
 interface ManifestPermission {
@@ -42,6 +46,27 @@ describe('Android build configuration', () => {
 
   it('keeps the preferences, and the user id in them, out of device backups', () => {
     expect(application.$['android:allowBackup']).toBe('false');
+  });
+
+  it('keeps every storage domain out of cloud backups and device transfers', async () => {
+    expect(application.$['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    expect(application.$['android:fullBackupContent']).toBe('@xml/backup_rules');
+    const files = withBackupRules.BACKUP_RULE_FILES;
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file'];
+    type Rule = { $: { domain: string; path: string } };
+    const excluded = (rules: { exclude?: Rule[]; include?: Rule[] }) => {
+      expect(rules.include).toBeUndefined();
+      return (rules.exclude ?? []).filter((rule) => rule.$.path === '.').map((rule) => rule.$.domain);
+    };
+    const extraction = await XML.parseXMLAsync(files.data_extraction_rules);
+    const sections = extraction['data-extraction-rules'] as Record<string, { exclude?: Rule[] }[]>;
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(excluded(sections[section][0])).toEqual(expect.arrayContaining(domains));
+    }
+    const full = await XML.parseXMLAsync(files.backup_rules);
+    expect(excluded(full['full-backup-content'] as { exclude?: Rule[] })).toEqual(
+      expect.arrayContaining(domains),
+    );
   });
 
   it('stays in portrait', () => {
