@@ -5,12 +5,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('@sentry/react-native', () => ({
-  init: jest.fn(),
-  wrap: jest.fn((component: unknown) => component),
-  captureException: jest.fn(),
-}));
-
 // The web view: a plain view that records each instance's latest props (tests fire its events
 // through them) and hands jest.fn() ref methods to its owner. Read them with
 // jest.requireMock('react-native-webview').mockWebViews.

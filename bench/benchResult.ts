@@ -9,8 +9,8 @@ export interface BenchResult {
   /** How many runs the median is taken over; absent for a single measurement. */
   runs?: number;
   unit?: 'ms' | 'bytes' | 'count';
-  /** ratio (the default): time ÷ floor; difference: time − floor. */
-  compare?: 'ratio' | 'difference';
+  /** ratio (the default): time ÷ floor; difference: time − floor; both: the ratio and the difference. */
+  compare?: 'ratio' | 'difference' | 'both';
   /** The goal the case is held to, as printed, e.g. "≤ 2.5×". */
   goal?: string;
 }

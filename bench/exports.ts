@@ -1,6 +1,7 @@
 // The exported bundles the size and start-up cases compare: the app, and the floor app — one
 // screen of Expo, React Native and react-native-webview — exported the same way, from a project the
-// bench writes into the ignored output folder, resolving the app's own node_modules.
+// bench writes into the ignored output folder, resolving the app's own node_modules. Android exports
+// take the release form: Hermes bytecode with its debug info split out into the source map.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -47,7 +48,12 @@ function bundlerSwitches(): string {
     .join('\n');
 }
 
-function exportProject(projectDir: string, platform: Platform, outDir: string): string {
+function exportProject(
+  projectDir: string,
+  platform: Platform,
+  outDir: string,
+  settings: Record<string, string> = {},
+): string {
   rmSync(outDir, { recursive: true, force: true });
   console.log(`Exporting ${relative(ROOT, projectDir) || 'the app'} for ${platform}`);
   const result = spawnSync(
@@ -57,10 +63,15 @@ function exportProject(projectDir: string, platform: Platform, outDir: string): 
       'export',
       '--platform',
       platform,
+      ...(platform === 'android' ? ['--source-maps'] : []),
       '--output-dir',
       outDir,
     ],
-    { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...settings, CI: '1' },
+    },
   );
   if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status ?? result.signal})`);
   return outDir;
@@ -84,9 +95,18 @@ export function floorExport(platform: Platform): string {
   });
 }
 
-/** The app's Android export, made once per bench run. */
-export function appAndroidExport(): string {
-  return once('app-android', () => exportProject(ROOT, 'android', join(OUT, 'bench-app-android')));
+/** A project address for the build with error reporting; nothing is sent to it. */
+const BENCH_DSN = 'http://bench@127.0.0.1:9/1';
+
+/** The app's Android export, made once per bench run: without error reporting, or with it. */
+export function appAndroidExport(reporting: 'none' | 'with a project address' = 'none'): string {
+  const withDsn = reporting !== 'none';
+  return once(`app-android-${withDsn}`, () =>
+    exportProject(ROOT, 'android', join(OUT, withDsn ? 'bench-app-android-dsn' : 'bench-app-android'), {
+      EXPO_PUBLIC_SENTRY_DSN: withDsn ? BENCH_DSN : '',
+      EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE: '',
+    }),
+  );
 }
 
 function filesUnder(dir: string, ending: string): string[] {
@@ -97,13 +117,13 @@ function filesUnder(dir: string, ending: string): string[] {
 
 const bytes = (files: string[]) => files.reduce((sum, file) => sum + statSync(file).size, 0);
 
-/** The Hermes bytecode of an Android export. */
+/** The Hermes bytecode of an Android export, without its source map. */
 export function hermesBytes(exportDir: string): number {
   return bytes(filesUnder(join(exportDir, '_expo'), '.hbc'));
 }
 
-/** Error reporting's chunk: loaded only once reporting may start. */
-const LATER_CHUNKS = /\/errorClient-[^/]*\.js$/;
+/** Error reporting's chunk (its empty twin in a build without it): loaded only once it may start. */
+const LATER_CHUNKS = /\/errorClient[.-][^/]*\.js$/;
 
 /**
  * A web export's scripts: those its page names (what runs before the app's first render), those the start

@@ -105,9 +105,11 @@ export async function run(): Promise<BenchResult[]> {
       },
     );
 
+    // The race limit is most of both sides, so the difference says more than the ratio.
     results.push({
-      name: 'primaries dead, the fallback wins',
+      name: `primaries dead, the fallback wins (floor: the ${RACE_LIMIT_MS} ms race limit and the fallback's round trips)`,
       runs: FALLBACK_RUNS,
+      compare: 'both',
       ms: await medianTime(FALLBACK_RUNS, () =>
         selectHost(options({ store: memoryStore(), sources: [dead, badSource, hanging], fallback })),
       ),

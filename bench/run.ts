@@ -26,11 +26,11 @@ function amount(value: number, unit: BenchResult['unit']): string {
 }
 
 function versus(result: BenchResult): string {
-  if (result.compare === 'difference') {
-    const difference = result.ms - result.floorMs;
-    return `${difference >= 0 ? '+' : '−'}${amount(Math.abs(difference), result.unit)}`;
-  }
-  return result.floorMs > 0 ? `${(result.ms / result.floorMs).toFixed(2)}×` : 'n/a';
+  const difference = result.ms - result.floorMs;
+  const over = `${difference >= 0 ? '+' : '−'}${amount(Math.abs(difference), result.unit)}`;
+  if (result.compare === 'difference') return over;
+  const ratio = result.floorMs > 0 ? `${(result.ms / result.floorMs).toFixed(2)}×` : 'n/a';
+  return result.compare === 'both' ? `${ratio} (${over})` : ratio;
 }
 
 function row(result: BenchResult): string[] {

@@ -1,15 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
 import type { BenchResult } from './benchResult';
-import { floorExport } from './exports';
 import { median } from './measure';
 import { serveFolder } from './staticServer';
 import { NAME_HELPER, VIEWPORT, withWebApp } from './webApp';
 
 // Start-up in the web preview: the first paint and, on a second start (consent and base address
 // stored), the start page, from the navigation's start and from the splash's first paint, on the
-// page's own clock. The floor is the floor app's first paint; the start page cannot come before the
-// splash's 2000 ms have passed.
+// page's own clock. The page's HTML draws the splash before any script runs, so the floor of the
+// first paint is the same page with its scripts taken out, served from the same build; the start
+// page cannot come before the splash's 2000 ms have passed.
 
 const RUNS = 5;
 const SPLASH_MS = 2000;
@@ -36,13 +39,19 @@ const firstPaint = () =>
     }).observe({ type: 'paint', buffered: true });
   });
 
-async function floorFirstPaints(browser: Browser): Promise<number[]> {
-  const floor = await serveFolder(floorExport('web'));
+const WITHOUT_SCRIPTS = '/without-scripts.html';
+
+async function floorFirstPaints(browser: Browser, webDir: string): Promise<number[]> {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8').replace(
+    /<script\b[^>]*>[\s\S]*?<\/script>/g,
+    '',
+  );
+  const floor = await serveFolder(webDir, { [WITHOUT_SCRIPTS]: html });
   const page = await browser.newPage({ viewport: VIEWPORT });
   try {
     const paints: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      await page.goto(floor.url);
+      await page.goto(new URL(WITHOUT_SCRIPTS, floor.url).href);
       paints.push(await page.evaluate(firstPaint));
     }
     return paints;
@@ -54,8 +63,8 @@ async function floorFirstPaints(browser: Browser): Promise<number[]> {
 
 export async function run(): Promise<BenchResult[]> {
   const { passSplash, startPage } = await import('../e2e/appPage');
-  return withWebApp(async ({ origin, browser }) => {
-    const floorPaint = median(await floorFirstPaints(browser));
+  return withWebApp(async ({ origin, browser, webDir }) => {
+    const floorPaint = median(await floorFirstPaints(browser, webDir));
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
     await context.addInitScript(NAME_HELPER);
     await context.addInitScript(watchStart);
@@ -78,7 +87,7 @@ export async function run(): Promise<BenchResult[]> {
     await context.close();
     return [
       {
-        name: 'start: first paint (the splash) after navigation',
+        name: 'start: first paint (the splash) after navigation (floor: the same page without its scripts)',
         runs: RUNS,
         ms: median(paints),
         floorMs: floorPaint,
@@ -94,7 +103,7 @@ export async function run(): Promise<BenchResult[]> {
         goal: '≤ 2050 ms',
       },
       {
-        name: "second start: start page after navigation (floor: the floor app's first paint + 2000 ms)",
+        name: 'second start: start page after navigation (floor: the page without scripts painted + 2000 ms)',
         runs: RUNS,
         ms: median(homes),
         floorMs: floorPaint + SPLASH_MS,

@@ -82,6 +82,33 @@ describe('demo sites', () => {
     expect(await probe(good)).toEqual({ status: 200, md5: news.md5 });
   });
 
+  it('sends ordinary cache headers: an entity tag a conditional request gets 304 for', async () => {
+    const news = site('news');
+    const [, , stale, good] = news.siteDomain!.split(',');
+    const page = await fetch(good);
+    const tag = page.headers.get('etag');
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    expect(tag).toMatch(/^"[\w-]+"$/);
+
+    const cases: [string, string, Record<string, string>, number][] = [
+      ['the same tag', good, { 'If-None-Match': tag! }, 304],
+      ['the tag among others, weak', good, { 'If-None-Match': `"x", W/${tag}` }, 304],
+      ['another tag', good, { 'If-None-Match': '"x"' }, 200],
+      ["the good page's tag at the stale mirror", stale, { 'If-None-Match': tag! }, 200],
+    ];
+    for (const [name, address, headers, status] of cases) {
+      const answer = await fetch(address, { headers, cache: 'no-store' });
+      const body = Buffer.from(await answer.arrayBuffer());
+      expect({ name, status: answer.status, empty: body.length === 0 }).toEqual({
+        name,
+        status,
+        empty: status === 304,
+      });
+    }
+    const icon = await fetch(news.siteIcon!);
+    expect(icon.headers.get('cache-control')).toBe('public, max-age=86400');
+  });
+
   it('serves index pages with a title, an icon link, links of the site and a PDF', async () => {
     const relList: string[] = [];
     for (const name of ['news', 'video', 'books', 'weather', 'music']) {

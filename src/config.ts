@@ -14,6 +14,12 @@ function int(text: string | undefined, fallback: number): number {
   return text && Number.isInteger(n) ? n : fallback;
 }
 
+/** A share from 0 to 1; anything else counts as not set. */
+function share(text: string | undefined): number | undefined {
+  const n = Number(text);
+  return text && n >= 0 && n <= 1 ? n : undefined;
+}
+
 const LOCAL_BACKEND = 'http://127.0.0.1:8787';
 
 export const config = {
@@ -29,6 +35,8 @@ export const config = {
   scrambleKey: int(process.env.EXPO_PUBLIC_SCRAMBLE_KEY, 7321) & 0xffff,
   searchHost: process.env.EXPO_PUBLIC_SEARCH_HOST || 'www.baidu.com',
   sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN || '',
+  /** Error reporting traces nothing unless this is set. */
+  sentryTracesSampleRate: share(process.env.EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE),
   icpNumber: process.env.EXPO_PUBLIC_ICP_NUMBER || '京ICP备2026000000号-1A',
   icpSite: process.env.EXPO_PUBLIC_ICP_SITE || 'https://beian.miit.gov.cn/',
   appCompany: process.env.EXPO_PUBLIC_APP_COMPANY || '维希罗网络科技有限公司',

@@ -1,4 +1,8 @@
-// The demo sites' pages. /demo-broken/ has no files, so it answers 404 like a dead mirror.
+// The demo sites' pages. /demo-broken/ has no files, so it answers 404 like a dead mirror. Each
+// file carries the cache headers of an ordinary site: an entity tag that a conditional request is
+// answered 304 to, pages to be checked again on each use, pictures kept for a day.
+import { createHash } from 'node:crypto';
+
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { DemoFile } from '../demo/demoSites';
@@ -9,6 +13,29 @@ export interface DemoServing {
 }
 
 export const DEMO_PREFIXES = ['/demo/', '/demo-stale/', '/demo-slow/', '/demo-broken/'];
+
+const PAGE_CACHE = 'no-cache';
+const PICTURE_CACHE = 'public, max-age=86400';
+
+const tags = new WeakMap<Buffer, string>();
+
+function entityTag(body: Buffer): string {
+  let tag = tags.get(body);
+  if (!tag) {
+    tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    tags.set(body, tag);
+  }
+  return tag;
+}
+
+/** Whether an If-None-Match header names this tag (or any, with "*"). */
+function stillCurrent(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((named) => named.trim().replace(/^W\//, ''))
+    .some((named) => named === tag || named === '*');
+}
 
 export function demoRoutes(app: FastifyInstance, serving: DemoServing): void {
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -25,6 +52,11 @@ export function demoRoutes(app: FastifyInstance, serving: DemoServing): void {
         .send('<!DOCTYPE html><title>404</title><p>页面不存在</p>');
     }
     if (file.slow) await wait(serving.slowMirrorMs);
+    const tag = entityTag(file.body);
+    reply
+      .header('ETag', tag)
+      .header('Cache-Control', file.type.startsWith('image/') ? PICTURE_CACHE : PAGE_CACHE);
+    if (stillCurrent(request.headers['if-none-match'], tag)) return reply.code(304).send();
     return reply.type(file.type).send(file.body);
   };
   for (const prefix of DEMO_PREFIXES) app.get(`${prefix}*`, answer);

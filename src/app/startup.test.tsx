@@ -1,14 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Sentry from '@sentry/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { currentUser, resetUserInfoForTests } from '@/sites/UserInfo';
 
+import { errorClient } from './errorClient';
+import { guardedRoot, reportError } from './errorReporting';
 import { resetLocalStoreForTests } from './LocalStore';
 import { startUp, waitForWindow, type WindowSource } from './startup';
 
 jest.mock('@/config', () => ({
   config: { ...jest.requireActual('@/config').config, sentryDsn: 'https://k@example.invalid/1' },
 }));
+jest.mock('./errorClient', () => ({ errorClient: { start: jest.fn(), report: jest.fn() } }));
 
 function windowOf(initial: { width: number; height: number }) {
   let listener: ((size: { width: number; height: number }) => void) | null = null;
@@ -27,7 +31,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetLocalStoreForTests();
   resetUserInfoForTests();
-  jest.mocked(Sentry.init).mockClear();
+  jest.mocked(errorClient.start).mockReset();
+  jest.mocked(errorClient.report).mockClear();
 });
 
 describe('start-up', () => {
@@ -47,17 +52,43 @@ describe('start-up', () => {
   it('starts error reporting only when consent was stored before this start', async () => {
     const window = windowOf({ width: 375, height: 812 });
     expect(await startUp(window.source)).toEqual({ errorReporting: false });
-    expect(Sentry.init).not.toHaveBeenCalled();
+    expect(errorClient.start).not.toHaveBeenCalled();
 
     await AsyncStorage.setItem('agree_protocol', 'true');
     resetLocalStoreForTests();
     expect(await startUp(window.source)).toEqual({ errorReporting: true });
-    expect(Sentry.init).toHaveBeenCalledWith(expect.objectContaining({ tracesSampleRate: 1.0 }));
+    // Nothing is traced unless the build sets a sample rate.
+    expect(errorClient.start).toHaveBeenCalledWith({
+      dsn: 'https://k@example.invalid/1',
+      tracesSampleRate: undefined,
+    });
+
+    reportError(new RangeError('index 9'));
+    expect(errorClient.report).toHaveBeenCalledWith(new RangeError('index 9'));
+  });
+
+  it('reports an error thrown while drawing and draws nothing in its place', async () => {
+    await AsyncStorage.setItem('agree_protocol', 'true');
+    await startUp(windowOf({ width: 375, height: 812 }).source);
+    const failure = new Error('draw failed');
+    const Broken = () => {
+      throw failure;
+    };
+    const Guarded = guardedRoot(Broken);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <>
+        <Text>outside</Text>
+        <Guarded />
+      </>,
+    );
+    expect(screen.getByText('outside')).toBeTruthy();
+    expect(errorClient.report).toHaveBeenCalledWith(failure);
   });
 
   it('starts without error reporting when its client fails to start', async () => {
     await AsyncStorage.setItem('agree_protocol', 'true');
-    jest.mocked(Sentry.init).mockImplementationOnce(() => {
+    jest.mocked(errorClient.start).mockImplementationOnce(() => {
       throw new Error('client failed');
     });
     expect(await startUp(windowOf({ width: 375, height: 812 }).source)).toEqual({ errorReporting: false });
@@ -66,7 +97,7 @@ describe('start-up', () => {
   it('starts without error reporting when the consent flag cannot be read', async () => {
     await AsyncStorage.setItem('agree_protocol', '"not a boolean"');
     expect(await startUp(windowOf({ width: 375, height: 812 }).source)).toEqual({ errorReporting: false });
-    expect(Sentry.init).not.toHaveBeenCalled();
+    expect(errorClient.start).not.toHaveBeenCalled();
   });
 
   it('creates the signed-in user from the store', async () => {

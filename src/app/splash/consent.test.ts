@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Sentry from '@sentry/react-native';
 
+import { errorClient } from '@/app/errorClient';
 import { isErrorReportingRunning } from '@/app/errorReporting';
 import { LocalStore, resetLocalStoreForTests } from '@/app/LocalStore';
 import { AppRouter } from '@/app/router';
@@ -11,7 +11,7 @@ import { agreeAndContinue, readAgreement } from './consent';
 jest.mock('expo/virtual/env', () => ({
   env: { ...process.env, EXPO_PUBLIC_SENTRY_DSN: 'https://k@sentry.example/1' },
 }));
-jest.mock('@sentry/react-native', () => ({ init: jest.fn(), wrap: jest.fn(), captureException: jest.fn() }));
+jest.mock('@/app/errorClient', () => ({ errorClient: { start: jest.fn(), report: jest.fn() } }));
 jest.mock('@/app/router', () => ({
   AppRouter: { canPop: jest.fn(() => true), pop: jest.fn(), push: jest.fn(() => Promise.resolve(undefined)) },
 }));
@@ -29,7 +29,7 @@ it('agreeing stores the flag, closes the dialog, moves on, and starts no error r
   expect(moveOn).toHaveBeenCalledTimes(1);
   expect(await LocalStore.readAgreeProtocol()).toBe(true);
   expect(isErrorReportingRunning()).toBe(false);
-  expect(Sentry.init).not.toHaveBeenCalled();
+  expect(errorClient.start).not.toHaveBeenCalled();
 });
 
 it('reading an agreement opens it over the dialog, which stays open and unanswered', async () => {
