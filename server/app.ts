@@ -19,6 +19,7 @@ import { clientErrors, frameworkErrors, MAX_HEADER_BYTES } from './http/transpor
 import { testFaults } from './http/testFaults';
 import { fileOutbox, noOutbox } from './outbox';
 import { openRepository } from './repository';
+import type { PostgresTimeouts } from './store/postgresDriver';
 import { accountRoutes } from './routes/accountRoutes';
 import { configRoutes } from './routes/configRoutes';
 import { DEMO_PREFIXES, demoRoutes } from './routes/demoRoutes';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   dbFile?: string;
   /** postgres://… puts every table on PostgreSQL instead of the SQLite file. */
   databaseUrl?: string;
+  /** How long PostgreSQL may take to hand out a connection and to answer a statement. */
+  databaseTimeouts?: Partial<PostgresTimeouts>;
   /** How many password tries and SMS are allowed; unset ones keep their defaults. */
   limits?: Partial<LimitSettings>;
   /** Behind a load balancer: which proxies' X-Forwarded-For to believe (Fastify's trustProxy). */
@@ -87,7 +90,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw new Error('devOutbox needs a dataDir to write outbox.jsonl into');
 
   const keys = loadOrCreateKeyPair(opts.dataDir);
-  const repo = await openRepository({ databaseUrl: opts.databaseUrl, dbFile });
+  const repo = await openRepository({
+    databaseUrl: opts.databaseUrl,
+    dbFile,
+    timeouts: opts.databaseTimeouts,
+  });
   const workers = acquireWorkerPool();
   const app = Fastify({
     logger: opts.logger || opts.logStream ? requestLogger(opts.logStream) : false,
