@@ -13,12 +13,14 @@ import { SITE_LIMITS } from '../src/contract/siteLimits';
 import { refusalEnvelope } from './envelope';
 import { allowEveryOrigin } from './http/cors';
 import { acceptJsonBodies, answerFailuresAsEnvelopes } from './http/jsonBody';
+import { closeSlowRequests } from './http/requestDeadline';
 import { requestLogger } from './http/requestLog';
 import { serveWebBuild } from './http/staticWeb';
 import { clientErrors, frameworkErrors, MAX_HEADER_BYTES } from './http/transportErrors';
 import { testFaults } from './http/testFaults';
 import { fileOutbox, noOutbox } from './outbox';
 import { openRepository } from './repository';
+import type { PostgresTimeouts } from './store/postgresDriver';
 import { accountRoutes } from './routes/accountRoutes';
 import { configRoutes } from './routes/configRoutes';
 import { DEMO_PREFIXES, demoRoutes } from './routes/demoRoutes';
@@ -41,6 +43,10 @@ export interface ServerOptions {
   dbFile?: string;
   /** postgres://… puts every table on PostgreSQL instead of the SQLite file. */
   databaseUrl?: string;
+  /** How long PostgreSQL may take to hand out a connection and to answer a statement. */
+  databaseTimeouts?: Partial<PostgresTimeouts>;
+  /** How long a client may take to send its whole request. */
+  requestTimeoutMs?: number;
   /** How many password tries and SMS are allowed; unset ones keep their defaults. */
   limits?: Partial<LimitSettings>;
   /** Behind a load balancer: which proxies' X-Forwarded-For to believe (Fastify's trustProxy). */
@@ -68,6 +74,7 @@ export interface RunningServer {
 export const BODY_LIMIT = SITE_LIMITS.body;
 export const DB_FILE = 'vexilo.sqlite';
 const DEFAULT_SLOW_MIRROR_MS = 3000;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 function isApiOrDemo(url: string): boolean {
   return url.startsWith('/api/') || DEMO_PREFIXES.some((prefix) => url.startsWith(prefix));
@@ -87,12 +94,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw new Error('devOutbox needs a dataDir to write outbox.jsonl into');
 
   const keys = loadOrCreateKeyPair(opts.dataDir);
-  const repo = await openRepository({ databaseUrl: opts.databaseUrl, dbFile });
+  const repo = await openRepository({
+    databaseUrl: opts.databaseUrl,
+    dbFile,
+    timeouts: opts.databaseTimeouts,
+  });
   const workers = acquireWorkerPool();
+  const requestTimeoutMs = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger || opts.logStream ? requestLogger(opts.logStream) : false,
     bodyLimit: BODY_LIMIT,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Node times the headers with it; the body is timed by closeSlowRequests.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      maxHeaderSize: MAX_HEADER_BYTES,
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
     frameworkErrors,
     clientErrorHandler: clientErrors,
     trustProxy: opts.trustProxy ?? false,
@@ -120,6 +138,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const candidates = () => opts.candidates ?? [`${publicUrl}/`];
   const scrambleKey = opts.scrambleKey ?? DEFAULT_SCRAMBLE_KEY;
 
+  closeSlowRequests(app, requestTimeoutMs);
   allowEveryOrigin(app);
   acceptJsonBodies(app);
   answerFailuresAsEnvelopes(app);

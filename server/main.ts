@@ -1,7 +1,8 @@
 // `npm run server`: the reference backend with its settings from the environment.
 import { resolve } from 'node:path';
 
-import { startServer } from './app';
+import { DEFAULT_REQUEST_TIMEOUT_MS, startServer } from './app';
+import { DEFAULT_POSTGRES_TIMEOUTS } from './store/postgresDriver';
 import { DEFAULT_SCRAMBLE_KEY } from './scramble';
 import { DEFAULT_LIMITS, LimitSettings } from './services/limits';
 
@@ -55,6 +56,23 @@ async function main(): Promise<void> {
     databaseUrl: process.env.DATABASE_URL || undefined,
     limits: limitSettings(process.env),
     trustProxy: proxySetting(process.env.TRUST_PROXY),
+    requestTimeoutMs: numberSetting(
+      'REQUEST_TIMEOUT_MS',
+      process.env.REQUEST_TIMEOUT_MS,
+      DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
+    databaseTimeouts: {
+      connectMs: numberSetting(
+        'DATABASE_CONNECT_TIMEOUT_MS',
+        process.env.DATABASE_CONNECT_TIMEOUT_MS,
+        DEFAULT_POSTGRES_TIMEOUTS.connectMs,
+      ),
+      statementMs: numberSetting(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        process.env.DATABASE_STATEMENT_TIMEOUT_MS,
+        DEFAULT_POSTGRES_TIMEOUTS.statementMs,
+      ),
+    },
     webDir: process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : undefined,
     devOutbox: process.env.DEV_OUTBOX === '1',
     scrambleKey: numberSetting('SCRAMBLE_KEY', process.env.SCRAMBLE_KEY, DEFAULT_SCRAMBLE_KEY),

@@ -103,16 +103,27 @@ describe.each(stores)('repository on %s', (_name, makeOpener) => {
     };
     await repo.saveSmsCode(code);
     await repo.saveSmsCode({ ...code, type: '3', sentAt: 20 });
-    await repo.countFailedTry('p', '2');
-    expect(await repo.smsCode('p', '2')).toEqual({ ...code, failedTries: 1 });
-    expect(await repo.lastSmsSentAt('p')).toBe(20);
-    expect(await repo.lastSmsSentAt('nobody')).toBeUndefined();
+    expect(await repo.tryCode('p', '2', '999999', 2)).toEqual({ ...code, failedTries: 1 });
+    expect(await repo.tryCode('p', '2', '111111', 2)).toEqual({ ...code, failedTries: 1 });
+    expect(await repo.tryCode('p', '2', '999999', 2)).toEqual({ ...code, failedTries: 2 });
+    // Used up: not even the right code is compared any more.
+    expect(await repo.tryCode('p', '2', '111111', 2)).toBeUndefined();
+    expect(await repo.tryCode('nobody', '2', '111111', 2)).toBeUndefined();
+    expect(await repo.smsCode('p', '2')).toEqual({ ...code, failedTries: 2 });
     expect(await repo.spendSmsCode('p', '2', '111111', 100)).toBe(false);
     expect(await repo.spendSmsCode('p', '2', '222222', 50)).toBe(false);
     expect(await repo.spendSmsCode('p', '2', '111111', 50)).toBe(true);
     expect(await repo.spendSmsCode('p', '2', '111111', 50)).toBe(false);
     await repo.saveSmsCode({ ...code, code: '333333' });
     expect(await repo.smsCode('p', '2')).toEqual({ ...code, code: '333333' });
+  });
+
+  it('claims a number for one send per interval', async () => {
+    expect(await repo.claimSmsSend('p', 1000, 60)).toBe(true);
+    expect(await repo.claimSmsSend('p', 1059, 60)).toBe(false);
+    expect(await repo.claimSmsSend('other', 1059, 60)).toBe(true);
+    expect(await repo.claimSmsSend('p', 1060, 60)).toBe(true);
+    expect(await repo.claimSmsSend('p', 1100, 60)).toBe(false);
   });
 
   it('replaces the catalogue whole and lists the recommended sites in order', async () => {

@@ -2,7 +2,7 @@
 // than one process. Every statement has bound parameters.
 import { SiteRecord } from './siteRecord';
 import { migrate } from './store/migrations';
-import { openPostgresDriver } from './store/postgresDriver';
+import { DEFAULT_POSTGRES_TIMEOUTS, openPostgresDriver, PostgresTimeouts } from './store/postgresDriver';
 import { openSqliteDriver } from './store/sqliteDriver';
 import { sqlRepository } from './store/sqlRepository';
 
@@ -72,12 +72,19 @@ export interface Repository {
 
   saveSmsCode(code: SmsCodeRow): Promise<void>;
   smsCode(phone: string, type: string): Promise<SmsCodeRow | undefined>;
-  lastSmsSentAt(phone: string): Promise<number | undefined>;
-  countFailedTry(phone: string, type: string): Promise<void>;
+  /**
+   * Compares a guess with the number's code and counts it when wrong, in one statement, while the
+   * code has fewer than `maxTries` wrong guesses; answers the row as it now stands, or undefined
+   * when there is no code or its guesses are used up.
+   */
+  tryCode(phone: string, type: string, guess: string, maxTries: number): Promise<SmsCodeRow | undefined>;
+  /** Records a send to the number unless one went out less than `intervalMs` before; false then. */
+  claimSmsSend(phone: string, now: number, intervalMs: number): Promise<boolean>;
   /** Marks the code spent; false when it was spent, replaced or expired meanwhile. */
   spendSmsCode(phone: string, type: string, code: string, now: number): Promise<boolean>;
 
-  collectSites(userId: string, sites: readonly CollectedSite[]): Promise<void>;
+  /** False when the user is gone. */
+  collectSites(userId: string, sites: readonly CollectedSite[]): Promise<boolean>;
   collectedSites(userId: string): Promise<CollectedSite[]>;
   /** False when the site is not in the user's collection. */
   renameCollectedSite(userId: string, siteId: string, title: string): Promise<boolean>;
@@ -100,8 +107,14 @@ export interface Repository {
  * SQLite in the file (or ':memory:') by default; a postgres:// address puts every table on
  * PostgreSQL, where several backend processes share them.
  */
-export async function openRepository(store: { databaseUrl?: string; dbFile: string }): Promise<Repository> {
-  const driver = store.databaseUrl ? openPostgresDriver(store.databaseUrl) : openSqliteDriver(store.dbFile);
+export async function openRepository(store: {
+  databaseUrl?: string;
+  dbFile: string;
+  timeouts?: Partial<PostgresTimeouts>;
+}): Promise<Repository> {
+  const driver = store.databaseUrl
+    ? openPostgresDriver(store.databaseUrl, { ...DEFAULT_POSTGRES_TIMEOUTS, ...store.timeouts })
+    : openSqliteDriver(store.dbFile);
   try {
     await migrate(driver);
   } catch (error) {

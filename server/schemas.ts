@@ -2,8 +2,13 @@ import { SITE_LIMITS } from '../src/contract/siteLimits';
 
 // One JSON schema per endpoint. Types are never coerced: a number where a text belongs is refused.
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+// U+0000 cannot be stored in a PostgreSQL text, and a lone surrogate would be stored as U+FFFD:
+// both are refused here, on every store alike. Patterns run with the "u" flag, where a surrogate
+// pair is one code point.
+const STORABLE = '^[^\\u0000\\uD800-\\uDFFF]*$';
+const text = (maxLength: number) => ({ type: 'string', maxLength, pattern: STORABLE }) as const;
+const nullableText = (maxLength: number) =>
+  ({ type: ['string', 'null'], maxLength, pattern: STORABLE }) as const;
 const whole = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
 
 const PHONE = text(20);

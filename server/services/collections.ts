@@ -23,10 +23,11 @@ export async function collectSites(
   sites: readonly SentSite[],
 ): Promise<void> {
   await requireUser(ctx, userId);
-  await ctx.repo.collectSites(
+  const stored = await ctx.repo.collectSites(
     userId,
     sites.map((site) => ({ ...site, siteId: storedId(site.siteId) })),
   );
+  if (!stored) throw new Refusal('userUnknown');
 }
 
 /** A catalogue site keeps its catalogue fields under the user's title; any other page is status "2". */

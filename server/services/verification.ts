@@ -46,20 +46,21 @@ export async function sendSmsCode(ctx: ServiceContext, client: string, request: 
   if (request.type === CODE_TYPE_PASSWORD && !(await ctx.repo.userByPhone(request.phone))) {
     throw new Refusal('phoneNotRegistered');
   }
-  const lastSentAt = await ctx.repo.lastSmsSentAt(request.phone);
-  if (lastSentAt !== undefined && now - lastSentAt < SMS_INTERVAL_MS) throw new Refusal('smsTooOften');
-  // Counted last, so that only the texts that would really go out use up the allowance.
-  await limitSms(ctx, client);
-
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await ctx.repo.saveSmsCode({
-    phone: request.phone,
-    type: request.type,
-    code,
-    sentAt: now,
-    expiresAt: now + SMS_CODE_TTL_MS,
-    spent: false,
-    failedTries: 0,
+  // The claim locks the number until the code is saved: of parallel sends to it, one goes out.
+  await ctx.repo.atomically(async (repo) => {
+    if (!(await repo.claimSmsSend(request.phone, now, SMS_INTERVAL_MS))) throw new Refusal('smsTooOften');
+    // Counted last, so that only the texts that would really go out use up the allowance.
+    await limitSms({ ...ctx, repo }, client);
+    await repo.saveSmsCode({
+      phone: request.phone,
+      type: request.type,
+      code,
+      sentAt: now,
+      expiresAt: now + SMS_CODE_TTL_MS,
+      spent: false,
+      failedTries: 0,
+    });
   });
   ctx.sendSms({ phone: request.phone, type: request.type, code });
 }
@@ -71,13 +72,12 @@ export async function checkSmsCode(
   type: string,
   validCode: string,
 ): Promise<void> {
-  const row = await ctx.repo.smsCode(phone, type);
-  if (!row) throw new Refusal('codeWrong');
-  if (row.failedTries >= SMS_CODE_MAX_TRIES) throw new Refusal('codeTooManyTries');
-  if (row.code !== validCode.trim()) {
-    await ctx.repo.countFailedTry(phone, type);
-    throw new Refusal(row.failedTries + 1 >= SMS_CODE_MAX_TRIES ? 'codeTooManyTries' : 'codeWrong');
-  }
+  const guess = validCode.trim();
+  // Compared and counted in one statement: parallel guesses cannot all see the count before theirs.
+  const row = await ctx.repo.tryCode(phone, type, guess, SMS_CODE_MAX_TRIES);
+  if (!row) throw new Refusal((await ctx.repo.smsCode(phone, type)) ? 'codeTooManyTries' : 'codeWrong');
+  if (row.code !== guess)
+    throw new Refusal(row.failedTries >= SMS_CODE_MAX_TRIES ? 'codeTooManyTries' : 'codeWrong');
   if (row.spent) throw new Refusal('codeSpent');
   if (row.expiresAt <= ctx.now()) throw new Refusal('codeExpired');
 }

@@ -71,6 +71,16 @@ const STEPS: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS rate_counts_by_window ON rate_counts (window_start)',
     'CREATE INDEX IF NOT EXISTS captchas_by_expiry ON captchas (expires_at)',
   ],
+  [
+    // One row per number: the send that claims it locks it, so parallel sends cannot all pass.
+    `CREATE TABLE IF NOT EXISTS sms_sends (
+      phone TEXT PRIMARY KEY,
+      sent_at BIGINT NOT NULL
+    )`,
+    'INSERT INTO sms_sends (phone, sent_at) SELECT phone, MAX(sent_at) FROM sms_codes GROUP BY phone',
+    'CREATE INDEX IF NOT EXISTS sms_sends_by_time ON sms_sends (sent_at)',
+    'CREATE INDEX IF NOT EXISTS sms_codes_by_expiry ON sms_codes (expires_at)',
+  ],
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

@@ -42,6 +42,19 @@ const toSmsCode = (row: SmsCodeDbRow | undefined): SmsCodeRow | undefined =>
     failedTries: row.failed_tries,
   };
 
+/**
+ * One entry per site, where it first stood, as the upserts one after another left it: the last
+ * title, the last icon sent. One statement cannot change a row twice.
+ */
+function mergedRepeats(sites: readonly CollectedSite[]): CollectedSite[] {
+  const merged = new Map<string, CollectedSite>();
+  for (const site of sites) {
+    const before = merged.get(site.siteId);
+    merged.set(site.siteId, before ? { ...site, icon: site.icon ?? before.icon } : site);
+  }
+  return [...merged.values()];
+}
+
 export function sqlRepository(driver: SqlDriver): Repository {
   const first = async <T>(sql: string, params: (string | number | null)[]) =>
     (await driver.all<T>(sql, params))[0];
@@ -126,18 +139,24 @@ export function sqlRepository(driver: SqlDriver): Repository {
       toSmsCode(
         await first<SmsCodeDbRow>('SELECT * FROM sms_codes WHERE phone = ? AND type = ?', [phone, type]),
       ),
-    lastSmsSentAt: async (phone) =>
+    tryCode: async (phone, type, guess, maxTries) =>
+      toSmsCode(
+        await first<SmsCodeDbRow>(
+          `UPDATE sms_codes SET failed_tries = failed_tries + (CASE WHEN code = ? THEN 0 ELSE 1 END)
+           WHERE phone = ? AND type = ? AND failed_tries < ?
+           RETURNING phone, type, code, sent_at, expires_at, spent, failed_tries`,
+          [guess, phone, type, maxTries],
+        ),
+      ),
+    claimSmsSend: async (phone, now, intervalMs) =>
       (
-        await first<{ sentAt: number | null }>(
-          'SELECT MAX(sent_at) AS "sentAt" FROM sms_codes WHERE phone = ?',
-          [phone],
+        await driver.all(
+          `INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)
+           ON CONFLICT (phone) DO UPDATE SET sent_at = excluded.sent_at WHERE sms_sends.sent_at <= ?
+           RETURNING phone`,
+          [phone, now, now - intervalMs],
         )
-      )?.sentAt ?? undefined,
-    countFailedTry: async (phone, type) =>
-      void (await driver.run(
-        'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? AND type = ?',
-        [phone, type],
-      )),
+      ).length === 1,
     spendSmsCode: async (phone, type, code, now) =>
       (await driver.run(
         `UPDATE sms_codes SET spent = 1
@@ -147,14 +166,20 @@ export function sqlRepository(driver: SqlDriver): Repository {
 
     collectSites: (userId, sites: readonly CollectedSite[]) =>
       driver.transaction(async (tx) => {
-        for (const site of sites) {
-          await tx.run(
-            `INSERT INTO collected_sites (user_id, site_id, title, icon) VALUES (?, ?, ?, ?)
-             ON CONFLICT (user_id, site_id) DO UPDATE SET title = excluded.title,
-               icon = COALESCE(excluded.icon, collected_sites.icon)`,
-            [userId, site.siteId, site.title, site.icon],
-          );
-        }
+        // The user's row first: uploads of one user (and the user's deletion) then take their turns
+        // instead of locking shared sites in each one's own order and deadlocking.
+        const lock = tx.dialect === 'postgres' ? ' FOR NO KEY UPDATE' : '';
+        const user = await tx.all('SELECT user_id FROM users WHERE user_id = ?' + lock, [userId]);
+        if (user.length === 0) return false;
+        const merged = mergedRepeats(sites);
+        if (merged.length === 0) return true;
+        await tx.run(
+          `INSERT INTO collected_sites (user_id, site_id, title, icon) VALUES ${merged.map(() => '(?, ?, ?, ?)').join(', ')}
+           ON CONFLICT (user_id, site_id) DO UPDATE SET title = excluded.title,
+             icon = COALESCE(excluded.icon, collected_sites.icon)`,
+          merged.flatMap((site) => [userId, site.siteId, site.title, site.icon]),
+        );
+        return true;
       }),
     collectedSites: (userId) =>
       driver.all<CollectedSite>(
