@@ -10,18 +10,25 @@ import {
 import { colors } from '@/app/ui/colors';
 
 import type { BrowserEvents, BrowserViewComponent, BrowserViewProps, WebViewController } from './BrowserView';
+import { LINK_PRESS_SCRIPT, linkLongPressFrom } from './linkPressScript';
 import { pageBridgeScript } from './pageBridgeScript';
 import { listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata';
 import { headLinksFrom, pageHtmlFrom, titleFrom } from './pageScripts';
 import { bridgeName, ScriptBridge } from './scriptBridge';
 
-// Android: react-native-webview with two additions from our patch (patches/): a loadUrl ref method
-// and download requests as an onFileDownload event. The ref answers nothing about its state, so
-// address, can-go-back and loading are taken from the event payloads.
+// Android: react-native-webview with additions from our patches (patches/): a loadUrl ref method,
+// download requests as an onFileDownload event, and new windows that never become web views of
+// their own: their address comes to onOpenWindow with whether a gesture opened it. Windows a page
+// opens without a gesture reach us too (javaScriptCanOpenWindowsAutomatically), so that they are
+// counted as blocked. The ref answers nothing about its state, so address, can-go-back/forward and
+// loading are taken from the event payloads.
 
 const EVERY_ORIGIN = ['*'];
 
-type NavigationState = Pick<WebViewNavigation, 'url' | 'canGoBack' | 'loading'>;
+type NavigationState = Pick<WebViewNavigation, 'url' | 'canGoBack' | 'loading'> &
+  Partial<Pick<WebViewNavigation, 'canGoForward'>>;
+/** Our patch adds whether the user's gesture opened the window. */
+type OpenWindow = { targetUrl: string; isUserGesture?: boolean };
 type NativeEvent<T> = { nativeEvent: T };
 
 class NativeBridge {
@@ -30,10 +37,11 @@ class NativeBridge {
   private events: BrowserEvents | undefined;
   private url: string | undefined;
   private canGoBack = false;
+  private canGoForward = false;
   private loading = true;
   private readonly name = bridgeName();
   /** Run by the web view before each document's own scripts. */
-  readonly beforeContent = pageBridgeScript(this.name);
+  readonly beforeContent = `${pageBridgeScript(this.name)}\n${LINK_PRESS_SCRIPT}`;
   private readonly scripts = new ScriptBridge(this.name, (script) => this.mounted().injectJavaScript(script));
 
   constructor(initialUrl: string) {
@@ -51,6 +59,9 @@ class NativeBridge {
       listIcons: () => listPageIcons(page),
       canGoBack: async () => this.canGoBack,
       goBack: async () => this.mounted().goBack(),
+      canGoForward: async () => this.canGoForward,
+      goForward: async () => this.mounted().goForward(),
+      reload: async () => this.mounted().reload(),
       isLoading: async () => this.loading,
       stopLoading: async () => this.mounted().stopLoading(),
     };
@@ -72,6 +83,7 @@ class NativeBridge {
   track = (state: NavigationState) => {
     this.url = state.url;
     this.canGoBack = state.canGoBack;
+    if (state.canGoForward !== undefined) this.canGoForward = state.canGoForward;
     this.loading = state.loading;
   };
 
@@ -114,8 +126,16 @@ class NativeBridge {
     this.events?.onDownloadRequest(nativeEvent.downloadUrl);
 
   message = ({ nativeEvent }: WebViewMessageEvent) => {
-    this.scripts.receive(nativeEvent.data);
+    const longPress = linkLongPressFrom(nativeEvent.data);
+    if (longPress !== undefined) this.events?.onLinkLongPress(longPress);
+    else this.scripts.receive(nativeEvent.data);
   };
+
+  /** Without the patch's flag nothing counts as the user's: the window is then refused. */
+  openWindow = ({ nativeEvent }: NativeEvent<OpenWindow>) =>
+    this.events?.onOpenWindow(nativeEvent.targetUrl, nativeEvent.isUserGesture === true);
+
+  renderGone = () => this.events?.onRenderProcessGone();
 
   private mounted(): WebView {
     if (!this.view) throw new Error('web view is not mounted');
@@ -144,7 +164,10 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
       containerStyle={styles.page}
       userAgent={props.userAgent}
       originWhitelist={EVERY_ORIGIN}
-      setSupportMultipleWindows={false}
+      setSupportMultipleWindows
+      javaScriptCanOpenWindowsAutomatically
+      onOpenWindow={bridge.openWindow}
+      onRenderProcessGone={bridge.renderGone}
       injectedJavaScriptBeforeContentLoaded={bridge.beforeContent}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

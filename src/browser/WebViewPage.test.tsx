@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 import { SiteInfo } from '@/sites/SiteInfo';
+import { TabStore } from '@/browsing/tabStore';
 
 import { summarizeHtml } from './pageMetadata';
 import { fakeDeps, settle } from './testing/fakes';
@@ -25,6 +26,8 @@ const metrics = {
 
 let fakes: ReturnType<typeof fakeDeps>;
 let html: string;
+let tabStore: TabStore;
+const actions = { openSwitcher: jest.fn(async () => undefined), share: jest.fn(), copy: jest.fn() };
 
 const webView = () => mockWebViews[mockWebViews.length - 1];
 
@@ -43,7 +46,7 @@ function answerScripts(view: MockWebView) {
 async function openPage(arg: { url?: string; site?: SiteInfo }) {
   const page = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <WebViewPage arg={arg} deps={fakes.deps} />
+      <WebViewPage arg={arg} deps={fakes.deps} tabStore={tabStore} actions={actions} />
     </SafeAreaProvider>,
   );
   answerScripts(webView());
@@ -93,6 +96,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetLocalStoreForTests();
   fakes = fakeDeps();
+  tabStore = new TabStore({ read: async () => [], write: async () => true });
   html = '<html><head><title>示例页面</title></head><body>这是一个有内容的页面。</body></html>';
   // Icon probes would leave the machine; here every request outside the web view fails at once.
   global.fetch = jest.fn(() => Promise.reject(new Error('offline'))) as unknown as typeof fetch;
@@ -109,9 +113,13 @@ describe('WebViewPage', () => {
       source: { uri: 'https://mirror.test/%E6%96%B0%E9%97%BB/' },
       userAgent: USER_AGENT,
       originWhitelist: ['*'],
-      setSupportMultipleWindows: false,
+      // New windows come to the app as tabs, those without a gesture too, to be refused and counted.
+      setSupportMultipleWindows: true,
+      javaScriptCanOpenWindowsAutomatically: true,
       allowFileAccess: false,
     });
+    expect(typeof props.onOpenWindow).toBe('function');
+    expect(typeof props.onRenderProcessGone).toBe('function');
     await fire('onLoadProgress', { nativeEvent: { progress: 0.5 } });
     await fire('onLoadProgress', { nativeEvent: { progress: 1 } });
     expect(screen.queryByTestId('browser-progress')).toBeNull();

@@ -80,8 +80,11 @@ describe('TabStore', () => {
     const a = store.open(A, { background: false });
     store.open(D, { background: true });
     const b = store.open(B, { background: true, after: a.id });
-    store.open(C, { background: true, after: b.id });
+    store.open(C, { background: true, after: a.id });
     expect(urls(store)).toEqual([A, B, C, D]);
+    // A tab opened by B goes right after B, before the other tab A opened.
+    store.open(`${B}child`, { background: true, after: b.id });
+    expect(urls(store)).toEqual([A, B, `${B}child`, C, D]);
   });
 
   it('closes to a neighbour, remembers closed tabs across a restart and reopens them', async () => {

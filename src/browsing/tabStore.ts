@@ -15,6 +15,8 @@ export interface Tab {
   url: string;
   title: string;
   icon?: string;
+  /** The tab whose page opened this one, for this run. */
+  openerId?: string;
 }
 
 export type ClosedTab = SavedTab;
@@ -108,11 +110,12 @@ export class TabStore {
 
   /** A background tab gets no web view until it is shown. */
   open(url: string, options: { background: boolean; title?: string; after?: string }): Tab {
-    const tab = this.newTab({ url, title: options.title ?? '' });
+    const tab: Tab = { ...this.newTab({ url, title: options.title ?? '' }), openerId: options.after };
     const { tabs } = this.state.get();
-    const at = options.after ? tabs.findIndex((other) => other.id === options.after) : -1;
+    let place = options.after ? tabs.findIndex((other) => other.id === options.after) + 1 : 0;
+    if (place === 0) place = tabs.length;
     // A tab a page opens sits after its opener, after the ones it opened before.
-    const place = at < 0 ? tabs.length : at + 1;
+    else while (tabs[place]?.openerId === options.after) place += 1;
     const next = [...tabs.slice(0, place), tab, ...tabs.slice(place)];
     this.change({ tabs: next });
     if (!options.background) this.select(tab.id);
@@ -176,6 +179,13 @@ export class TabStore {
     const tab = this.open(entry.url, { background: false, title: entry.title });
     if (entry.icon) this.record(tab.id, { icon: entry.icon });
     return tab;
+  }
+
+  /** A browser page opening afresh has no views yet but the shown tab's. */
+  keepOnlyCurrentLive(): void {
+    const { currentId, live } = this.state.get();
+    const next = currentId ? [currentId] : [];
+    if (next.join() !== live.join()) this.change({ live: next });
   }
 
   setShowing(showing: boolean): void {
