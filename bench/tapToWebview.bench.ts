@@ -31,7 +31,9 @@ export async function run(): Promise<BenchResult[]> {
       const taps: number[] = [];
       const floors: number[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
-        // A fresh start page each round: the tap is measured from the same state every time.
+        // A fresh start page each round: the tap is measured from the same state every time. Without
+        // the stored tabs a restart shows the start page, not the browser page left open.
+        if (round > 0) await page.evaluate(() => localStorage.removeItem('browse_tabs'));
         await page.goto(origin);
         await passSplash(page);
         await page.getByText(SITE_NAME, { exact: true }).first().click();

@@ -38,8 +38,9 @@ export function BrowserSheet(props: { testID: string; heading?: string; rows: Sh
             accessibilityLabel={row.label}
             style={[styles.row, { minHeight: Math.max(MIN_TARGET, du(50)), paddingHorizontal: du(20) }]}
             onPress={() => {
-              props.onClose();
+              // The choice first: closing may let go of what it acts on.
               row.run();
+              props.onClose();
             }}
           >
             <Text style={[styles.label, { fontSize: du(16) }]}>{row.label}</Text>

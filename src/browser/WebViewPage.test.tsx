@@ -238,4 +238,80 @@ describe('WebViewPage', () => {
     await act(() => settle(10));
     expect(webView().methods.stopLoading).toHaveBeenCalled();
   });
+
+  it('steps back and forward through the tab with the toolbar, and leaves at its first page', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    const forward = () => screen.getByTestId('toolbar-forward').props.accessibilityState.disabled;
+    expect(forward()).toBe(true);
+    fireEvent.press(screen.getByTestId('toolbar-back'));
+    expect(fakes.calls.pops).toBe(1);
+    await fire('onLoadStart', navigation('https://ok.test/2', true));
+    await fire('onLoad', {
+      nativeEvent: { ...navigation('https://ok.test/2', true).nativeEvent, canGoForward: true },
+    });
+    fireEvent.press(screen.getByTestId('toolbar-back'));
+    expect(webView().methods.goBack).toHaveBeenCalledTimes(1);
+    expect(forward()).toBe(false);
+    fireEvent.press(screen.getByTestId('toolbar-forward'));
+    expect(webView().methods.goForward).toHaveBeenCalledTimes(1);
+    expect(fakes.calls.pops).toBe(1);
+  });
+
+  it('opens a tapped new window as a second tab and refuses one without a gesture', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    expect(screen.getByTestId('toolbar-tab-count').props.children).toBe('1');
+    await fire('onOpenWindow', { nativeEvent: { targetUrl: 'https://ok.test/new', isUserGesture: true } });
+    expect(screen.getByTestId('toolbar-tab-count').props.children).toBe('2');
+    expect(screen.getByText('已在新标签页打开')).toBeTruthy();
+    // Without the patch's flag the window counts as not the user's.
+    await fire('onOpenWindow', { nativeEvent: { targetUrl: 'https://ok.test/pop' } });
+    expect(screen.getByTestId('toolbar-tab-count').props.children).toBe('2');
+    expect(fakes.calls.toasts).toEqual(['已拦截弹出窗口']);
+    // The one web view stays: the new tab loads when it is shown.
+    expect(mockWebViews).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByTestId('tab-notice-show')));
+    expect(mockWebViews).toHaveLength(2);
+    expect(webView().props.source).toEqual({ uri: 'https://ok.test/new' });
+  });
+
+  it('offers a long-pressed link from the page script and opens it behind', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    await fire('onMessage', {
+      nativeEvent: { data: JSON.stringify({ vexiloLongPress: 'https://ok.test/held' }) },
+    });
+    fireEvent.press(screen.getByTestId('link-menu-open-tab'));
+    expect(tabStore.tabs.map((tab) => tab.url)).toEqual(['https://ok.test/', 'https://ok.test/held']);
+    // Another scheme in the same shape is no link to offer.
+    await fire('onMessage', {
+      nativeEvent: { data: JSON.stringify({ vexiloLongPress: 'javascript:alert(1)' }) },
+    });
+    expect(screen.queryByTestId('link-menu')).toBeNull();
+  });
+
+  it('runs the menu entries on the shown page', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    fireEvent.press(screen.getByTestId('toolbar-menu'));
+    expect(screen.getByTestId('browser-menu-reload').props.accessibilityLabel).toBe('停止');
+    fireEvent.press(screen.getByTestId('browser-menu-reload'));
+    expect(webView().methods.stopLoading).toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('toolbar-menu'));
+    fireEvent.press(screen.getByTestId('browser-menu-reload'));
+    expect(webView().methods.reload).toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('toolbar-menu'));
+    fireEvent.press(screen.getByTestId('browser-menu-copy'));
+    expect(actions.copy).toHaveBeenCalledWith('https://ok.test/');
+    expect(fakes.calls.toasts).toContain('已复制网址');
+    fireEvent.press(screen.getByTestId('toolbar-menu'));
+    fireEvent.press(screen.getByTestId('browser-menu-share'));
+    expect(actions.share).toHaveBeenCalledWith('https://ok.test/', undefined);
+    expect(screen.queryByTestId('browser-menu')).toBeNull();
+  });
+
+  it('replaces a view whose renderer died and loads the tab again', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    await fire('onRenderProcessGone', { nativeEvent: { didCrash: true } });
+    expect(mockWebViews).toHaveLength(2);
+    expect(webView().props.source).toEqual({ uri: 'https://ok.test/' });
+    expect(fakes.calls.toasts).toEqual(['页面意外停止，已重新加载']);
+  });
 });
