@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   WebView,
@@ -10,6 +10,7 @@ import {
 import { colors } from '@/app/ui/colors';
 
 import type { BrowserEvents, BrowserViewComponent, BrowserViewProps, WebViewController } from './BrowserView';
+import { dialogHoldScript, setDialogHoldScript } from './dialogHoldScript';
 import { LINK_PRESS_SCRIPT, linkLongPressFrom } from './linkPressScript';
 import { pageBridgeScript } from './pageBridgeScript';
 import { listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata';
@@ -40,8 +41,17 @@ class NativeBridge {
   private canGoForward = false;
   private loading = true;
   private readonly name = bridgeName();
-  /** Run by the web view before each document's own scripts. */
-  readonly beforeContent = `${pageBridgeScript(this.name)}\n${LINK_PRESS_SCRIPT}`;
+  private readonly holdName = `${this.name}_hold`;
+
+  /** Run by the web view before each document's own scripts; a tab behind holds its dialogs. */
+  beforeContent(held: boolean): string {
+    return [pageBridgeScript(this.name), dialogHoldScript(this.holdName, held), LINK_PRESS_SCRIPT].join('\n');
+  }
+
+  /** The document already shown follows too. */
+  holdDialogs(held: boolean): void {
+    this.view?.injectJavaScript(setDialogHoldScript(this.holdName, held));
+  }
   private readonly scripts = new ScriptBridge(this.name, (script) => this.mounted().injectJavaScript(script));
 
   constructor(initialUrl: string) {
@@ -148,6 +158,10 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   const [source] = useState(() => ({ uri: props.initialUrl }));
   const [attach] = useState(() => (view: WebView | null) => bridge.attach(view));
 
+  const held = props.shown === false;
+  const beforeContent = useMemo(() => bridge.beforeContent(held), [bridge, held]);
+  useEffect(() => bridge.holdDialogs(held), [bridge, held]);
+
   useLayoutEffect(() => bridge.setEvents(props));
   useEffect(() => {
     props.onCreated(bridge.controller);
@@ -168,7 +182,7 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
       javaScriptCanOpenWindowsAutomatically
       onOpenWindow={bridge.openWindow}
       onRenderProcessGone={bridge.renderGone}
-      injectedJavaScriptBeforeContentLoaded={bridge.beforeContent}
+      injectedJavaScriptBeforeContentLoaded={beforeContent}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

@@ -61,6 +61,8 @@ export interface BrowserViewProps extends BrowserEvents {
   /** Loaded once when the view is created; later loads go through the controller. */
   initialUrl: string;
   userAgent: string;
+  /** False while another tab is shown: the page's own dialogs are held (the preview never shows them). */
+  shown?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 

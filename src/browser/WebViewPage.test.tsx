@@ -269,9 +269,14 @@ describe('WebViewPage', () => {
     expect(fakes.calls.toasts).toEqual(['已拦截弹出窗口']);
     // The one web view stays: the new tab loads when it is shown.
     expect(mockWebViews).toHaveLength(1);
+    const first = mockWebViews[0];
+    expect(String(first.props.injectedJavaScriptBeforeContentLoaded)).toContain('var held = false;');
     await act(async () => fireEvent.press(screen.getByTestId('tab-notice-show')));
     expect(mockWebViews).toHaveLength(2);
     expect(webView().props.source).toEqual({ uri: 'https://ok.test/new' });
+    // The tab behind holds its page's dialogs: for its next documents and for the one it shows.
+    expect(String(first.props.injectedJavaScriptBeforeContentLoaded)).toContain('var held = true;');
+    expect(String(first.methods.injectJavaScript.mock.calls.at(-1)?.[0])).toMatch(/_hold"\]\(true\)/);
   });
 
   it('offers a long-pressed link from the page script and opens it behind', async () => {

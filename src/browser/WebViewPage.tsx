@@ -63,7 +63,12 @@ function TabView(props: { events: BrowserEvents; initialUrl: string; shown: bool
       pointerEvents={props.shown ? 'auto' : 'none'}
       aria-hidden={!props.shown}
     >
-      <BrowserView initialUrl={props.initialUrl} userAgent={USER_AGENT} {...props.events} />
+      <BrowserView
+        initialUrl={props.initialUrl}
+        userAgent={USER_AGENT}
+        shown={props.shown}
+        {...props.events}
+      />
     </View>
   );
 }
