@@ -2,14 +2,14 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Feature folders stand side by side over the shared layers; only the page table composes them.
-const FEATURES = ['account', 'browser', 'history', 'home', 'pages'];
-const SHARED = ['contract', 'app', 'api', 'sites'];
+const FEATURES = ['account', 'browser', 'history', 'home', 'pages', 'tabs'];
+const SHARED = ['contract', 'app', 'api', 'sites', 'browsing'];
 
 const featureZones = FEATURES.flatMap((feature) =>
   FEATURES.filter((other) => other !== feature).map((other) => ({
     target: `./src/${feature}`,
     from: `./src/${other}`,
-    message: `Feature folders never import each other: move what both need to src/sites, src/app or src/api.`,
+    message: `Feature folders never import each other: move what both need to src/sites, src/browsing, src/app or src/api.`,
   })),
 );
 const sharedZones = SHARED.map((layer) => ({

@@ -62,7 +62,9 @@ async function round(
   slowdown: number,
 ): Promise<Round> {
   const { passSplash } = await import('../e2e/appPage');
-  // A fresh start page each round: the tap is measured from the same state every time.
+  // A fresh start page each round: the tap is measured from the same state every time. Without
+  // the stored tabs a restart shows the start page, not the browser page left open.
+  await page.evaluate(() => localStorage.removeItem('browse_tabs')).catch(() => undefined);
   await page.goto(origin);
   await passSplash(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

@@ -50,7 +50,9 @@ async function longPress(page: Page, testId: string): Promise<void> {
   await page.mouse.up();
 }
 
+/** A fresh start on the start page: without the stored tabs, a restart does not reopen the browser. */
 async function backHome(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.removeItem('browse_tabs'));
   await page.goto(APP_ORIGIN);
   await passSplash(page);
 }

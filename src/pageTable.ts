@@ -12,6 +12,7 @@ import { warmWebViewPage } from '@/browser/webViewWarmup';
 import { HistoryPage } from '@/history/HistoryPage';
 import { EditSitePage } from '@/home/EditSitePage';
 import { HomePage } from '@/home/HomePage';
+import { TabSwitcherPage } from '@/tabs/TabSwitcherPage';
 
 import type { PageWarmups } from './app/router';
 import type { Location, RouteArgs } from './app/routes';
@@ -33,6 +34,7 @@ export const pages: { [L in Location]: ComponentType<PageProps<L>> } = {
   '/protocol': ProtocolPage,
   '/webview': WebViewPage,
   '/history': HistoryPage,
+  '/tabs': TabSwitcherPage,
 };
 
 /** What a page starts as it is pushed, ahead of its first render. */

@@ -13,6 +13,7 @@ export const StoreKeys = {
   locationHost: 'location_host',
   guideCollectSite: 'guide_collect_site',
   browseHistory: 'browse_history',
+  browseTabs: 'browse_tabs',
 } as const;
 
 type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -151,6 +152,13 @@ export const LocalStore = {
   },
   async writeHistoryTexts(texts: string[]): Promise<boolean> {
     return (await openStore()).set(StoreKeys.browseHistory, texts);
+  },
+  /** The open and lately closed tabs, one JSON object each; the tab code decodes them. */
+  async readTabTexts(): Promise<string[]> {
+    return (await openStore()).getTextList(StoreKeys.browseTabs) ?? [];
+  },
+  async writeTabTexts(texts: string[]): Promise<boolean> {
+    return (await openStore()).set(StoreKeys.browseTabs, texts);
   },
 };
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   WebView,
@@ -11,6 +11,8 @@ import { debugLog } from '@/app/debugLog';
 import { colors } from '@/app/ui/colors';
 
 import type { BrowserEvents, BrowserViewComponent, BrowserViewProps, WebViewController } from './BrowserView';
+import { dialogHoldScript, setDialogHoldScript } from './dialogHoldScript';
+import { LINK_PRESS_SCRIPT, linkLongPressFrom } from './linkPressScript';
 import { pageBridgeScript } from './pageBridgeScript';
 import { listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata';
 import { headLinksFrom, pageHtmlFrom, titleFrom } from './pageScripts';
@@ -18,13 +20,19 @@ import { bridgeName, ScriptBridge } from './scriptBridge';
 
 // Android: react-native-webview with additions from our patches (patches/): a loadUrl ref method,
 // download requests as an onFileDownload event (with the frame and tap of the navigation that led
-// to it), a document number on every event, and page messages cut to size and rate natively. The
-// ref answers nothing about its state, so address, can-go-back and loading are taken from the
-// event payloads.
+// to it), a document number on every event, page messages cut to size and rate natively, and new
+// windows that never become web views of their own: their address comes to onOpenWindow with whether
+// a gesture opened it. Windows a page opens without a gesture reach us too
+// (javaScriptCanOpenWindowsAutomatically), so that they are counted as blocked. The ref answers
+// nothing about its state, so address, can-go-back/forward and loading are taken from the event
+// payloads.
 
 const EVERY_ORIGIN = ['*'];
 
-type NavigationState = Pick<WebViewNavigation, 'url' | 'canGoBack' | 'loading'>;
+type NavigationState = Pick<WebViewNavigation, 'url' | 'canGoBack' | 'loading'> &
+  Partial<Pick<WebViewNavigation, 'canGoForward'>>;
+/** Our patch adds whether the user's gesture opened the window. */
+type OpenWindow = { targetUrl: string; isUserGesture?: boolean };
 type NativeEvent<T> = { nativeEvent: T & { documentId?: number } };
 type Download = FileDownload & {
   contentDisposition?: string;
@@ -39,14 +47,24 @@ class NativeBridge {
   private events: BrowserEvents | undefined;
   private url: string | undefined;
   private canGoBack = false;
+  private canGoForward = false;
   private loading = true;
   /** The main frame's document as the patch numbers them; each new one starts a new launch memory. */
   private documentId: number | undefined;
   /** What the app itself asked to load: a download of it comes from the main frame. */
   private requested: string;
   private readonly name = bridgeName();
-  /** Run by the web view before each document's own scripts. */
-  readonly beforeContent = pageBridgeScript(this.name);
+  private readonly holdName = `${this.name}_hold`;
+
+  /** Run by the web view before each document's own scripts; a tab behind holds its dialogs. */
+  beforeContent(held: boolean): string {
+    return [pageBridgeScript(this.name), dialogHoldScript(this.holdName, held), LINK_PRESS_SCRIPT].join('\n');
+  }
+
+  /** The document already shown follows too. */
+  holdDialogs(held: boolean): void {
+    this.view?.injectJavaScript(setDialogHoldScript(this.holdName, held));
+  }
   private readonly scripts = new ScriptBridge(this.name, (script) => this.mounted().injectJavaScript(script));
 
   constructor(initialUrl: string) {
@@ -68,6 +86,9 @@ class NativeBridge {
       listIcons: () => listPageIcons(page),
       canGoBack: async () => this.canGoBack,
       goBack: async () => this.mounted().goBack(),
+      canGoForward: async () => this.canGoForward,
+      goForward: async () => this.mounted().goForward(),
+      reload: async () => this.mounted().reload(),
       isLoading: async () => this.loading,
       stopLoading: async () => this.mounted().stopLoading(),
     };
@@ -89,6 +110,7 @@ class NativeBridge {
   track = (state: NavigationState) => {
     this.url = state.url;
     this.canGoBack = state.canGoBack;
+    if (state.canGoForward !== undefined) this.canGoForward = state.canGoForward;
     this.loading = state.loading;
   };
 
@@ -153,8 +175,16 @@ class NativeBridge {
   message = ({ nativeEvent }: WebViewMessageEvent & NativeEvent<{ droppedMessages?: number }>) => {
     const dropped = nativeEvent.droppedMessages;
     if (dropped) debugLog(`page messages dropped since the last one: ${dropped}`);
-    this.scripts.receive(nativeEvent.data);
+    const longPress = linkLongPressFrom(nativeEvent.data);
+    if (longPress !== undefined) this.events?.onLinkLongPress(longPress);
+    else this.scripts.receive(nativeEvent.data);
   };
+
+  /** Without the patch's flag nothing counts as the user's: the window is then refused. */
+  openWindow = ({ nativeEvent }: NativeEvent<OpenWindow>) =>
+    this.events?.onOpenWindow(nativeEvent.targetUrl, nativeEvent.isUserGesture === true);
+
+  renderGone = () => this.events?.onRenderProcessGone();
 
   private mounted(): WebView {
     if (!this.view) throw new Error('web view is not mounted');
@@ -166,6 +196,10 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   const [bridge] = useState(() => new NativeBridge(props.initialUrl));
   const [source] = useState(() => ({ uri: props.initialUrl }));
   const [attach] = useState(() => (view: WebView | null) => bridge.attach(view));
+
+  const held = props.shown === false;
+  const beforeContent = useMemo(() => bridge.beforeContent(held), [bridge, held]);
+  useEffect(() => bridge.holdDialogs(held), [bridge, held]);
 
   useLayoutEffect(() => bridge.setEvents(props));
   useEffect(() => {
@@ -183,8 +217,11 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
       containerStyle={styles.page}
       userAgent={props.userAgent}
       originWhitelist={EVERY_ORIGIN}
-      setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={bridge.beforeContent}
+      setSupportMultipleWindows
+      javaScriptCanOpenWindowsAutomatically
+      onOpenWindow={bridge.openWindow}
+      onRenderProcessGone={bridge.renderGone}
+      injectedJavaScriptBeforeContentLoaded={beforeContent}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

@@ -17,6 +17,9 @@ export interface WebViewController {
   listIcons(): Promise<PageIcon[]>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  canGoForward(): Promise<boolean>;
+  goForward(): Promise<void>;
+  reload(): Promise<void>;
   isLoading(): Promise<boolean>;
   stopLoading(): Promise<void>;
 }
@@ -43,12 +46,27 @@ export interface BrowserEvents {
   onDetailsHidden(url: string): void;
   /** The platform's own back went past the first page (the desktop browser's back in the preview). */
   onBackPastFirstPage(): void;
+  /**
+   * The page asks for a new window (a target=_blank link or form, window.open). `gesture` is true
+   * when the user's tap or key started it.
+   */
+  onOpenWindow(url: string, gesture: boolean): void;
+  /** A long press on a link of the page. */
+  onLinkLongPress(url: string): void;
+  /** The page's renderer died; the view is dead and must be replaced. */
+  onRenderProcessGone(): void;
 }
+
+/** What the tab list hears of a view rather than its page. */
+export type TabEvents = Pick<BrowserEvents, 'onOpenWindow' | 'onLinkLongPress' | 'onRenderProcessGone'>;
+export type PageEvents = Omit<BrowserEvents, keyof TabEvents>;
 
 export interface BrowserViewProps extends BrowserEvents {
   /** Loaded once when the view is created; later loads go through the controller. */
   initialUrl: string;
   userAgent: string;
+  /** False while another tab is shown: the page's own dialogs are held (the preview never shows them). */
+  shown?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 import { SiteInfo } from '@/sites/SiteInfo';
+import { TabStore } from '@/browsing/tabStore';
 
 import { summarizeHtml } from './pageMetadata';
 import { fakeDeps, settle } from './testing/fakes';
@@ -25,6 +26,8 @@ const metrics = {
 
 let fakes: ReturnType<typeof fakeDeps>;
 let html: string;
+let tabStore: TabStore;
+const actions = { openSwitcher: jest.fn(async () => undefined), share: jest.fn(), copy: jest.fn() };
 
 const webView = () => mockWebViews[mockWebViews.length - 1];
 
@@ -43,7 +46,7 @@ function answerScripts(view: MockWebView) {
 async function openPage(arg: { url?: string; site?: SiteInfo }) {
   const page = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <WebViewPage arg={arg} deps={fakes.deps} />
+      <WebViewPage arg={arg} deps={fakes.deps} tabStore={tabStore} actions={actions} />
     </SafeAreaProvider>,
   );
   answerScripts(webView());
@@ -93,6 +96,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetLocalStoreForTests();
   fakes = fakeDeps();
+  tabStore = new TabStore({ read: async () => [], write: async () => true });
   html = '<html><head><title>示例页面</title></head><body>这是一个有内容的页面。</body></html>';
   // Icon probes would leave the machine; here every request outside the web view fails at once.
   global.fetch = jest.fn(() => Promise.reject(new Error('offline'))) as unknown as typeof fetch;
@@ -109,9 +113,13 @@ describe('WebViewPage', () => {
       source: { uri: 'https://mirror.test/%E6%96%B0%E9%97%BB/' },
       userAgent: USER_AGENT,
       originWhitelist: ['*'],
-      setSupportMultipleWindows: false,
+      // New windows come to the app as tabs, those without a gesture too, to be refused and counted.
+      setSupportMultipleWindows: true,
+      javaScriptCanOpenWindowsAutomatically: true,
       allowFileAccess: false,
     });
+    expect(typeof props.onOpenWindow).toBe('function');
+    expect(typeof props.onRenderProcessGone).toBe('function');
     await fire('onLoadProgress', { nativeEvent: { progress: 0.5 } });
     await fire('onLoadProgress', { nativeEvent: { progress: 1 } });
     expect(screen.queryByTestId('browser-progress')).toBeNull();
@@ -275,5 +283,86 @@ describe('WebViewPage', () => {
     page.unmount();
     await act(() => settle(10));
     expect(webView().methods.stopLoading).toHaveBeenCalled();
+  });
+
+  it('steps back and forward through the tab with the toolbar, and leaves at its first page', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    const forward = () => screen.getByTestId('toolbar-forward').props.accessibilityState.disabled;
+    expect(forward()).toBe(true);
+    fireEvent.press(screen.getByTestId('toolbar-back'));
+    expect(fakes.calls.pops).toBe(1);
+    await fire('onLoadStart', navigation('https://ok.test/2', true));
+    await fire('onLoad', {
+      nativeEvent: { ...navigation('https://ok.test/2', true).nativeEvent, canGoForward: true },
+    });
+    fireEvent.press(screen.getByTestId('toolbar-back'));
+    expect(webView().methods.goBack).toHaveBeenCalledTimes(1);
+    expect(forward()).toBe(false);
+    fireEvent.press(screen.getByTestId('toolbar-forward'));
+    expect(webView().methods.goForward).toHaveBeenCalledTimes(1);
+    expect(fakes.calls.pops).toBe(1);
+  });
+
+  it('opens a tapped new window as a second tab and refuses one without a gesture', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    expect(screen.getByTestId('toolbar-tab-count').props.children).toBe('1');
+    await fire('onOpenWindow', { nativeEvent: { targetUrl: 'https://ok.test/new', isUserGesture: true } });
+    expect(screen.getByTestId('toolbar-tab-count').props.children).toBe('2');
+    expect(screen.getByText('已在新标签页打开')).toBeTruthy();
+    // Without the patch's flag the window counts as not the user's.
+    await fire('onOpenWindow', { nativeEvent: { targetUrl: 'https://ok.test/pop' } });
+    expect(screen.getByTestId('toolbar-tab-count').props.children).toBe('2');
+    expect(fakes.calls.toasts).toEqual(['已拦截弹出窗口']);
+    // The one web view stays: the new tab loads when it is shown.
+    expect(mockWebViews).toHaveLength(1);
+    const first = mockWebViews[0];
+    expect(String(first.props.injectedJavaScriptBeforeContentLoaded)).toContain('var held = false;');
+    await act(async () => fireEvent.press(screen.getByTestId('tab-notice-show')));
+    expect(mockWebViews).toHaveLength(2);
+    expect(webView().props.source).toEqual({ uri: 'https://ok.test/new' });
+    // The tab behind holds its page's dialogs: for its next documents and for the one it shows.
+    expect(String(first.props.injectedJavaScriptBeforeContentLoaded)).toContain('var held = true;');
+    expect(String(first.methods.injectJavaScript.mock.calls.at(-1)?.[0])).toMatch(/_hold"\]\(true\)/);
+  });
+
+  it('offers a long-pressed link from the page script and opens it behind', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    await fire('onMessage', {
+      nativeEvent: { data: JSON.stringify({ vexiloLongPress: 'https://ok.test/held' }) },
+    });
+    fireEvent.press(screen.getByTestId('link-menu-open-tab'));
+    expect(tabStore.tabs.map((tab) => tab.url)).toEqual(['https://ok.test/', 'https://ok.test/held']);
+    // Another scheme in the same shape is no link to offer.
+    await fire('onMessage', {
+      nativeEvent: { data: JSON.stringify({ vexiloLongPress: 'javascript:alert(1)' }) },
+    });
+    expect(screen.queryByTestId('link-menu')).toBeNull();
+  });
+
+  it('runs the menu entries on the shown page', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    fireEvent.press(screen.getByTestId('toolbar-menu'));
+    expect(screen.getByTestId('browser-menu-reload').props.accessibilityLabel).toBe('停止');
+    fireEvent.press(screen.getByTestId('browser-menu-reload'));
+    expect(webView().methods.stopLoading).toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('toolbar-menu'));
+    fireEvent.press(screen.getByTestId('browser-menu-reload'));
+    expect(webView().methods.reload).toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('toolbar-menu'));
+    fireEvent.press(screen.getByTestId('browser-menu-copy'));
+    expect(actions.copy).toHaveBeenCalledWith('https://ok.test/');
+    expect(fakes.calls.toasts).toContain('已复制网址');
+    fireEvent.press(screen.getByTestId('toolbar-menu'));
+    fireEvent.press(screen.getByTestId('browser-menu-share'));
+    expect(actions.share).toHaveBeenCalledWith('https://ok.test/', undefined);
+    expect(screen.queryByTestId('browser-menu')).toBeNull();
+  });
+
+  it('replaces a view whose renderer died and loads the tab again', async () => {
+    await openPage({ url: 'https://ok.test/' });
+    await fire('onRenderProcessGone', { nativeEvent: { didCrash: true } });
+    expect(mockWebViews).toHaveLength(2);
+    expect(webView().props.source).toEqual({ uri: 'https://ok.test/' });
+    expect(fakes.calls.toasts).toEqual(['页面意外停止，已重新加载']);
   });
 });

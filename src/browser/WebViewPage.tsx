@@ -1,21 +1,30 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, View, type NativeEventSubscription } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUserInfo } from '@/sites/UserInfo';
 import type { RouteArgs } from '@/app/routes';
+import { useObservable } from '@/app/page/observable';
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
+import { appTabs } from '@/browsing/appTabs';
+import type { TabStore } from '@/browsing/tabStore';
 
 import { appBrowserDeps } from './browserDeps';
+import { menuRows } from './browserMenu';
+import { BrowserSheet } from './BrowserSheet';
+import { BrowserTabs } from './browserTabs';
+import { BrowserToolbar } from './BrowserToolbar';
 import { BrowserTopBar, TOP_BAR_HEIGHT } from './BrowserTopBar';
-import { BrowserView } from './BrowserView';
+import { BrowserView, type BrowserEvents } from './BrowserView';
 import { CollectGuideOverlay } from './CollectGuideOverlay';
 import { FailureView } from './FailureView';
-import { WebViewPageModel, type BrowserDeps } from './webViewModel';
+import { appPageActions, type PageActions } from './pageActions';
+import type { BrowserDeps, WebViewPageModel } from './webViewModel';
 
-// The in-app browser at /webview. Behaviour lives in WebViewPageModel; this draws its state.
+// The in-app browser at /webview: the shown tab's page with its bars, over the live few tabs'
+// web views. Behaviour lives in BrowserTabs and each tab's WebViewPageModel; this draws them.
 
 export const USER_AGENT =
   'vexilo android Mozilla/5.0 (Linux; Android 5.0; SM-G900P Build/LRX21T) AppleWebKit/537.36 ' +
@@ -46,24 +55,63 @@ function useSystemBack(handler: () => boolean): void {
   }, [navigation, handler]);
 }
 
-export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: BrowserDeps }) {
-  const [model] = useState(() => new WebViewPageModel(arg, deps ?? appBrowserDeps()));
+/** One tab's web view: mounted while the tab is live, hidden (not unmounted) while another is shown. */
+function TabView(props: { events: BrowserEvents; initialUrl: string; shown: boolean }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, props.shown ? styles.shown : styles.hidden]}
+      pointerEvents={props.shown ? 'auto' : 'none'}
+      aria-hidden={!props.shown}
+    >
+      <BrowserView
+        initialUrl={props.initialUrl}
+        userAgent={USER_AGENT}
+        shown={props.shown}
+        {...props.events}
+      />
+    </View>
+  );
+}
+
+interface ShownTabProps {
+  model: WebViewPageModel;
+  tabs: BrowserTabs;
+  tabCount: number;
+  actions: PageActions;
+  toast(text: string): void;
+  views: React.ReactNode;
+}
+
+/** Drawn again, not made again, when another tab is shown: the views inside stay where they are. */
+function ShownTab({ model, tabs, tabCount, actions, toast, views }: ShownTabProps) {
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
-  const [initialUrl] = useState(state.loadUrl);
+  const page = useSyncExternalStore(tabs.subscribe, tabs.snapshot, tabs.snapshot);
   const du = useDesignUnit();
   const insets = useSafeAreaInsets();
-  useUserInfo();
 
-  // The web view first: its page is asked for in the first commit, and the top bar joins in a
-  // second one before anything is painted.
+  // The web view first: its page is asked for in the first commit, and the bars join in a second
+  // one before anything is painted.
   const [barShown, setBarShown] = useState(false);
   // The second pass is the point: it runs before the first paint.
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useLayoutEffect(() => setBarShown(true), []);
 
-  useEffect(() => () => model.dispose(), [model]);
-  const [systemBack] = useState(() => () => model.systemBack());
-  useSystemBack(systemBack);
+  const openSwitcher = () => {
+    void actions.openSwitcher().then((choice) => {
+      if (choice === 'home') model.leave();
+    });
+  };
+  const rows = menuRows({
+    url: state.address,
+    title: state.pageTitle,
+    loading: state.progress < 100,
+    collected: state.collected,
+    reloadOrStop: () => model.reloadOrStop(),
+    toggleCollected: () => model.toggleCollected(),
+    share: actions.share,
+    copy: actions.copy,
+    toast,
+  });
 
   return (
     <View style={styles.page}>
@@ -84,14 +132,115 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
           <View style={[styles.bar, { width: `${state.progress}%` }]} />
         </View>
       ) : null}
-      <View style={[styles.body, { marginBottom: insets.bottom }]}>
-        <BrowserView initialUrl={initialUrl} userAgent={USER_AGENT} {...model.events} />
+      <View style={styles.body}>
+        {views}
         {state.loadFailed ? <FailureView onRefresh={() => model.refresh()} /> : null}
+        {page.notice ? (
+          <View testID="tab-notice" style={[styles.notice, { margin: du(12), padding: du(12) }]}>
+            <Text style={[styles.noticeText, { fontSize: du(14) }]}>{page.notice.text}</Text>
+            <Pressable
+              testID="tab-notice-show"
+              accessibilityRole="button"
+              accessibilityLabel="查看"
+              style={styles.noticeButton}
+              onPress={() => tabs.show(page.notice!.tabId)}
+            >
+              <Text style={[styles.noticeAction, { fontSize: du(14) }]}>查看</Text>
+            </Pressable>
+          </View>
+        ) : null}
       </View>
+      {barShown ? (
+        <View style={{ paddingBottom: insets.bottom }}>
+          <BrowserToolbar
+            canGoForward={state.canGoForward}
+            tabCount={tabCount}
+            onBack={() => model.back()}
+            onForward={() => model.forward()}
+            onHome={() => model.leave()}
+            onTabs={openSwitcher}
+            onMenu={() => tabs.setMenuOpen(true)}
+          />
+        </View>
+      ) : null}
+      {page.menuOpen ? (
+        <BrowserSheet
+          testID="browser-menu"
+          heading={page.blockedPopups > 0 ? `已拦截 ${page.blockedPopups} 个弹出窗口` : undefined}
+          rows={rows}
+          onClose={() => tabs.setMenuOpen(false)}
+        />
+      ) : null}
+      {page.pressedLink ? (
+        <BrowserSheet
+          testID="link-menu"
+          heading={page.pressedLink}
+          rows={[{ id: 'open-tab', label: '在新标签页打开', run: () => tabs.openPressedLink() }]}
+          onClose={() => tabs.dismissPressedLink()}
+        />
+      ) : null}
       {state.guideOpen ? (
         <CollectGuideOverlay topBarHeight={TOP_BAR_HEIGHT} onClose={() => model.closeGuide()} />
       ) : null}
     </View>
+  );
+}
+
+export function WebViewPage({
+  arg,
+  deps,
+  tabStore = appTabs,
+  actions = appPageActions,
+}: {
+  arg: RouteArgs['/webview'];
+  deps?: BrowserDeps;
+  tabStore?: TabStore;
+  actions?: PageActions;
+}) {
+  const [browserDeps] = useState(() => deps ?? appBrowserDeps());
+  const [tabs] = useState(() => new BrowserTabs(arg, tabStore, browserDeps));
+  const tabState = useObservable(tabStore.state);
+  const page = useSyncExternalStore(tabs.subscribe, tabs.snapshot, tabs.snapshot);
+  useUserInfo();
+
+  useEffect(() => () => tabs.dispose(), [tabs]);
+  const model = tabs.current();
+  const [systemBack] = useState(() => () => {
+    if (!tabs.closeSheets()) tabs.current()?.systemBack();
+    return true;
+  });
+  useSystemBack(systemBack);
+  // A page with no tab left to show has nothing to stay for, once it is on top again.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const check = () => {
+      if (!tabs.current() && (!navigation || navigation.isFocused())) tabs.leaveEmpty();
+    };
+    check();
+    return navigation?.addListener('focus', check);
+  }, [model, tabs, navigation]);
+
+  const views = tabs.liveTabs().map((tab) => {
+    const entry = tabs.entry(tab.id)!;
+    return (
+      <TabView
+        key={`${tab.id}.${page.generations[tab.id] ?? 0}`}
+        events={entry.events}
+        initialUrl={entry.model.snapshot().loadUrl}
+        shown={tab.id === tabState.currentId}
+      />
+    );
+  });
+  if (!model) return <View style={styles.page} />;
+  return (
+    <ShownTab
+      model={model}
+      tabs={tabs}
+      tabCount={tabState.tabs.length}
+      actions={actions}
+      toast={browserDeps.toast}
+      views={views}
+    />
   );
 }
 
@@ -100,4 +249,20 @@ const styles = StyleSheet.create({
   track: { backgroundColor: TRACK_GREY, width: '100%' },
   bar: { height: '100%', backgroundColor: colors.primary },
   body: { flex: 1 },
+  shown: { zIndex: 1 },
+  hidden: { zIndex: 0, opacity: 0 },
+  notice: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    backgroundColor: colors.toastBackground,
+  },
+  noticeText: { flex: 1, color: colors.white },
+  noticeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  noticeAction: { color: colors.white, fontWeight: '600' },
 });

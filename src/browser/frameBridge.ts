@@ -10,7 +10,9 @@ import { headLinksOf, titleFrom } from './pageScripts';
 // events only, so their details are reported hidden, and whether their address answers at all is
 // learned from a no-cors request beside the frame. One history entry of the app's own sits under
 // the frame's entries: the desktop browser's back steps through the page's history, then takes that
-// entry and the page is left, instead of the app.
+// entry and the page is left, instead of the app. Each frame keeps its own list of the addresses it
+// showed, and the app's back and forward replace the frame's address from that list: the window's
+// joint history would move whichever tab's frame went last.
 
 const STARTED_PROGRESS = 10;
 
@@ -39,13 +41,22 @@ function withoutFragment(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
+/** A link or form target that names no frame of the page: a new window. */
+function opensWindow(doc: Document, target: string | null | undefined): boolean {
+  if (!target || ['_self', '_parent', '_top'].includes(target.toLowerCase())) return false;
+  return ![...doc.querySelectorAll('iframe[name]')].some((frame) => frame.getAttribute('name') === target);
+}
+
 export class FrameBridge {
   readonly controller: WebViewController;
   private url: string | undefined;
-  private entries = 0;
+  /** The addresses this frame showed, and where in them it is. */
+  private stack: string[] = [];
+  private index = -1;
+  /** Where the app's own back or forward is taking the frame. */
+  private traverse: number | undefined;
   private loading = false;
   private started = false;
-  private backPending = false;
   private reachable: Promise<string | undefined> | undefined;
   private detach: (() => void) | undefined;
   private element: HTMLIFrameElement | null = null;
@@ -69,8 +80,11 @@ export class FrameBridge {
       readHtml: () => readDocumentHtml(page),
       readTitle: async () => titleFrom(this.document()?.title),
       listIcons: () => listPageIcons(page),
-      canGoBack: async () => this.entries > 1,
-      goBack: async () => this.goBack(),
+      canGoBack: async () => this.index > 0,
+      goBack: async () => this.step(-1),
+      canGoForward: async () => this.index < this.stack.length - 1,
+      goForward: async () => this.step(1),
+      reload: async () => this.frame()?.contentWindow?.location.reload(),
       isLoading: async () => this.loading,
       stopLoading: async () => this.frame()?.contentWindow?.stop(),
     };
@@ -114,13 +128,13 @@ export class FrameBridge {
       const type = navigationType(win);
       reload = type === 'reload';
       if (href !== this.url) this.announce(href);
-      this.countEntry(type === 'back_forward' || this.backPending, reload);
+      this.countEntry(href, type === 'back_forward', reload);
       this.watch(doc, win);
     } else {
       if (this.url) this.events().onDetailsHidden(this.url);
       const failure = await this.reachable;
       if (failure !== undefined && this.url) this.events().onLoadError(this.url, failure);
-      this.countEntry(this.backPending, false);
+      this.countEntry(this.url ?? '', false, false);
     }
     const url = this.url ?? '';
     this.loading = false;
@@ -140,7 +154,9 @@ export class FrameBridge {
   private guardHistory(): void {
     if (this.guarded) return;
     this.guarded = true;
-    window.history.pushState({ [GUARD]: true }, '');
+    // Another tab's frame may have put the entry there already.
+    const state = window.history.state as Record<string, unknown> | null;
+    if (!state?.[GUARD]) window.history.pushState({ [GUARD]: true }, '');
     window.addEventListener('popstate', this.historyMoved);
   }
 
@@ -191,20 +207,32 @@ export class FrameBridge {
     );
   }
 
-  private countEntry(back: boolean, reload: boolean): void {
-    if (back) this.entries = Math.max(1, this.entries - 1);
-    else if (!reload) this.entries += 1;
-    this.backPending = false;
+  /** A document (or fragment) the frame shows now: a step of ours, the desktop's back, or a new entry. */
+  private countEntry(url: string, back: boolean, reload: boolean): void {
+    if (this.traverse !== undefined) {
+      this.index = this.traverse;
+      this.stack[this.index] = url;
+      this.traverse = undefined;
+    } else if (back) {
+      this.index = this.stack[this.index + 1] === url ? this.index + 1 : Math.max(0, this.index - 1);
+    } else if (!reload || this.index < 0) {
+      this.stack = [...this.stack.slice(0, this.index + 1), url];
+      this.index = this.stack.length - 1;
+    }
   }
 
-  private goBack(): void {
-    this.backPending = true;
+  /** Back (-1) or forward (1) in this frame's own list, replacing its address. */
+  private step(delta: number): void {
+    const target = this.index + delta;
+    const url = this.stack[target];
     const win = this.frame()?.contentWindow;
+    if (url === undefined || !win) return;
+    this.traverse = target;
+    this.announce(url);
     try {
-      win?.history.back();
+      win.location.replace(url);
     } catch {
-      // Another origin's history is out of reach; the joint session history goes back the same way.
-      window.history.back();
+      this.frame()!.src = url;
     }
   }
 
@@ -213,10 +241,28 @@ export class FrameBridge {
    * fragment moves count as history entries.
    */
   private watch(doc: Document, win: Window): void {
+    // One tap or key opens one window at most: our window.open does not use up the browser's own
+    // activation, so each gesture is counted here and taken by the first window it opens.
+    let gestureUnused = false;
+    const onGesture = (event: Event) => {
+      if (event.isTrusted) gestureUnused = true;
+    };
+    const gesture = () => {
+      const active =
+        (win.navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation?.isActive ===
+        true;
+      const fresh = gestureUnused && active;
+      gestureUnused = false;
+      return fresh;
+    };
     const open = (url?: string | URL): null => {
-      const href = new URL(String(url ?? ''), doc.baseURI).href;
-      // New windows stay in this view, as on Android.
-      if (this.events().onNavigationRequest(href, true)) this.load(href);
+      let href: string;
+      try {
+        href = new URL(String(url ?? ''), doc.baseURI).href;
+      } catch {
+        return null;
+      }
+      this.events().onOpenWindow(href, gesture());
       return null;
     };
     win.open = open as typeof win.open;
@@ -245,35 +291,61 @@ export class FrameBridge {
       const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!anchor || /^javascript:/i.test(anchor.href)) return;
       const href = anchor.href;
+      if (opensWindow(doc, anchor.target)) {
+        event.preventDefault();
+        this.events().onOpenWindow(href, gesture());
+        return;
+      }
       if (withoutFragment(href) === withoutFragment(doc.location.href) && href.includes('#')) return;
       if (!this.events().onNavigationRequest(href, true)) {
         event.preventDefault();
         return;
       }
-      if (anchor.target && anchor.target !== '_self') {
-        // New windows stay in this view, as on Android.
-        event.preventDefault();
-        this.load(href);
-        return;
-      }
       this.announce(href);
+    };
+    // A form sent into a new window: a GET form's address opens a tab. The preview cannot carry a
+    // POST body into another frame, so such a form stays unsent, as the sandbox would keep it.
+    const onSubmit = (event: SubmitEvent) => {
+      const form = event.target as HTMLFormElement;
+      const target = event.submitter?.getAttribute('formtarget') ?? form.target;
+      if (!opensWindow(doc, target)) return;
+      event.preventDefault();
+      if (form.method.toLowerCase() !== 'get') return;
+      const url = new URL(form.action || doc.location.href);
+      url.search = new URLSearchParams(
+        [...new FormData(form, event.submitter)].map(([key, value]) => [key, String(value)]),
+      ).toString();
+      this.events().onOpenWindow(url.href, gesture());
+    };
+    const onContextMenu = (event: MouseEvent) => {
+      const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!anchor || !/^https?:/i.test(anchor.href)) return;
+      event.preventDefault();
+      this.events().onLinkLongPress(anchor.href);
     };
     const onHashChange = () => {
       const href = doc.location.href;
       this.url = href;
-      this.countEntry(this.backPending, false);
+      this.countEntry(href, false, false);
       this.events().onLoadStarted(href);
       this.events().onHistoryUpdated(href, false);
     };
     const stopDownloads = watchDownloads(doc, true, (url, details) =>
       this.events().onDownloadRequest(url, details),
     );
+    const gestures = ['pointerdown', 'pointerup', 'keydown', 'touchend'];
+    for (const type of gestures) doc.addEventListener(type, onGesture, true);
     doc.addEventListener('click', onClick, true);
+    doc.addEventListener('submit', onSubmit, true);
+    doc.addEventListener('contextmenu', onContextMenu, true);
     win.addEventListener('hashchange', onHashChange);
     this.detach = () => {
       stopDownloads();
       try {
+        for (const type of gestures) doc.removeEventListener(type, onGesture, true);
         doc.removeEventListener('click', onClick, true);
+        doc.removeEventListener('submit', onSubmit, true);
+        doc.removeEventListener('contextmenu', onContextMenu, true);
         win.removeEventListener('hashchange', onHashChange);
         navigation?.removeEventListener('navigate', onNavigate);
       } catch {

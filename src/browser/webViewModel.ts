@@ -17,7 +17,7 @@ import {
 import { SiteInfo } from '@/sites/SiteInfo';
 
 import { searchTerms, shownAddress } from './addressField';
-import type { BrowserEvents, WebViewController } from './BrowserView';
+import type { PageEvents, WebViewController } from './BrowserView';
 import { buildLoadUrl } from './buildLoadUrl';
 import { checkCollected, toggleCollected, type CollectDeps, type CollectPage } from './collectButton';
 import { claimGuide } from './collectGuide';
@@ -61,12 +61,15 @@ export interface WebViewPageState {
   pageTitle?: string;
   loadUrl: string;
   atFirstPage: boolean;
+  canGoForward: boolean;
   guideOpen: boolean;
 }
 
 export interface WebViewPageArg {
   url?: unknown;
   site?: SiteInfo;
+  /** An address the web view showed before (a restored tab): loaded as it is, not encoded again. */
+  exact?: string;
 }
 
 export function textForm(value: unknown): string | undefined {
@@ -110,9 +113,10 @@ export class WebViewPageModel {
       progress: 0,
       loadFailed: false,
       collected: false,
-      address: site?.siteId ?? url ?? '',
-      loadUrl: buildLoadUrl(site, url),
+      address: site?.siteId ?? url ?? arg?.exact ?? '',
+      loadUrl: arg?.exact ?? buildLoadUrl(site, url),
       atFirstPage: true,
+      canGoForward: false,
       guideOpen: false,
     });
     if (!site && url) this.offerHttpFallback(url, this.state.loadUrl);
@@ -192,6 +196,29 @@ export class WebViewPageModel {
     return true;
   }
 
+  /** The toolbar's back: one page back, and at the first page the page is left. */
+  back(): void {
+    if (this.state.atFirstPage) this.leave();
+    else if (this.controller) this.run(this.controller.goBack());
+  }
+
+  forward(): void {
+    if (this.controller && this.state.canGoForward) this.run(this.controller.goForward());
+  }
+
+  /** The menu's refresh or stop, by whether a page is loading. */
+  reloadOrStop(): void {
+    const controller = this.controller;
+    if (!controller) return;
+    if (this.state.progress < 100) {
+      this.run(controller.stopLoading());
+      this.update({ progress: 100 });
+    } else {
+      this.update({ progress: 0 });
+      this.run(controller.reload());
+    }
+  }
+
   closeGuide(): void {
     if (this.deps.router.canPop()) this.deps.router.pop();
   }
@@ -209,7 +236,7 @@ export class WebViewPageModel {
       .catch(logCatchError);
   }
 
-  readonly events: BrowserEvents = {
+  readonly events: PageEvents = {
     onCreated: (controller) => {
       this.controller = controller;
     },
@@ -350,6 +377,7 @@ export class WebViewPageModel {
     const controller = this.controller;
     if (!controller) return;
     controller.canGoBack().then((canGoBack) => this.update({ atFirstPage: !canGoBack }), logCatchError);
+    controller.canGoForward().then((canGoForward) => this.update({ canGoForward }), logCatchError);
   }
 
   /** Answers the title it read, or undefined. */

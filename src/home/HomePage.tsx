@@ -30,6 +30,7 @@ import { PullDownBody, PullDownList } from './PullDownBody';
 import { SearchBar, SearchEntry } from './SearchBar';
 import type { SiteInfo } from '@/sites/SiteInfo';
 import type { ShownEntry } from '@/sites/syncCollection';
+import { OpenTabsEntry } from './OpenTabsEntry';
 import { SiteMenu } from './SiteMenu';
 import { SiteTile, type TileAnchor } from './SiteTile';
 
@@ -209,6 +210,7 @@ export function HomePage() {
         >
           <View style={[styles.page, { padding: du(10) }]}>
             <SearchEntry focused={focused} onPress={() => field.current?.focus()} />
+            <OpenTabsEntry />
             {state.recommended ? (
               <RecommendedGrid
                 sites={state.recommended}

@@ -16,8 +16,11 @@ export class FakeController implements WebViewController {
   title: string | undefined = '页面标题';
   icons: PageIcon[] = [];
   backAvailable = false;
+  forwardAvailable = false;
   loading = false;
   wentBack = 0;
+  wentForward = 0;
+  reloads = 0;
   stopped = 0;
 
   loadUrl = jest.fn(async (url: string) => {
@@ -32,6 +35,13 @@ export class FakeController implements WebViewController {
   canGoBack = jest.fn(async () => this.backAvailable);
   goBack = jest.fn(async () => {
     this.wentBack += 1;
+  });
+  canGoForward = jest.fn(async () => this.forwardAvailable);
+  goForward = jest.fn(async () => {
+    this.wentForward += 1;
+  });
+  reload = jest.fn(async () => {
+    this.reloads += 1;
   });
   isLoading = jest.fn(async () => this.loading);
   stopLoading = jest.fn(async () => {

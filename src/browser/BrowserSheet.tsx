@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/ui/colors';
+import { useDesignUnit } from '@/app/ui/scale';
+
+// A list of choices rising from the bottom of the browser page over a dim barrier; a tap outside
+// closes it. The toolbar's menu and the long-pressed link's choices both use it.
+
+export interface SheetRow {
+  id: string;
+  label: string;
+  run(): void;
+}
+
+const MIN_TARGET = 44;
+
+export function BrowserSheet(props: { testID: string; heading?: string; rows: SheetRow[]; onClose(): void }) {
+  const du = useDesignUnit();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        testID={`${props.testID}-barrier`}
+        accessibilityLabel="关闭"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={props.onClose}
+      />
+      <View testID={props.testID} style={[styles.panel, { paddingBottom: du(8) }]}>
+        {props.heading ? (
+          <Text numberOfLines={1} style={[styles.heading, { fontSize: du(13), padding: du(12) }]}>
+            {props.heading}
+          </Text>
+        ) : null}
+        {props.rows.map((row) => (
+          <Pressable
+            key={row.id}
+            testID={`${props.testID}-${row.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            style={[styles.row, { minHeight: Math.max(MIN_TARGET, du(50)), paddingHorizontal: du(20) }]}
+            onPress={() => {
+              // The choice first: closing may let go of what it acts on.
+              row.run();
+              props.onClose();
+            }}
+          >
+            <Text style={[styles.label, { fontSize: du(16) }]}>{row.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: colors.barrier },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  heading: { color: colors.secondary },
+  row: { justifyContent: 'center' },
+  label: { color: colors.text },
+});

@@ -1,0 +1,105 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tabCountText } from '@/browsing/tabStore';
+import { colors } from '@/app/ui/colors';
+import { useDesignUnit } from '@/app/ui/scale';
+
+// The bottom bar every phone browser has: back, forward, home, the tabs and the menu. Each control
+// is at least 44 × 44 points, whatever the screen's design unit.
+
+export const TOOLBAR_ROW = 49;
+const MIN_TARGET = 44;
+
+export interface BrowserToolbarProps {
+  canGoForward: boolean;
+  tabCount: number;
+  onBack(): void;
+  onForward(): void;
+  onHome(): void;
+  onTabs(): void;
+  onMenu(): void;
+}
+
+function ToolButton(props: {
+  testID: string;
+  label: string;
+  glyph: string;
+  disabled?: boolean;
+  onPress(): void;
+}) {
+  const du = useDesignUnit();
+  const size = Math.max(MIN_TARGET, du(TOOLBAR_ROW));
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: !!props.disabled }}
+      disabled={props.disabled}
+      style={[styles.button, { minWidth: size, height: size }]}
+      onPress={props.onPress}
+    >
+      <Text style={[styles.glyph, { fontSize: du(24) }, props.disabled ? styles.disabled : null]}>
+        {props.glyph}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function BrowserToolbar(props: BrowserToolbarProps) {
+  const du = useDesignUnit();
+  const size = Math.max(MIN_TARGET, du(TOOLBAR_ROW));
+  const count = tabCountText(props.tabCount);
+  return (
+    <View testID="browser-toolbar" style={[styles.bar, { height: size }]}>
+      <ToolButton testID="toolbar-back" label="后退" glyph="‹" onPress={props.onBack} />
+      <ToolButton
+        testID="toolbar-forward"
+        label="前进"
+        glyph="›"
+        disabled={!props.canGoForward}
+        onPress={props.onForward}
+      />
+      <ToolButton testID="toolbar-home" label="主页" glyph="⌂" onPress={props.onHome} />
+      <Pressable
+        testID="toolbar-tabs"
+        accessibilityRole="button"
+        accessibilityLabel={`标签页，共${count}个`}
+        style={[styles.button, { minWidth: size, height: size }]}
+        onPress={props.onTabs}
+      >
+        <View style={[styles.tabBox, { minWidth: du(22), height: du(22), borderRadius: du(5) }]}>
+          <Text
+            testID="toolbar-tab-count"
+            style={[styles.count, { fontSize: du(count.length > 2 ? 9 : 12) }]}
+          >
+            {count}
+          </Text>
+        </View>
+      </Pressable>
+      <ToolButton testID="toolbar-menu" label="菜单" glyph="⋮" onPress={props.onMenu} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  button: { alignItems: 'center', justifyContent: 'center' },
+  glyph: { color: colors.topBarIcon },
+  disabled: { opacity: 0.3 },
+  tabBox: {
+    borderWidth: 1.5,
+    borderColor: colors.topBarIcon,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+  },
+  count: { color: colors.topBarIcon, fontWeight: '600' },
+});
