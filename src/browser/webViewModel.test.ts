@@ -221,9 +221,11 @@ describe('load events', () => {
     model.events.onLoadFinished(url);
     await settle();
     expect(fakes.calls.visits).toEqual([{ url, title: '搜索：C++教程' }]);
-    // Not the search page of another host.
-    model.events.onLoadStarted('https://other.test/s?wd=x');
-    expect(model.snapshot().address).toBe('https://other.test/s?wd=x');
+    // Not the search page of another host, nor one without terms.
+    for (const other of ['https://other.test/s?wd=x', 'https://search.test/s?wd=']) {
+      model.events.onLoadStarted(other);
+      expect(model.snapshot().address).toBe(other);
+    }
   });
 
   it('forgets the title and icon of the page before at every load start', async () => {

@@ -322,7 +322,7 @@ export class WebViewPageModel {
     this.checkFirstPage();
     const terms = searchTerms(String(url));
     void this.refreshMetadata().then((title) =>
-      this.deps.recordVisit(String(url), terms === undefined ? title : `搜索：${terms}`),
+      this.deps.recordVisit(String(url), terms ? `搜索：${terms}` : title),
     );
   }
 
