@@ -104,6 +104,11 @@ test('typed text opens what it says, and the address field tells where the page 
   await backHome(page);
   await page.getByTestId('search-entry').click();
   assert.equal(await page.getByTestId('search-field').inputValue(), '');
+  // Its "×" empties it and leaves the keyboard up.
+  await page.getByTestId('search-field').fill('天气');
+  await page.getByTestId('search-clear').click();
+  assert.equal(await page.getByTestId('search-field').inputValue(), '');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'search-field');
   await page.getByTestId('search-field').blur();
 
   // A demo site shows its name while on its mirror; its page sent to another origin shows that origin.
