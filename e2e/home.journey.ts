@@ -9,8 +9,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { demoSites } from '../server/demo/demoSites';
 import { APP_ORIGIN, passSplash, startJourney, VIEWPORT } from './harness';
-
-const SEARCH_ORIGIN = 'https://www.baidu.com';
+import { SEARCH_ORIGIN } from './settings';
 
 interface StatisticRow {
   good: number;

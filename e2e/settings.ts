@@ -7,6 +7,8 @@ export const APP_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 /** A second loopback port for pages on another origin than the app's. */
 export const E2E_OTHER_PORT = Number(process.env.E2E_OTHER_PORT || E2E_PORT + 100);
 export const OTHER_ORIGIN = `http://127.0.0.1:${E2E_OTHER_PORT}`;
+/** The web search the journeys' build asks: a loopback server a journey starts on the other port. */
+export const SEARCH_ORIGIN = OTHER_ORIGIN;
 
 const OUT_DIR = join(__dirname, '.out');
 /** Inside the ignored output folder, which git, lint and the type check already skip; one per port,
@@ -22,5 +24,6 @@ export function journeyBuildSettings(): Record<string, string> {
   return {
     EXPO_PUBLIC_CONFIG_SOURCES: sources.join(','),
     EXPO_PUBLIC_CONFIG_FALLBACK: `${APP_ORIGIN}/app/data.json`,
+    EXPO_PUBLIC_SEARCH_HOST: SEARCH_ORIGIN,
   };
 }

@@ -33,6 +33,7 @@ export const config = {
   configFallback: process.env.EXPO_PUBLIC_CONFIG_FALLBACK || `${LOCAL_BACKEND}/app/data.json`,
   /** Shared with whoever publishes the configuration document; fits in 16 bits. */
   scrambleKey: int(process.env.EXPO_PUBLIC_SCRAMBLE_KEY, 7321) & 0xffff,
+  /** A host reached over https, or an origin with its scheme (a test server). */
   searchHost: process.env.EXPO_PUBLIC_SEARCH_HOST || 'www.baidu.com',
   sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN || '',
   /** Error reporting traces nothing unless this is set. */

@@ -198,6 +198,16 @@ describe('WebViewPage', () => {
     ]);
   });
 
+  it('asks about a download of an address the app loaded itself, which no frame of the page asked for', async () => {
+    await openPage({ url: 'https://ok.test/setup.exe' });
+    await fire('onFileDownload', {
+      nativeEvent: { downloadUrl: 'https://ok.test/setup.exe', contentDisposition: '', mimetype: '' },
+    });
+    expect(fakes.calls.asks.map((question) => question.content)).toEqual([
+      '即将离开Vexilo浏览器，打开外部应用\nsetup.exe',
+    ]);
+  });
+
   it('keeps "取消" across a pushState of the document and forgets it with the next document', async () => {
     await openPage({ url: 'https://ok.test/' });
     const ask = (documentId: number) =>

@@ -27,5 +27,6 @@ export function shownAddress(site: SiteInfo | undefined, url: string): string | 
     if (isBlankMarker(url)) return undefined;
     if (onMirrorHost(site, url)) return site.siteId ?? '';
   }
-  return searchTerms(url) ?? url;
+  // A search without terms shows its address: an empty field could not be submitted again.
+  return searchTerms(url) || url;
 }

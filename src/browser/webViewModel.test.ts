@@ -221,9 +221,11 @@ describe('load events', () => {
     model.events.onLoadFinished(url);
     await settle();
     expect(fakes.calls.visits).toEqual([{ url, title: '搜索：C++教程' }]);
-    // Not the search page of another host.
-    model.events.onLoadStarted('https://other.test/s?wd=x');
-    expect(model.snapshot().address).toBe('https://other.test/s?wd=x');
+    // Not the search page of another host, nor one without terms.
+    for (const other of ['https://other.test/s?wd=x', 'https://search.test/s?wd=']) {
+      model.events.onLoadStarted(other);
+      expect(model.snapshot().address).toBe(other);
+    }
   });
 
   it('forgets the title and icon of the page before at every load start', async () => {
@@ -267,15 +269,16 @@ describe('load events', () => {
     });
 
     it.each([
-      ['an explicit https', 'https://plain.test', 'https://plain.test/', true],
-      ['a search', '天气', `https://search.test/s?wd=${encodeURIComponent('天气')}`, true],
-      ['a part of the page', 'plain.test', 'https://plain.test/', false],
-    ])('never for %s', async (_name, text, https, mainFrame) => {
+      ['an explicit https', 'https://plain.test', 'https://plain.test/', true, 'net::ERR_CONNECTION_REFUSED'],
+      ['a search', '天气', `https://search.test/s?wd=${encodeURIComponent('天气')}`, true, 'net::ERR_FAILED'],
+      ['a part of the page', 'plain.test', 'https://plain.test/', false, 'net::ERR_CONNECTION_REFUSED'],
+      ['a refused certificate', 'plain.test', 'https://plain.test/', true, 'SSL error: Hostname mismatch'],
+    ])('never for %s', async (_name, text, https, mainFrame, description) => {
       open({ url: 'https://start.test/' });
       submit(text);
       answerLookup({ siteId: text, status: '2' });
       expect(controller.loads.at(-1)).toBe(https);
-      model.events.onLoadError(https, 'net::ERR_CONNECTION_REFUSED', mainFrame);
+      model.events.onLoadError(https, description, mainFrame);
       await settle();
       expect(controller.loads.at(-1)).toBe(https);
     });

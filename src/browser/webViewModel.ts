@@ -31,6 +31,8 @@ import { decideNavigation, handleDownload } from './navigationRule';
 // guide on the first finished load. Completions change the state only while the page is shown.
 
 export const HISTORY_CHECK_DELAY_MS = 50;
+/** How the library describes a certificate the web view refused (its onReceivedSslError). */
+const CERTIFICATE_ERROR = /^SSL error:/;
 /** An empty document's outer HTML is 39 characters; anything shorter is no page. */
 export const MIN_CONTENT_HTML_LENGTH = 40;
 
@@ -317,10 +319,13 @@ export class WebViewPageModel {
         : undefined;
   }
 
-  /** Once per typed host, when its https attempt fails in the main frame; an HTTP error page is no failure here. */
-  private fellBackToHttp(url: string): boolean {
+  /**
+   * Once per typed host, when its https attempt fails to connect in the main frame. An HTTP error
+   * page is no failure here, and a refused certificate is not given up for plain http.
+   */
+  private fellBackToHttp(url: string, description: string): boolean {
     const fallback = this.httpFallback;
-    if (!fallback || loadForm(url) !== fallback.from) return false;
+    if (!fallback || loadForm(url) !== fallback.from || CERTIFICATE_ERROR.test(description)) return false;
     this.httpFallback = undefined;
     debugLog(`https failed, trying ${fallback.to}`);
     this.update({ loadFailed: false, progress: 0 });
@@ -349,7 +354,7 @@ export class WebViewPageModel {
     this.checkFirstPage();
     const terms = searchTerms(String(url));
     void this.refreshMetadata().then((title) =>
-      this.deps.recordVisit(String(url), terms === undefined ? title : `搜索：${terms}`),
+      this.deps.recordVisit(String(url), terms ? `搜索：${terms}` : title),
     );
   }
 
@@ -357,7 +362,7 @@ export class WebViewPageModel {
   private loadError(url: string, description: string, mainFrame = true): void {
     debugLog(`===${description}`);
     const controller = this.controller;
-    if (mainFrame && this.fellBackToHttp(String(url))) return;
+    if (mainFrame && this.fellBackToHttp(String(url), description)) return;
     const marker = isBlankMarker(String(url));
     if (mainFrame && marker && controller) this.run(controller.loadBlank());
     if (mainFrame && controller) {

@@ -81,7 +81,7 @@ export function isBareHost(text: string): boolean {
 }
 
 /** The search host's origin: a host alone is reached over https. */
-export function searchOrigin(searchHost: string): string {
+function searchOrigin(searchHost: string): string {
   return /^https?:\/\//i.test(searchHost) ? searchHost.replace(/\/+$/, '') : `https://${searchHost}`;
 }
 
