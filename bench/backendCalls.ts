@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startBackendProcess } from '../server/backendProcess';
+import { PRIVATE_KEY_FILE } from '../server/crypto/keyPair';
 import { readOutbox } from '../server/outbox';
 import { encryptPassword } from '../server/testSupport';
 
@@ -16,8 +17,13 @@ export interface BenchBackend {
   stop(): Promise<void>;
 }
 
-export async function startBenchBackend(env: Record<string, string> = {}): Promise<BenchBackend> {
+/** `keyFrom`: the data folder of a backend whose key pair this one shares (one database, one key). */
+export async function startBenchBackend(
+  env: Record<string, string> = {},
+  keyFrom?: string,
+): Promise<BenchBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vexilo-bench-'));
+  if (keyFrom) copyFileSync(join(keyFrom, PRIVATE_KEY_FILE), join(dataDir, PRIVATE_KEY_FILE));
   const backend = await startBackendProcess({
     PORT: String(BENCH_PORT),
     DATA_DIR: dataDir,
