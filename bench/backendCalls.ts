@@ -44,10 +44,11 @@ export async function call(
   url: string,
   path: string,
   body?: unknown,
+  headers: Record<string, string> = {},
 ): Promise<{ code: number; message: string }> {
   const response = await fetch(`${url}/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body ?? {}),
   });
   return (await response.json()) as { code: number; message: string };
@@ -69,8 +70,13 @@ export async function solvedCaptcha(backend: BenchBackend): Promise<{ uuid: stri
   return { uuid, code: entry?.kind === 'captcha' ? entry.text : '' };
 }
 
-export async function sendCode(backend: BenchBackend, phone: string, type = '2') {
-  return call(backend.url, 'api/userInfo/sendSmsMessage', { phone, type, ...(await solvedCaptcha(backend)) });
+export async function sendCode(backend: BenchBackend, phone: string, type = '2', forwardedFor?: string) {
+  return call(
+    backend.url,
+    'api/userInfo/sendSmsMessage',
+    { phone, type, ...(await solvedCaptcha(backend)) },
+    forwardedFor === undefined ? {} : { 'X-Forwarded-For': forwardedFor },
+  );
 }
 
 /** Registers through captcha, SMS and register, as the app does; answers the served public key. */
