@@ -13,7 +13,7 @@ function slowWriter(fails = () => false) {
 }
 
 /** Lets the writes that can start begin, as requests arriving apart would. */
-const aTurnLater = () => new Promise((resolve) => setImmediate(resolve));
+const aTurnLater = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('joined writes', () => {
   it('writes those that came while one was under way together, in the order they came', async () => {
@@ -28,6 +28,13 @@ describe('joined writes', () => {
       ['b', 'b1', 'c', 'c2', 'd', 'd3'],
     ]);
     expect(results).toEqual([1, 2, 2, 2]);
+  });
+
+  it('joins those that come in the same turn to the first', async () => {
+    const joined = new JoinedWrites<string, number>(100);
+    const { writes, write } = slowWriter();
+    await Promise.all(['a', 'b', 'c'].map((item) => joined.add('user1', [item], write)));
+    expect(writes).toEqual([['a', 'b', 'c']]);
   });
 
   it('keeps keys apart, and starts another batch past the most one write takes', async () => {

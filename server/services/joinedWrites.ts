@@ -2,6 +2,8 @@
 // go in as one: one transaction, one commit to disk, instead of one each after another. The items
 // keep the order they came in, so the write sees them as if each had been written in turn.
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 interface Batch<T, R> {
   items: T[];
   result: Promise<R>;
@@ -22,7 +24,8 @@ export class JoinedWrites<T, R> {
     }
     const previous = this.tails.get(key) ?? Promise.resolve();
     const batch = { items: [...items] } as Batch<T, R>;
-    batch.result = previous.then(() => {
+    // A turn of the event loop first: the other requests that came in with this one join it.
+    batch.result = previous.then(nextTurn).then(() => {
       // Under way from here: later writes wait for the next batch.
       if (this.open.get(key) === batch) this.open.delete(key);
       return write(batch.items);
