@@ -26,6 +26,7 @@ const SITES = 12;
 const ALONE_RUNS = 15;
 
 const ROOMY_LIMITS = {
+  TRUST_PROXY: '127.0.0.1',
   PASSWORD_TRIES_PER_CLIENT: '1000',
   SMS_PER_CLIENT_PER_HOUR: '1000',
   STATISTICS_PER_CLIENT_PER_HOUR: '100000',
@@ -36,18 +37,18 @@ interface Load {
   p99Ms: number;
 }
 
-/** CLIENTS loops sharing CALLS calls; each call is whatever `callNumber` picks. */
-async function underLoad(callNumber: (i: number) => Promise<unknown>): Promise<Load> {
+/** CLIENTS loops sharing CALLS calls; each call is whatever `callNumber` picks for its client. */
+async function underLoad(callNumber: (i: number, client: number) => Promise<unknown>): Promise<Load> {
   let next = 0;
   const times: number[] = [];
   const start = performance.now();
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
+    Array.from({ length: CLIENTS }, async (_, client) => {
       while (next < CALLS) {
         const i = next;
         next += 1;
         const begun = performance.now();
-        await callNumber(i);
+        await callNumber(i, client);
         times.push(performance.now() - begun);
       }
     }),
@@ -88,18 +89,20 @@ async function withBackends<T>(
 
 /** A quarter each: a site lookup, a statistic, a collected site, the collection list. */
 function mixedCalls({ urls, userId }: Backends): Promise<Load> {
-  return underLoad(async (i) => {
+  return underLoad(async (i, client) => {
     const url = urls[i % urls.length];
+    // Each client by its own address, as the proxy in front (the bench) passes it on.
+    const from = { 'X-Forwarded-For': `10.0.0.${client + 1}` };
     switch (i % 4) {
       case 0:
-        return (await fetch(`${url}/api/site/getBySiteId?siteId=demo-news`)).arrayBuffer();
+        return (await fetch(`${url}/api/site/getBySiteId?siteId=demo-news`, { headers: from })).arrayBuffer();
       case 1:
-        return call(url, 'api/siteStatistic/addSiteStatistic', {
-          siteId: 'demo-news',
-          siteName: '新闻资讯',
-          status: i % 8 === 1,
-          errorDetail: null,
-        });
+        return call(
+          url,
+          'api/siteStatistic/addSiteStatistic',
+          { siteId: 'demo-news', siteName: '新闻资讯', status: i % 8 === 1, errorDetail: null },
+          from,
+        );
       case 2:
         return call(url, 'api/site/collectSite', {
           userId,
@@ -115,6 +118,34 @@ interface Race {
   taken: number;
   p99Ms: number;
   aloneMs: number;
+  /** The same race of a call that touches no database: what 40 at once cost the HTTP layer alone. */
+  keyP99Ms: number;
+  keyAloneMs: number;
+}
+
+/** Median of calls one at a time, then p99 of RACERS at once, each on a connection of its own. */
+async function raced(urls: string[], one: (n: number) => Promise<boolean>) {
+  const timed = async (n: number) => {
+    const begun = performance.now();
+    const taken = await one(n);
+    return { taken, ms: performance.now() - begun };
+  };
+  const alone: number[] = [];
+  for (let n = 0; n < ALONE_RUNS; n += 1) alone.push((await timed(n)).ms);
+  // Each racer on a connection opened before, as the app keeps one: the race measures the backend,
+  // not 40 TCP handshakes.
+  await Promise.all(
+    Array.from({ length: RACERS }, (_, n) => call(urls[n % urls.length], 'api/systemConfig/getPublicKey')),
+  );
+  const results = await Promise.all(Array.from({ length: RACERS }, (_, n) => timed(n)));
+  return {
+    taken: results.filter((result) => result.taken).length,
+    p99Ms: percentile(
+      results.map((result) => result.ms),
+      0.99,
+    ),
+    aloneMs: median(alone),
+  };
 }
 
 /** The same sites in another order for each upload, starting elsewhere, either way round, one listed twice. */
@@ -129,30 +160,18 @@ function mixedUpload(n: number) {
 }
 
 async function uploadRace({ urls, userId }: Backends): Promise<Race> {
-  const upload = async (n: number) => {
-    const begun = performance.now();
+  const keys = await raced(urls, async (n) => {
+    const answer = await call(urls[n % urls.length], 'api/systemConfig/getPublicKey');
+    return answer.code === 200;
+  });
+  const uploads = await raced(urls, async (n) => {
     const answer = await call(urls[n % urls.length], 'api/site/collectSite', {
       userId,
       siteInfo: mixedUpload(n),
     });
-    return { taken: answer.code === 200, ms: performance.now() - begun };
-  };
-  const alone: number[] = [];
-  for (let n = 0; n < ALONE_RUNS; n += 1) alone.push((await upload(n)).ms);
-  // Each racer on a connection of its own opened before, as the app keeps one: the race measures
-  // the backend, not 40 TCP handshakes.
-  await Promise.all(
-    Array.from({ length: RACERS }, (_, n) => call(urls[n % urls.length], 'api/systemConfig/getPublicKey')),
-  );
-  const raced = await Promise.all(Array.from({ length: RACERS }, (_, n) => upload(n)));
-  return {
-    taken: raced.filter((result) => result.taken).length,
-    p99Ms: percentile(
-      raced.map((result) => result.ms),
-      0.99,
-    ),
-    aloneMs: median(alone),
-  };
+    return answer.code === 200;
+  });
+  return { ...uploads, keyP99Ms: keys.p99Ms, keyAloneMs: keys.aloneMs };
 }
 
 const BARE_SERVER = `
@@ -218,6 +237,12 @@ export async function run(): Promise<BenchResult[]> {
       floorMs: race.aloneMs,
       runs: ALONE_RUNS,
       goal: '≤ 3×',
+    },
+    {
+      name: `backend on ${store}: ${RACERS} calls of the public key at once (no database): p99 vs one alone`,
+      ms: race.keyP99Ms,
+      floorMs: race.keyAloneMs,
+      runs: ALONE_RUNS,
     },
   ]);
 }
