@@ -52,13 +52,28 @@ async function guessing(backend: BenchBackend, report: string[]): Promise<void> 
   );
 }
 
+/**
+ * A client that reads every captcha (here from the outbox, as a perfect reader would) behind the
+ * trusted proxy, writing a new X-Forwarded-For entry of its own before the proxy's each time.
+ */
 async function smsVolume(backend: BenchBackend, report: string[]): Promise<void> {
   let sent = 0;
+  const start = performance.now();
+  let spentMs = 0;
   for (let i = 0; i < 100; i += 1) {
-    const answer = await sendCode(backend, `1380000${String(i).padStart(4, '0')}`);
-    if (answer.code === 200) sent += 1;
+    const forged = `10.${i}.${i}.${i}, 10.9.9.9`;
+    const answer = await sendCode(backend, `1380000${String(i).padStart(4, '0')}`, '2', forged);
+    if (answer.code === 200) {
+      sent += 1;
+      spentMs = performance.now() - start;
+    }
   }
-  report.push(`one client answering captchas, 100 different numbers: ${sent} SMS sent`);
+  report.push(
+    `one client reading every captcha, forging X-Forwarded-For, 100 numbers: ${sent} SMS sent ` +
+      `(its hour's allowance used in ${(spentMs / 1000).toFixed(1)} s, refused for the rest of the hour)`,
+  );
+  const other = await sendCode(backend, '13800009999', '2', '10.9.9.10');
+  report.push(`another client after it: ${other.code === 200 ? 'SMS sent' : other.message}`);
 }
 
 /** Median answer time of each kind of failing call, taken in turns so that drift hits all alike. */
@@ -188,7 +203,8 @@ function captchaAttack(): BenchResult {
 export async function run(): Promise<BenchResult[]> {
   const report: string[] = [];
   const rows: BenchResult[] = [captchaAttack()];
-  const plain = await startBenchBackend();
+  // The bench plays the proxy in front of the backend: it appends the address it saw.
+  const plain = await startBenchBackend({ TRUST_PROXY: '127.0.0.1' });
   try {
     await guessing(plain, report);
     await smsVolume(plain, report);

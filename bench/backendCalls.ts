@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startBackendProcess } from '../server/backendProcess';
+import { PRIVATE_KEY_FILE } from '../server/crypto/keyPair';
 import { readOutbox } from '../server/outbox';
 import { encryptPassword } from '../server/testSupport';
 
@@ -16,8 +17,13 @@ export interface BenchBackend {
   stop(): Promise<void>;
 }
 
-export async function startBenchBackend(env: Record<string, string> = {}): Promise<BenchBackend> {
+/** `keyFrom`: the data folder of a backend whose key pair this one shares (one database, one key). */
+export async function startBenchBackend(
+  env: Record<string, string> = {},
+  keyFrom?: string,
+): Promise<BenchBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vexilo-bench-'));
+  if (keyFrom) copyFileSync(join(keyFrom, PRIVATE_KEY_FILE), join(dataDir, PRIVATE_KEY_FILE));
   const backend = await startBackendProcess({
     PORT: String(BENCH_PORT),
     DATA_DIR: dataDir,
@@ -38,10 +44,11 @@ export async function call(
   url: string,
   path: string,
   body?: unknown,
+  headers: Record<string, string> = {},
 ): Promise<{ code: number; message: string }> {
   const response = await fetch(`${url}/${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body ?? {}),
   });
   return (await response.json()) as { code: number; message: string };
@@ -63,8 +70,13 @@ export async function solvedCaptcha(backend: BenchBackend): Promise<{ uuid: stri
   return { uuid, code: entry?.kind === 'captcha' ? entry.text : '' };
 }
 
-export async function sendCode(backend: BenchBackend, phone: string, type = '2') {
-  return call(backend.url, 'api/userInfo/sendSmsMessage', { phone, type, ...(await solvedCaptcha(backend)) });
+export async function sendCode(backend: BenchBackend, phone: string, type = '2', forwardedFor?: string) {
+  return call(
+    backend.url,
+    'api/userInfo/sendSmsMessage',
+    { phone, type, ...(await solvedCaptcha(backend)) },
+    forwardedFor === undefined ? {} : { 'X-Forwarded-For': forwardedFor },
+  );
 }
 
 /** Registers through captcha, SMS and register, as the app does; answers the served public key. */

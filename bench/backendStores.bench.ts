@@ -4,31 +4,51 @@ import { startThrowawayPostgres } from '../server/store/throwawayPostgres';
 import { encryptPassword } from '../server/testSupport';
 
 import type { BenchResult } from './benchResult';
-import { BENCH_PORT, call, percentile, registerThrough, startBenchBackend } from './backendCalls';
+import {
+  BENCH_PORT,
+  call,
+  median,
+  percentile,
+  registerThrough,
+  startBenchBackend,
+  type BenchBackend,
+} from './backendCalls';
 
-// The backend's throughput and p99 on SQLite and on PostgreSQL, side by side, both syncing every
-// commit to disk. The floor is a bare HTTP server answering a fixed envelope under the same load.
+// The backend's throughput and p99 on SQLite and on PostgreSQL with two processes sharing the
+// database, side by side, both syncing every commit to disk; the floor is a bare HTTP server
+// answering a fixed envelope under the same load. Then the upload race: 40 uploads of one user's
+// collection at once, in mixed orders, against one upload alone.
 
 const CALLS = 2000;
 const CLIENTS = 16;
+const RACERS = 40;
+const SITES = 12;
+const ALONE_RUNS = 15;
+
+const ROOMY_LIMITS = {
+  TRUST_PROXY: '127.0.0.1',
+  PASSWORD_TRIES_PER_CLIENT: '1000',
+  SMS_PER_CLIENT_PER_HOUR: '1000',
+  STATISTICS_PER_CLIENT_PER_HOUR: '100000',
+};
 
 interface Load {
   totalMs: number;
   p99Ms: number;
 }
 
-/** CLIENTS loops sharing CALLS calls; each call is whatever `callNumber` picks. */
-async function underLoad(callNumber: (i: number) => Promise<unknown>): Promise<Load> {
+/** CLIENTS loops sharing CALLS calls; each call is whatever `callNumber` picks for its client. */
+async function underLoad(callNumber: (i: number, client: number) => Promise<unknown>): Promise<Load> {
   let next = 0;
   const times: number[] = [];
   const start = performance.now();
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
+    Array.from({ length: CLIENTS }, async (_, client) => {
       while (next < CALLS) {
         const i = next;
         next += 1;
         const begun = performance.now();
-        await callNumber(i);
+        await callNumber(i, client);
         times.push(performance.now() - begun);
       }
     }),
@@ -36,44 +56,122 @@ async function underLoad(callNumber: (i: number) => Promise<unknown>): Promise<L
   return { totalMs: performance.now() - start, p99Ms: percentile(times, 0.99) };
 }
 
-/** A quarter each: a site lookup, a statistic, a collected site, the collection list. */
-async function mixedCalls(env: Record<string, string>): Promise<Load> {
-  const backend = await startBenchBackend({
-    ...env,
-    PASSWORD_TRIES_PER_CLIENT: '1000',
-    SMS_PER_CLIENT_PER_HOUR: '1000',
-  });
+interface Backends {
+  urls: string[];
+  userId: string;
+}
+
+let accounts = 0;
+
+/** One backend process, or two on one database; a user registered and signed in on the first. */
+async function withBackends<T>(
+  env: Record<string, string>,
+  processes: number,
+  work: (backends: Backends) => Promise<T>,
+): Promise<T> {
+  const started: BenchBackend[] = [];
   try {
-    const phone = '13700000077';
-    const key = await registerThrough(backend, phone, 'secret1');
-    const signedIn = (await call(backend.url, 'api/userInfo/loginByPassword', {
+    started.push(await startBenchBackend({ ...env, ...ROOMY_LIMITS }));
+    for (let i = 1; i < processes; i += 1)
+      started.push(await startBenchBackend({ ...env, ...ROOMY_LIMITS, PORT: '0' }, started[0].dataDir));
+    // The load and the race share a PostgreSQL database: each has an account of its own.
+    const phone = `1370000${String((accounts += 1)).padStart(4, '0')}`;
+    const key = await registerThrough(started[0], phone, 'secret1');
+    const signedIn = (await call(started[0].url, 'api/userInfo/loginByPassword', {
       phone,
       password: encryptPassword(key, 'secret1'),
     })) as unknown as { data: { userId: string } };
-    const { userId } = signedIn.data;
-    return await underLoad(async (i) => {
-      switch (i % 4) {
-        case 0:
-          return (await fetch(`${backend.url}/api/site/getBySiteId?siteId=demo-news`)).arrayBuffer();
-        case 1:
-          return call(backend.url, 'api/siteStatistic/addSiteStatistic', {
-            siteId: 'demo-news',
-            siteName: '新闻资讯',
-            status: i % 8 === 1,
-            errorDetail: null,
-          });
-        case 2:
-          return call(backend.url, 'api/site/collectSite', {
-            userId,
-            siteInfo: [{ siteId: `https://example.com/${i % 40}`, title: `页面${i}`, icon: null }],
-          });
-        default:
-          return call(backend.url, 'api/site/listUserCollectSites', { userId });
-      }
-    });
+    return await work({ urls: started.map((backend) => backend.url), userId: signedIn.data.userId });
   } finally {
-    await backend.stop();
+    await Promise.all(started.map((backend) => backend.stop()));
   }
+}
+
+/** A quarter each: a site lookup, a statistic, a collected site, the collection list. */
+function mixedCalls({ urls, userId }: Backends): Promise<Load> {
+  return underLoad(async (i, client) => {
+    const url = urls[i % urls.length];
+    // Each client by its own address, as the proxy in front (the bench) passes it on.
+    const from = { 'X-Forwarded-For': `10.0.0.${client + 1}` };
+    switch (i % 4) {
+      case 0:
+        return (await fetch(`${url}/api/site/getBySiteId?siteId=demo-news`, { headers: from })).arrayBuffer();
+      case 1:
+        return call(
+          url,
+          'api/siteStatistic/addSiteStatistic',
+          { siteId: 'demo-news', siteName: '新闻资讯', status: i % 8 === 1, errorDetail: null },
+          from,
+        );
+      case 2:
+        return call(url, 'api/site/collectSite', {
+          userId,
+          siteInfo: [{ siteId: `https://example.com/${i % 40}`, title: `页面${i}`, icon: null }],
+        });
+      default:
+        return call(url, 'api/site/listUserCollectSites', { userId });
+    }
+  });
+}
+
+interface Race {
+  taken: number;
+  p99Ms: number;
+  aloneMs: number;
+  /** The same race of a call that touches no database: what 40 at once cost the HTTP layer alone. */
+  keyP99Ms: number;
+  keyAloneMs: number;
+}
+
+/** Median of calls one at a time, then p99 of RACERS at once, each on a connection of its own. */
+async function raced(urls: string[], one: (n: number) => Promise<boolean>) {
+  const timed = async (n: number) => {
+    const begun = performance.now();
+    const taken = await one(n);
+    return { taken, ms: performance.now() - begun };
+  };
+  const alone: number[] = [];
+  for (let n = 0; n < ALONE_RUNS; n += 1) alone.push((await timed(n)).ms);
+  // Each racer on a connection opened before, as the app keeps one: the race measures the backend,
+  // not 40 TCP handshakes.
+  await Promise.all(
+    Array.from({ length: RACERS }, (_, n) => call(urls[n % urls.length], 'api/systemConfig/getPublicKey')),
+  );
+  const results = await Promise.all(Array.from({ length: RACERS }, (_, n) => timed(n)));
+  return {
+    taken: results.filter((result) => result.taken).length,
+    p99Ms: percentile(
+      results.map((result) => result.ms),
+      0.99,
+    ),
+    aloneMs: median(alone),
+  };
+}
+
+/** The same sites in another order for each upload, starting elsewhere, either way round, one listed twice. */
+function mixedUpload(n: number) {
+  const sites = Array.from({ length: SITES }, (_, i) => ({
+    siteId: `https://example.com/race/${i}`,
+    icon: null,
+  }));
+  const turned = [...sites.slice(n % SITES), ...sites.slice(0, n % SITES)];
+  const ordered = n % 2 === 0 ? turned : turned.reverse();
+  return [...ordered, ordered[0]].map((site) => ({ ...site, title: `第${n}次` }));
+}
+
+async function uploadRace({ urls, userId }: Backends): Promise<Race> {
+  const keys = await raced(urls, async (n) => {
+    const answer = await call(urls[n % urls.length], 'api/systemConfig/getPublicKey');
+    return answer.code === 200;
+  });
+  const uploads = await raced(urls, async (n) => {
+    const answer = await call(urls[n % urls.length], 'api/site/collectSite', {
+      userId,
+      siteInfo: mixedUpload(n),
+    });
+    return answer.code === 200;
+  });
+  return { ...uploads, keyP99Ms: keys.p99Ms, keyAloneMs: keys.aloneMs };
 }
 
 const BARE_SERVER = `
@@ -102,28 +200,49 @@ async function floor(): Promise<Load> {
   }
 }
 
+interface StoreRun {
+  store: string;
+  load: Load;
+  race: Race;
+}
+
+async function onStore(store: string, env: Record<string, string>, processes: number): Promise<StoreRun> {
+  const load = await withBackends(env, processes, mixedCalls);
+  const race = await withBackends(env, processes, uploadRace);
+  return { store, load, race };
+}
+
 export async function run(): Promise<BenchResult[]> {
   const bare = await floor();
-  const sqlite = await mixedCalls({});
+  const runs = [await onStore('SQLite', {}, 1)];
   const postgres = await startThrowawayPostgres();
-  let onPostgres: Load;
   try {
-    onPostgres = await mixedCalls({ DATABASE_URL: await postgres.createDatabase('bench') });
+    runs.push(
+      await onStore('PostgreSQL, two processes', { DATABASE_URL: await postgres.createDatabase('bench') }, 2),
+    );
   } finally {
     await postgres.stop();
   }
   const perSecond = (load: Load) => Math.round((CALLS / load.totalMs) * 1000);
-  return (
-    [
-      ['SQLite', sqlite],
-      ['PostgreSQL', onPostgres],
-    ] as const
-  ).flatMap(([store, load]) => [
+  return runs.flatMap(({ store, load, race }) => [
     {
       name: `backend on ${store}: ${CALLS} mixed calls by ${CLIENTS} clients (${perSecond(load)}/s; floor ${perSecond(bare)}/s)`,
       ms: load.totalMs,
       floorMs: bare.totalMs,
     },
     { name: `backend on ${store}: p99 of one of those calls`, ms: load.p99Ms, floorMs: bare.p99Ms },
+    {
+      name: `backend on ${store}: ${RACERS} uploads of one collection at once in mixed orders, ${race.taken}/${RACERS} taken: p99 vs one upload alone`,
+      ms: race.p99Ms,
+      floorMs: race.aloneMs,
+      runs: ALONE_RUNS,
+      goal: '≤ 3×',
+    },
+    {
+      name: `backend on ${store}: ${RACERS} calls of the public key at once (no database): p99 vs one alone`,
+      ms: race.keyP99Ms,
+      floorMs: race.keyAloneMs,
+      runs: ALONE_RUNS,
+    },
   ]);
 }

@@ -28,8 +28,11 @@ import { infoRoutes } from './routes/infoRoutes';
 import { siteRoutes } from './routes/siteRoutes';
 import { DEFAULT_SCRAMBLE_KEY } from './scramble';
 import { ServiceContext } from './services/context';
+import { DEFAULT_RETENTION, PURGE_EVERY_MS, purgeStale, RetentionSettings } from './services/housekeeping';
 import { DEFAULT_LIMITS, LimitSettings } from './services/limits';
 import { developmentSmsSender } from './smsSender';
+import { everyNow } from './everyNow';
+import { fastifyTrustProxy, TrustedProxies } from './trustProxy';
 import { acquireWorkerPool } from './workers/workerPool';
 
 export interface ServerOptions {
@@ -47,10 +50,14 @@ export interface ServerOptions {
   databaseTimeouts?: Partial<PostgresTimeouts>;
   /** How long a client may take to send its whole request. */
   requestTimeoutMs?: number;
-  /** How many password tries and SMS are allowed; unset ones keep their defaults. */
+  /** How many password tries, SMS and reports are allowed; unset ones keep their defaults. */
   limits?: Partial<LimitSettings>;
-  /** Behind a load balancer: which proxies' X-Forwarded-For to believe (Fastify's trustProxy). */
-  trustProxy?: boolean | string;
+  /** How long and how many statistics and feedback are kept. */
+  retention?: Partial<RetentionSettings>;
+  /** How often rows past their time are dropped. */
+  purgeEveryMs?: number;
+  /** Behind a load balancer: how many hops, or which proxies' X-Forwarded-For entries to believe. */
+  trustProxy?: TrustedProxies;
   webDir?: string;
   devOutbox?: boolean;
   scrambleKey?: number;
@@ -113,7 +120,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
     frameworkErrors,
     clientErrorHandler: clientErrors,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(opts.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const outbox = opts.devOutbox && opts.dataDir ? fileOutbox(opts.dataDir) : noOutbox;
@@ -124,6 +131,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     drawCaptcha: workers.draw,
     publicKeyBase64: keys.publicKeyBase64,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    retention: { ...DEFAULT_RETENTION, ...opts.retention },
     outbox,
     sendSms: developmentSmsSender((line) => app.log.info(line), outbox),
   };
@@ -150,7 +158,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   infoRoutes(app, ctx);
   demoRoutes(app, { files: () => demo.files, slowMirrorMs: opts.slowMirrorMs ?? DEFAULT_SLOW_MIRROR_MS });
   handoverRoutes(app, () => demo.files);
+  const purge = everyNow(
+    () => purgeStale(ctx),
+    opts.purgeEveryMs ?? PURGE_EVERY_MS,
+    (error) => app.log.warn({ reason: String(error) }, 'purge failed'),
+  );
   const release = async () => {
+    await purge.stop();
     await repo.close();
     await workers.release();
   };

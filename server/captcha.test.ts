@@ -24,26 +24,32 @@ describe('captcha image', () => {
       body: JSON.stringify(body),
     });
 
-  it('is a PNG of the requested size on the requested colour, and its text goes to the outbox', async () => {
-    const response = await fetchCaptcha({
-      r: 200,
-      g: 30,
-      b: 90,
-      fontSize: 48,
-      uuid: 'size-test',
-      width: 200,
-      height: 127,
-    });
-    expect(response.headers.get('content-type')).toBe('image/png');
-    const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
-    expect([png.width, png.height]).toEqual([200, 127]);
-    const colours = new Map<string, number>();
-    for (let i = 0; i < png.data.length; i += 4) {
-      const colour = `${png.data[i]},${png.data[i + 1]},${png.data[i + 2]}`;
-      colours.set(colour, (colours.get(colour) ?? 0) + 1);
+  it('is a PNG of the requested size on a colour of its own, and its text goes to the outbox', async () => {
+    const backgrounds = [];
+    for (const uuid of ['size-test', 'size-test-2']) {
+      const response = await fetchCaptcha({
+        r: 255,
+        g: 255,
+        b: 255,
+        fontSize: 48,
+        uuid,
+        width: 200,
+        height: 127,
+      });
+      expect(response.headers.get('content-type')).toBe('image/png');
+      const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+      expect([png.width, png.height]).toEqual([200, 127]);
+      const colours = new Map<string, number>();
+      for (let i = 0; i < png.data.length; i += 4) {
+        const colour = `${png.data[i]},${png.data[i + 1]},${png.data[i + 2]}`;
+        colours.set(colour, (colours.get(colour) ?? 0) + 1);
+      }
+      const [mostUsed] = [...colours.entries()].sort((a, b) => b[1] - a[1]);
+      backgrounds.push(mostUsed[0]);
     }
-    const [mostUsed] = [...colours.entries()].sort((a, b) => b[1] - a[1]);
-    expect(mostUsed[0]).toBe('200,30,90');
+    // The plain white asked for is not given, and two pictures hardly ever share a background.
+    expect(backgrounds).not.toContain('255,255,255');
+    expect(backgrounds[0]).not.toBe(backgrounds[1]);
     const entry = readOutbox(server.dataDir).find((e) => e.kind === 'captcha' && e.uuid === 'size-test');
     expect(entry).toMatchObject({ kind: 'captcha', text: expect.stringMatching(/^[0-9]{4}$/) });
   });

@@ -3,10 +3,10 @@
 import { Envelope } from './envelope';
 import { readOutbox } from './outbox';
 import { CODE_TYPE_SIGN_IN } from './services/verification';
-import { startThrowawayPostgres, ThrowawayPostgres } from './store/throwawayPostgres';
 import {
   encryptPassword,
   post,
+  postgresForTests,
   receiveSmsCode,
   registerUser,
   solveCaptcha,
@@ -14,20 +14,11 @@ import {
   TestServer,
 } from './testSupport';
 
-let postgres: ThrowawayPostgres;
-let databases = 0;
-beforeAll(async () => {
-  postgres = await startThrowawayPostgres({ durable: false });
-}, 60_000);
-afterAll(() => postgres?.stop());
+const newDatabase = postgresForTests('parallel');
 
 const stores: [string, () => Promise<TestServer>][] = [
   ['SQLite', () => startTestServer()],
-  [
-    'PostgreSQL',
-    async () =>
-      startTestServer({ databaseUrl: await postgres.createDatabase(`parallel${(databases += 1)}`) }),
-  ],
+  ['PostgreSQL', async () => startTestServer({ databaseUrl: await newDatabase() })],
 ];
 
 const PARAMS = { code: 400, message: '参数错误', data: null };

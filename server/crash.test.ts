@@ -41,7 +41,13 @@ it.each(['SQLite', 'PostgreSQL'] as const)(
   'keeps every acknowledged write on %s across a kill -9',
   async (store) => {
     const databaseUrl = store === 'PostgreSQL' ? await postgres.createDatabase('crash') : '';
-    const backend = await startBackendProcess({ PORT: '0', DATA_DIR: dataDir, DATABASE_URL: databaseUrl });
+    const backend = await startBackendProcess({
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      // One client writes them all.
+      FEEDBACK_PER_CLIENT_PER_HOUR: String(WRITES),
+    });
     let acknowledged = 0;
     const writer = async (n: number) => {
       for (let i = n; i < WRITES; i += 4) {

@@ -29,6 +29,7 @@ export const REFUSALS = {
   tooManyPasswordTries: { code: 1016, message: '尝试次数过多，请稍后再试' },
   smsClientLimit: { code: 1017, message: '验证码发送次数过多，请稍后再试' },
   smsBusy: { code: 1018, message: '短信发送繁忙，请稍后再试' },
+  reportsTooOften: { code: 1019, message: '提交过于频繁，请稍后再试' },
 } as const;
 
 export type RefusalName = keyof typeof REFUSALS;

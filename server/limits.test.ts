@@ -24,7 +24,7 @@ const freshPhone = () => `1360000${String((phoneCounter += 1)).padStart(4, '0')}
 
 async function restart(limits: Partial<LimitSettings>): Promise<void> {
   await server?.stop();
-  server = await startTestServer({ limits: { ...NO_LIMITS, ...limits }, trustProxy: true });
+  server = await startTestServer({ limits: { ...NO_LIMITS, ...limits }, trustProxy: 1 });
 }
 afterAll(() => server.stop());
 

@@ -2,9 +2,11 @@
 import { resolve } from 'node:path';
 
 import { DEFAULT_REQUEST_TIMEOUT_MS, startServer } from './app';
-import { DEFAULT_POSTGRES_TIMEOUTS } from './store/postgresDriver';
+import { DEFAULT_RETENTION, RetentionSettings } from './services/housekeeping';
+import { DEFAULT_POSTGRES_TIMEOUTS, PostgresTimeouts } from './store/postgresDriver';
 import { DEFAULT_SCRAMBLE_KEY } from './scramble';
 import { DEFAULT_LIMITS, LimitSettings } from './services/limits';
+import { trustProxySetting } from './trustProxy';
 
 function numberSetting(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -17,32 +19,40 @@ function listSetting(text: string | undefined): string[] | undefined {
   return text && text.trim() !== '' ? text.split(',') : undefined;
 }
 
-/** TRUST_PROXY: "1" trusts whichever proxy forwards; else a comma list of proxy addresses. */
-function proxySetting(text: string | undefined): boolean | string {
-  if (!text || text.trim() === '' || text === '0') return false;
-  return text === '1' ? true : text;
+/** Each setting of a group by its variable, with the group's default where it is unset. */
+function numberSettings<T extends { [K in keyof T]: number }>(
+  env: NodeJS.ProcessEnv,
+  names: Record<keyof T, string>,
+  defaults: T,
+): T {
+  const settings = { ...defaults };
+  for (const key of Object.keys(names) as (keyof T)[]) {
+    const name = names[key];
+    settings[key] = numberSetting(name, env[name], defaults[key]) as T[keyof T];
+  }
+  return settings;
 }
 
-function limitSettings(env: NodeJS.ProcessEnv): LimitSettings {
-  return {
-    passwordTriesPerPhone: numberSetting(
-      'PASSWORD_TRIES_PER_PHONE',
-      env.PASSWORD_TRIES_PER_PHONE,
-      DEFAULT_LIMITS.passwordTriesPerPhone,
-    ),
-    passwordTriesPerClient: numberSetting(
-      'PASSWORD_TRIES_PER_CLIENT',
-      env.PASSWORD_TRIES_PER_CLIENT,
-      DEFAULT_LIMITS.passwordTriesPerClient,
-    ),
-    smsPerClientPerHour: numberSetting(
-      'SMS_PER_CLIENT_PER_HOUR',
-      env.SMS_PER_CLIENT_PER_HOUR,
-      DEFAULT_LIMITS.smsPerClientPerHour,
-    ),
-    smsPerHour: numberSetting('SMS_PER_HOUR', env.SMS_PER_HOUR, DEFAULT_LIMITS.smsPerHour),
-  };
-}
+const LIMIT_VARIABLES: Record<keyof LimitSettings, string> = {
+  passwordTriesPerPhone: 'PASSWORD_TRIES_PER_PHONE',
+  passwordTriesPerClient: 'PASSWORD_TRIES_PER_CLIENT',
+  smsPerClientPerHour: 'SMS_PER_CLIENT_PER_HOUR',
+  smsPerHour: 'SMS_PER_HOUR',
+  statisticsPerClientPerHour: 'STATISTICS_PER_CLIENT_PER_HOUR',
+  feedbackPerClientPerHour: 'FEEDBACK_PER_CLIENT_PER_HOUR',
+};
+
+const RETENTION_VARIABLES: Record<keyof RetentionSettings, string> = {
+  statisticsDays: 'STATISTICS_RETENTION_DAYS',
+  statisticsMaxRows: 'STATISTICS_MAX_ROWS',
+  feedbackDays: 'FEEDBACK_RETENTION_DAYS',
+  feedbackMaxRows: 'FEEDBACK_MAX_ROWS',
+};
+
+const TIMEOUT_VARIABLES: Record<keyof PostgresTimeouts, string> = {
+  connectMs: 'DATABASE_CONNECT_TIMEOUT_MS',
+  statementMs: 'DATABASE_STATEMENT_TIMEOUT_MS',
+};
 
 async function main(): Promise<void> {
   const port = numberSetting('PORT', process.env.PORT, 8787);
@@ -54,25 +64,15 @@ async function main(): Promise<void> {
     publicUrl,
     dataDir: resolve(process.env.DATA_DIR || '.data'),
     databaseUrl: process.env.DATABASE_URL || undefined,
-    limits: limitSettings(process.env),
-    trustProxy: proxySetting(process.env.TRUST_PROXY),
+    limits: numberSettings(process.env, LIMIT_VARIABLES, DEFAULT_LIMITS),
+    retention: numberSettings(process.env, RETENTION_VARIABLES, DEFAULT_RETENTION),
+    trustProxy: trustProxySetting(process.env.TRUST_PROXY),
     requestTimeoutMs: numberSetting(
       'REQUEST_TIMEOUT_MS',
       process.env.REQUEST_TIMEOUT_MS,
       DEFAULT_REQUEST_TIMEOUT_MS,
     ),
-    databaseTimeouts: {
-      connectMs: numberSetting(
-        'DATABASE_CONNECT_TIMEOUT_MS',
-        process.env.DATABASE_CONNECT_TIMEOUT_MS,
-        DEFAULT_POSTGRES_TIMEOUTS.connectMs,
-      ),
-      statementMs: numberSetting(
-        'DATABASE_STATEMENT_TIMEOUT_MS',
-        process.env.DATABASE_STATEMENT_TIMEOUT_MS,
-        DEFAULT_POSTGRES_TIMEOUTS.statementMs,
-      ),
-    },
+    databaseTimeouts: numberSettings(process.env, TIMEOUT_VARIABLES, DEFAULT_POSTGRES_TIMEOUTS),
     webDir: process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : undefined,
     devOutbox: process.env.DEV_OUTBOX === '1',
     scrambleKey: numberSetting('SCRAMBLE_KEY', process.env.SCRAMBLE_KEY, DEFAULT_SCRAMBLE_KEY),

@@ -82,6 +82,21 @@ describe.each(stores)('repository on %s', (_name, makeOpener) => {
     ]);
   });
 
+  it('takes 40 parallel uploads of shared sites in different orders, and none for a user gone', async () => {
+    await repo.insertUser(user(1), 1);
+    const ids = Array.from({ length: 8 }, (_, i) => `site${i}`);
+    const uploads = Array.from({ length: 40 }, (_, n) => {
+      const turned = [...ids.slice(n % 8), ...ids.slice(0, n % 8)];
+      const ordered = n % 2 === 0 ? turned : turned.reverse();
+      return [...ordered, ordered[0]].map((siteId) => ({ siteId, title: `T${n}`, icon: null }));
+    });
+    expect(await Promise.all(uploads.map((sites) => repo.collectSites('user1', sites)))).toEqual(
+      uploads.map(() => true),
+    );
+    expect((await repo.collectedSites('user1')).map((site) => site.siteId).sort()).toEqual(ids);
+    expect(await repo.collectSites('nobody', [{ siteId: 'a', title: 'A', icon: null }])).toBe(false);
+  });
+
   it('hands a captcha out once, and purges the expired ones', async () => {
     await repo.saveCaptcha({ uuid: 'c1', text: '1234', expiresAt: 100 });
     await repo.saveCaptcha({ uuid: 'c2', text: '5678', expiresAt: 200 });

@@ -80,6 +80,8 @@ export interface Repository {
   tryCode(phone: string, type: string, guess: string, maxTries: number): Promise<SmsCodeRow | undefined>;
   /** Records a send to the number unless one went out less than `intervalMs` before; false then. */
   claimSmsSend(phone: string, now: number, intervalMs: number): Promise<boolean>;
+  /** Drops codes that expired by the given time, and send records older than `sentBefore`. */
+  purgeSmsRecords(expiredBy: number, sentBefore: number): Promise<void>;
   /** Marks the code spent; false when it was spent, replaced or expired meanwhile. */
   spendSmsCode(phone: string, type: string, code: string, now: number): Promise<boolean>;
 
@@ -92,6 +94,8 @@ export interface Repository {
 
   addSiteStatistic(statistic: SiteStatistic): Promise<void>;
   addFeedback(questionDescription: string, contactInfo: string, at: number): Promise<void>;
+  /** Drops what came before the given time, and all but the newest `keep` rows. */
+  trimReports(kind: 'statistics' | 'feedback', createdBefore: number, keep: number): Promise<void>;
 
   /** Counts one more event under each key in its window, in one transaction; answers the new counts. */
   countEvents(windows: readonly CountedWindow[]): Promise<number[]>;

@@ -9,6 +9,7 @@ import { RunningServer, ServerOptions, startServer } from './app';
 import { Envelope } from './envelope';
 import { readOutbox } from './outbox';
 import { LimitSettings } from './services/limits';
+import { startThrowawayPostgres, ThrowawayPostgres } from './store/throwawayPostgres';
 import { CODE_TYPE_SIGN_IN } from './services/verification';
 
 export interface TestServer extends RunningServer {
@@ -23,6 +24,8 @@ export const NO_LIMITS: LimitSettings = {
   passwordTriesPerClient: 1e6,
   smsPerClientPerHour: 1e6,
   smsPerHour: 1e6,
+  statisticsPerClientPerHour: 1e6,
+  feedbackPerClientPerHour: 1e6,
 };
 
 export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
@@ -132,4 +135,21 @@ export async function registerUser(server: TestServer, phone: string, password: 
     validCode: code,
   });
   return key;
+}
+
+/**
+ * A PostgreSQL cluster for the test file, started before its tests and stopped after them; the
+ * answer makes a new empty database on it for each call.
+ */
+export function postgresForTests(prefix: string): () => Promise<string> {
+  let postgres: ThrowawayPostgres | undefined;
+  let databases = 0;
+  beforeAll(async () => {
+    postgres = await startThrowawayPostgres({ durable: false });
+  }, 60_000);
+  afterAll(() => postgres?.stop());
+  return () => {
+    if (!postgres) throw new Error('the cluster starts in beforeAll');
+    return postgres.createDatabase(`${prefix}${(databases += 1)}`);
+  };
 }

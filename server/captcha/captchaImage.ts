@@ -23,6 +23,14 @@ export function randomCaptchaText(): string {
   return text;
 }
 
+/**
+ * The server picks the background, as the app would (each channel 0 to 254): a caller that chose a
+ * plain one would get digits easy to cut out. The ink then follows from it.
+ */
+export function randomBackground(): Rgb {
+  return [randomInt(255), randomInt(255), randomInt(255)];
+}
+
 export function hasCaptchaGlyph(char: string): boolean {
   return char in DIGIT_FORMS;
 }

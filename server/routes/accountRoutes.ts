@@ -11,6 +11,7 @@ import {
   register,
   updatePassword,
 } from '../services/accounts';
+import { randomBackground } from '../captcha/captchaImage';
 import { ServiceContext } from '../services/context';
 import { issueCaptcha, sendSmsCode } from '../services/verification';
 
@@ -28,8 +29,9 @@ interface CaptchaBody {
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: CaptchaBody }>('/api/yzm/getYzm', { schema: SCHEMAS.getYzm }, async (request, reply) => {
-    const { r, g, b, fontSize, uuid, width, height } = request.body;
-    const png = await issueCaptcha(ctx, uuid, { width, height, fontSize, background: [r, g, b] });
+    // r, g and b are still taken, as the app sends them, but the server chooses the colours.
+    const { fontSize, uuid, width, height } = request.body;
+    const png = await issueCaptcha(ctx, uuid, { width, height, fontSize, background: randomBackground() });
     return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
   });
 

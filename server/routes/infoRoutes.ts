@@ -5,6 +5,7 @@ import { agreementContent } from '../agreements';
 import { ok } from '../envelope';
 import { SCHEMAS } from '../schemas';
 import { ServiceContext } from '../services/context';
+import { addFeedback, addSiteStatistic } from '../services/reports';
 
 interface StatisticBody {
   siteId: string | null;
@@ -27,7 +28,7 @@ export function infoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: SCHEMAS.addSiteStatistic },
     async (request) => {
       const { siteId, siteName, status, errorDetail } = request.body;
-      await ctx.repo.addSiteStatistic({ siteId, siteName, good: status, errorDetail, at: ctx.now() });
+      await addSiteStatistic(ctx, request.ip, { siteId, siteName, good: status, errorDetail });
       return ok(null);
     },
   );
@@ -36,7 +37,7 @@ export function infoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/api/feedback/addFeedback',
     { schema: SCHEMAS.addFeedback },
     async (request) => {
-      await ctx.repo.addFeedback(request.body.questionDescription, request.body.contactInfo, ctx.now());
+      await addFeedback(ctx, request.ip, request.body.questionDescription, request.body.contactInfo);
       return ok(null);
     },
   );

@@ -8,7 +8,13 @@ import { Refusal } from '../envelope';
 import { UserRow } from '../repository';
 import { ServiceContext } from './context';
 import { limitPasswordTry } from './limits';
-import { checkSmsCode, CODE_TYPE_PASSWORD, CODE_TYPE_SIGN_IN, spendSmsCode } from './verification';
+import {
+  checkSmsCode,
+  CODE_TYPE_PASSWORD,
+  CODE_TYPE_SIGN_IN,
+  requireMobileNumber,
+  spendSmsCode,
+} from './verification';
 
 export interface UserAnswer {
   userId: string;
@@ -82,6 +88,7 @@ export async function register(
   ciphertext: string,
   validCode: string,
 ): Promise<void> {
+  requireMobileNumber(phone);
   const passwordHash = await newPasswordHash(ctx, client, ciphertext);
   if (await ctx.repo.userByPhone(phone)) throw new Refusal('phoneRegistered');
   await checkSmsCode(ctx, phone, CODE_TYPE_SIGN_IN, validCode);
@@ -98,6 +105,7 @@ export async function loginByPassword(
   phone: string,
   ciphertext: string,
 ): Promise<UserAnswer> {
+  requireMobileNumber(phone);
   await limitPasswordTry(ctx, client, phone);
   const password = await ctx.decryptPassword(ciphertext);
   const user = await ctx.repo.userByPhone(phone);
@@ -112,6 +120,7 @@ export async function updatePassword(
   ciphertext: string,
   validCode: string,
 ): Promise<void> {
+  requireMobileNumber(phone);
   const passwordHash = await newPasswordHash(ctx, client, ciphertext);
   await checkSmsCode(ctx, phone, CODE_TYPE_PASSWORD, validCode);
   if (!(await ctx.repo.userByPhone(phone))) throw new Refusal('phoneNotRegistered');

@@ -1,9 +1,11 @@
 // A user's collection: merged by siteId, in collection order, with the user's own titles.
 import { Refusal } from '../envelope';
-import { CollectedSite } from '../repository';
+import { SITE_LIMITS } from '../../src/contract/siteLimits';
+import { CollectedSite, Repository } from '../repository';
 import { siteRecord, SiteRecord } from '../siteRecord';
 import { ServiceContext } from './context';
 import { requireUser } from './accounts';
+import { JoinedWrites } from './joinedWrites';
 
 /** Status "2": the app opens the address itself (or searches the text) after looking it up. */
 export const STATUS_OPEN_TEXT = '2';
@@ -17,15 +19,25 @@ export interface SentSite {
 
 const storedId = (siteId: string | null): string => siteId ?? '';
 
+/**
+ * Uploads of one user take turns on the user's row; those that arrive during one go in together,
+ * so that 40 at once cost a few commits rather than 40 in a row.
+ */
+const joinedUploads = new WeakMap<Repository, JoinedWrites<CollectedSite, boolean>>();
+
 export async function collectSites(
   ctx: ServiceContext,
   userId: string,
   sites: readonly SentSite[],
 ): Promise<void> {
-  await requireUser(ctx, userId);
-  const stored = await ctx.repo.collectSites(
+  // The write itself finds the user, or answers that it is gone.
+  const repo = ctx.repo;
+  let uploads = joinedUploads.get(repo);
+  if (!uploads) joinedUploads.set(repo, (uploads = new JoinedWrites(SITE_LIMITS.batch)));
+  const stored = await uploads.add(
     userId,
     sites.map((site) => ({ ...site, siteId: storedId(site.siteId) })),
+    (joined) => repo.collectSites(userId, joined),
   );
   if (!stored) throw new Refusal('userUnknown');
 }

@@ -1,12 +1,15 @@
 // Counted limits in fixed windows, kept in the database so that every backend process counts
 // together. Each key has tiers that grow: after the short window's allowance, the longer windows
 // hold the rest back for longer and longer.
+import { createHash } from 'node:crypto';
+import { isIP } from 'node:net';
+
 import { Refusal, RefusalName } from '../envelope';
 import { ServiceContext } from './context';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
+export const DAY = 24 * HOUR;
 
 export interface Tier {
   windowMs: number;
@@ -22,6 +25,10 @@ export interface LimitSettings {
   smsPerClientPerHour: number;
   /** SMS the whole backend sends in an hour. */
   smsPerHour: number;
+  /** Site statistics one client address may add in an hour. */
+  statisticsPerClientPerHour: number;
+  /** Feedback one client address may send in an hour. */
+  feedbackPerClientPerHour: number;
 }
 
 export const DEFAULT_LIMITS: LimitSettings = {
@@ -29,6 +36,8 @@ export const DEFAULT_LIMITS: LimitSettings = {
   passwordTriesPerClient: 30,
   smsPerClientPerHour: 10,
   smsPerHour: 1000,
+  statisticsPerClientPerHour: 1000,
+  feedbackPerClientPerHour: 20,
 };
 
 const growing = (max: number): Tier[] => [
@@ -36,6 +45,14 @@ const growing = (max: number): Tier[] => [
   { windowMs: HOUR, max: max * 2 },
   { windowMs: DAY, max: max * 5 },
 ];
+
+/**
+ * A client as a counter key: its address, or for anything else a proxy passed on, a digest of a
+ * fixed length, so that no header text becomes a key of its own size.
+ */
+function clientKey(client: string): string {
+  return isIP(client) ? client : `#${createHash('sha256').update(client).digest('hex').slice(0, 32)}`;
+}
 
 /** Counts one event under every key in each of its tiers; refuses when any tier is over its allowance. */
 async function refuseOver(ctx: ServiceContext, refusal: RefusalName, keys: [string, Tier[]][]) {
@@ -57,7 +74,7 @@ async function refuseOver(ctx: ServiceContext, refusal: RefusalName, keys: [stri
  */
 export function limitPasswordTry(ctx: ServiceContext, client: string, phone?: string): Promise<void> {
   const keys: [string, Tier[]][] = [
-    [`password/client/${client}`, growing(ctx.limits.passwordTriesPerClient)],
+    [`password/client/${clientKey(client)}`, growing(ctx.limits.passwordTriesPerClient)],
   ];
   if (phone !== undefined) keys.push([`password/phone/${phone}`, growing(ctx.limits.passwordTriesPerPhone)]);
   return refuseOver(ctx, 'tooManyPasswordTries', keys);
@@ -68,7 +85,7 @@ export async function limitSms(ctx: ServiceContext, client: string): Promise<voi
   const perClient = ctx.limits.smsPerClientPerHour;
   await refuseOver(ctx, 'smsClientLimit', [
     [
-      `sms/client/${client}`,
+      `sms/client/${clientKey(client)}`,
       [
         { windowMs: HOUR, max: perClient },
         { windowMs: DAY, max: perClient * 3 },
@@ -76,6 +93,15 @@ export async function limitSms(ctx: ServiceContext, client: string): Promise<voi
     ],
   ]);
   await refuseOver(ctx, 'smsBusy', [['sms/all', [{ windowMs: HOUR, max: ctx.limits.smsPerHour }]]]);
+}
+
+/** Statistics and feedback are kept rows: each client may add only so many an hour. */
+export function limitReports(ctx: ServiceContext, kind: 'statistics' | 'feedback', client: string) {
+  const max =
+    kind === 'statistics' ? ctx.limits.statisticsPerClientPerHour : ctx.limits.feedbackPerClientPerHour;
+  return refuseOver(ctx, 'reportsTooOften', [
+    [`${kind}/client/${clientKey(client)}`, [{ windowMs: HOUR, max }]],
+  ]);
 }
 
 /** Counts older than the longest window are dropped now and then. */

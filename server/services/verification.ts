@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import { randomCaptchaText, CaptchaLook } from '../captcha/captchaImage';
 import { Refusal } from '../envelope';
 import { ServiceContext } from './context';
-import { limitSms, purgeOldCounts } from './limits';
+import { limitSms } from './limits';
 
 export const CAPTCHA_TTL_MS = 5 * 60_000;
 export const SMS_CODE_TTL_MS = 5 * 60_000;
@@ -16,12 +16,16 @@ export const CODE_TYPE_PASSWORD = '3';
 
 const MOBILE_NUMBER = /^1[3-9]\d{9}$/;
 
+/** Mainland mobile numbers only: checked before a number is counted or stored anywhere. */
+export function requireMobileNumber(phone: string): void {
+  if (!MOBILE_NUMBER.test(phone)) throw new Refusal('phoneInvalid');
+}
+
 export async function issueCaptcha(ctx: ServiceContext, uuid: string, look: CaptchaLook): Promise<Buffer> {
   const now = ctx.now();
   const text = randomCaptchaText();
   // Kept a while past their expiry, so that a late answer hears "expired" rather than "wrong".
   await ctx.repo.purgeCaptchas(now - CAPTCHA_TTL_MS);
-  await purgeOldCounts(ctx);
   await ctx.repo.saveCaptcha({ uuid, text, expiresAt: now + CAPTCHA_TTL_MS });
   ctx.outbox({ kind: 'captcha', uuid, text });
   return ctx.drawCaptcha(text, look);
@@ -42,7 +46,7 @@ export async function sendSmsCode(ctx: ServiceContext, client: string, request: 
     throw new Refusal('captchaWrong');
   }
   if (captcha.expiresAt <= now) throw new Refusal('captchaExpired');
-  if (!MOBILE_NUMBER.test(request.phone)) throw new Refusal('phoneInvalid');
+  requireMobileNumber(request.phone);
   if (request.type === CODE_TYPE_PASSWORD && !(await ctx.repo.userByPhone(request.phone))) {
     throw new Refusal('phoneNotRegistered');
   }

@@ -80,6 +80,8 @@ const STEPS: readonly (readonly string[])[] = [
     'INSERT INTO sms_sends (phone, sent_at) SELECT phone, MAX(sent_at) FROM sms_codes GROUP BY phone',
     'CREATE INDEX IF NOT EXISTS sms_sends_by_time ON sms_sends (sent_at)',
     'CREATE INDEX IF NOT EXISTS sms_codes_by_expiry ON sms_codes (expires_at)',
+    'CREATE INDEX IF NOT EXISTS site_statistics_by_time ON site_statistics (created_at)',
+    'CREATE INDEX IF NOT EXISTS feedback_by_time ON feedback (created_at)',
   ],
 ];
 

@@ -13,6 +13,8 @@ import { SqlDriver } from './sqlDriver';
 const SITE_COLUMNS =
   'site_icon AS "siteIcon", site_name AS "siteName", site_domain AS "siteDomain", ' +
   'check_url AS "checkUrl", md5, site_id AS "siteId", status, jump_type AS "jumpType", jump_url AS "jumpUrl"';
+/** Fixed names, never outside input: a table name cannot be a bound parameter. */
+const REPORT_TABLES = { statistics: 'site_statistics', feedback: 'feedback' } as const;
 const USER_COLUMNS = 'user_id AS "userId", phone, password_hash AS "passwordHash"';
 
 function pickSite(row: Record<string, string | null>): SiteRecord {
@@ -157,6 +159,10 @@ export function sqlRepository(driver: SqlDriver): Repository {
           [phone, now, now - intervalMs],
         )
       ).length === 1,
+    purgeSmsRecords: async (expiredBy, sentBefore) => {
+      await driver.run('DELETE FROM sms_codes WHERE expires_at <= ?', [expiredBy]);
+      await driver.run('DELETE FROM sms_sends WHERE sent_at < ?', [sentBefore]);
+    },
     spendSmsCode: async (phone, type, code, now) =>
       (await driver.run(
         `UPDATE sms_codes SET spent = 1
@@ -208,6 +214,15 @@ export function sqlRepository(driver: SqlDriver): Repository {
         'INSERT INTO feedback (question_description, contact_info, created_at) VALUES (?, ?, ?)',
         [question, contact, at],
       )),
+
+    trimReports: async (kind, createdBefore, keep) => {
+      const table = REPORT_TABLES[kind];
+      await driver.run(
+        `DELETE FROM ${table} WHERE created_at < ?
+           OR id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+        [createdBefore, keep],
+      );
+    },
 
     countEvents: (windows) =>
       driver.transaction(async (tx) => {
