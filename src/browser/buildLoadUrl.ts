@@ -1,4 +1,3 @@
-import { debugLog } from '@/app/debugLog';
 import type { SiteInfo } from '@/sites/SiteInfo';
 
 // The address the web view loads: the site's target, else its siteId, else the given text, with
@@ -19,12 +18,5 @@ function addressOf(site?: SiteInfo, text?: string): string {
 }
 
 export function buildLoadUrl(site?: SiteInfo, text?: string): string {
-  const address = addressOf(site, text);
-  debugLog(`======${address}`);
-  return encodeURI(wellFormed(address));
-}
-
-/** The same address, worked out ahead of the browser page without its log line. */
-export function loadUrlAhead(site?: SiteInfo, text?: string): string {
   return encodeURI(wellFormed(addressOf(site, text)));
 }

@@ -282,17 +282,15 @@ export class WebViewPageModel {
   }
 
   private loadError(url: string, description: string): void {
-    debugLog(`===${description}`);
+    debugLog(`load failed: ${url} ${description}`);
     const controller = this.controller;
     if (String(url).includes(BLANK_ADDRESS) && controller) this.run(controller.loadBlank());
     if (controller) {
       controller.readHtml().then((html) => {
         if (!this.shown) return;
         const length = html?.length ?? 0;
-        debugLog(`=======${length}  ${url}`);
         if (length >= MIN_CONTENT_HTML_LENGTH && !html?.marksBlank) return;
         if (html?.marksBlank) this.run(controller.loadBlank());
-        debugLog(`======${html?.excerpt ?? ''}`);
         if (!this.failover.takeOver(String(url), this.state.site)) this.update({ loadFailed: true });
       }, logCatchError);
     }
