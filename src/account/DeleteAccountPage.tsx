@@ -24,7 +24,7 @@ export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] })
     <View style={styles.page}>
       <TitleBar title="账号注销" />
       <FormScroll style={{ padding: du(20), gap: du(20) }}>
-        <Text style={[styles.warning, { fontSize: du(14) }]}>账号注销后将无法恢复，请慎重操作!!</Text>
+        <Text style={[styles.warning, { fontSize: du(14) }]}>账号注销后将无法恢复，请慎重操作！</Text>
         <PhoneField testID="delete-phone" value={phone} editable={false} />
         <SignInPasswordField
           testID="delete-password"

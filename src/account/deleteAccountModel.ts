@@ -34,7 +34,7 @@ export function submitDeleteAccount(
     deps.toast('请输入登录密码');
     return;
   }
-  confirm('确定注销账号?', () => {
+  confirm('确定注销账号？', () => {
     const failed = failureToasts(deps, '注销失败，请稍后重试');
     deps.overlay.show('正在注销..');
     sendWithPassword(

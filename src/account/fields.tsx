@@ -48,7 +48,7 @@ export function SignInPasswordField({ onForgot, ...props }: TextInputProps & { o
   const du = useDesignUnit();
   return (
     <FieldWithTrailing
-      placeholder="请输登录密码"
+      placeholder="请输入登录密码"
       secureTextEntry
       maxLength={PASSWORD_MAX_LENGTH}
       {...props}

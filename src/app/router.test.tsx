@@ -242,10 +242,10 @@ describe('ConfirmDialog', () => {
   ])('closes on %s without running the action', async (_label, close) => {
     renderApp();
     const action = jest.fn();
-    act(() => showConfirmDialog('确定退出登录?', action));
+    act(() => showConfirmDialog('确定退出登录？', action));
     expect(AppRouter.canPop()).toBe(true);
     await act(async () => close());
-    expect(screen.queryByText('确定退出登录?')).toBeNull();
+    expect(screen.queryByText('确定退出登录？')).toBeNull();
     expect(action).not.toHaveBeenCalled();
     expect(AppRouter.canPop()).toBe(false);
   });
@@ -253,7 +253,7 @@ describe('ConfirmDialog', () => {
   it('closes, then runs the action, on 确定', async () => {
     renderApp();
     const order: string[] = [];
-    act(() => showConfirmDialog('确定注销账号?', () => order.push(AppRouter.canPop() ? 'open' : 'closed')));
+    act(() => showConfirmDialog('确定注销账号？', () => order.push(AppRouter.canPop() ? 'open' : 'closed')));
     await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(order).toEqual(['closed']);
     expect(screen.getByText('/splash')).toBeTruthy();

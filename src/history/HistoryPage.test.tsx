@@ -55,7 +55,7 @@ describe('HistoryPage', () => {
     await VisitHistory.record('https://a.test/', '甲站');
     await renderHistory();
     fireEvent.press(screen.getByTestId('history-clear'));
-    expect(ui.confirms.map((c) => c.content)).toEqual(['确定清除历史?']);
+    expect(ui.confirms.map((c) => c.content)).toEqual(['确定清除历史？']);
     await act(async () => {
       ui.confirms[0].action();
     });

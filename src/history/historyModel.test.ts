@@ -74,7 +74,7 @@ describe('actions', () => {
 
   it('asks before clearing, clears only on confirmation, and has nothing to ask about an empty history', async () => {
     clearHistory(deps, [visit('https://a.test/', NOW)]);
-    expect(ui.confirms.map((c) => c.content)).toEqual(['确定清除历史?']);
+    expect(ui.confirms.map((c) => c.content)).toEqual(['确定清除历史？']);
     expect(history.clear).not.toHaveBeenCalled();
     ui.confirms[0].action();
     await new Promise((resolve) => setImmediate(resolve));

@@ -80,7 +80,7 @@ export function mainAction(user: UserInfo, deps: SettingDeps, steps: SettingStep
     void deps.router.push('/login');
     return;
   }
-  steps.confirm('确定退出登录?', () => signOut(deps, steps));
+  steps.confirm('确定退出登录？', () => signOut(deps, steps));
 }
 
 /** Purely local: the shared user empties at once, the stored one when the write completes. */

@@ -32,21 +32,21 @@ export const renameCollected = (userId: string, site: SiteInfo, title: string, c
  * take the tile out, save what is shown, redraw. It runs only when the removal stands.
  */
 export function removeCollected(ui: UiDeps, site: SiteInfo, takeOut: () => void): void {
-  ui.confirm('确定取消收藏?', () => {
+  ui.confirm('确定删除这个网站？', () => {
     const userId = currentUser().userId;
     if (userId === undefined) {
       takeOut();
       return;
     }
-    ui.overlay.show('正在取消收藏...');
+    ui.overlay.show('正在删除...');
     void uncollectSite(userId, site, {
       onSuccess: () => {
         ui.overlay.hide();
-        ui.toast('取消收藏成功');
+        ui.toast('已删除');
         takeOut();
       },
       onError: () => {
-        ui.toast('取消收藏失败，请稍后重试');
+        ui.toast('删除失败，请稍后重试');
         ui.overlay.hide();
       },
       onFail: (text) => {
