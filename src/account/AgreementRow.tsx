@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
+import { denseImage } from '@/app/ui/denseImage';
 
 /** The tick box with its text, then the two agreement links. */
 export function AgreementRow({
@@ -29,7 +30,9 @@ export function AgreementRow({
       >
         <Image
           source={
-            agreed ? require('../../assets/login/selected.png') : require('../../assets/login/unselected.png')
+            agreed
+              ? denseImage(require('../../assets/login/selected.png'))
+              : denseImage(require('../../assets/login/unselected.png'))
           }
           style={{ width: du(16), height: du(16) }}
         />

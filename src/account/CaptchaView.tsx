@@ -14,6 +14,7 @@ import * as endpoints from '@/api/endpoints';
 
 import { CaptchaSession, imageDataUri } from './captcha';
 import type { VerificationCodeType } from './verificationCode';
+import { denseImage } from '@/app/ui/denseImage';
 
 const IMAGE_RATIO = 828 / 525;
 
@@ -44,7 +45,7 @@ export function CaptchaView({ session }: { session: CaptchaSession }) {
             ) : (
               <>
                 <Image
-                  source={require('../../assets/login/bg_image.png')}
+                  source={denseImage(require('../../assets/login/bg_image.png'))}
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                 />
@@ -67,7 +68,7 @@ export function CaptchaView({ session }: { session: CaptchaSession }) {
           <View style={[styles.row, { marginTop: du(10), gap: du(20) }]}>
             <Pressable testID="captcha-close" accessibilityLabel="关闭" hitSlop={du(8)} onPress={close}>
               <Image
-                source={require('../../assets/login/close.png')}
+                source={denseImage(require('../../assets/login/close.png'))}
                 style={{ width: du(22), height: du(22) }}
               />
             </Pressable>
@@ -78,7 +79,7 @@ export function CaptchaView({ session }: { session: CaptchaSession }) {
               onPress={() => session.loadImage()}
             >
               <Image
-                source={require('../../assets/login/refresh.png')}
+                source={denseImage(require('../../assets/login/refresh.png'))}
                 style={{ width: du(22), height: du(22) }}
               />
             </Pressable>

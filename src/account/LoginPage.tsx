@@ -28,6 +28,7 @@ import {
 import { useCountdown } from './SendCodeButton';
 import { usePasswordPage } from './usePasswordPage';
 import { VerificationCodeType } from './verificationCode';
+import { denseImage } from '@/app/ui/denseImage';
 
 export function LoginPage() {
   const du = useDesignUnit();
@@ -57,7 +58,7 @@ export function LoginPage() {
   return (
     <View style={styles.page}>
       <Image
-        source={require('../../assets/login/bgimage.png')}
+        source={denseImage(require('../../assets/login/bgimage.png'))}
         onLoad={(e) => setBackgroundRatio(e.source.width / e.source.height)}
         // Page width, natural height, top-aligned once the picture's own ratio is known.
         style={

@@ -32,6 +32,7 @@ import type { SiteInfo } from '@/sites/SiteInfo';
 import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteMenu } from './SiteMenu';
 import { SiteTile, type TileAnchor } from './SiteTile';
+import { denseImage } from '@/app/ui/denseImage';
 
 // The start page: title bar, search entry, recommended grid, the user's collection, and the search
 // bar above the keyboard. Behaviour lives in HomeModel; this file draws it and forwards taps.
@@ -102,19 +103,19 @@ function TitleRow() {
       <TitleButton
         testID="open-history"
         label="历史记录"
-        icon={require('../../assets/navigation/history.png')}
+        icon={denseImage(require('../../assets/navigation/history.png'))}
         onPress={() => void AppRouter.push('/history')}
         style={{ marginLeft: du(5) }}
       />
       <Image
-        source={require('../../assets/navigation/title.png')}
+        source={denseImage(require('../../assets/navigation/title.png'))}
         style={styles.titleImage}
         contentFit="contain"
       />
       <TitleButton
         testID="open-settings"
         label="设置"
-        icon={require('../../assets/navigation/setting.png')}
+        icon={denseImage(require('../../assets/navigation/setting.png'))}
         onPress={() => void AppRouter.push('/setting')}
         style={{ marginRight: du(5) }}
       />
