@@ -13,8 +13,6 @@ import { PhoneField, SignInPasswordField } from './fields';
 import { FormScroll } from '@/app/ui/FormScroll';
 import { usePasswordPage } from './usePasswordPage';
 
-const WARNING_RED = '#FF0039';
-
 export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] }) {
   const du = useDesignUnit();
   const deps = usePasswordPage();
@@ -36,6 +34,7 @@ export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] })
           testID="delete-submit"
           label="注销"
           height={55}
+          danger
           style={{ marginTop: du(30) }}
           onPress={() => submitDeleteAccount(arg, password, deps, showConfirmDialog)}
         />
@@ -46,5 +45,5 @@ export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] })
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  warning: { color: WARNING_RED, fontWeight: '500' },
+  warning: { color: colors.danger, fontWeight: '500' },
 });

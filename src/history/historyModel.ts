@@ -72,10 +72,14 @@ export function clearHistory(deps: HistoryDeps, visits: readonly Visit[]): void 
     deps.toast('暂无历史记录');
     return;
   }
-  deps.confirm('确定清除历史？', () => {
-    deps.history.clear().then(
-      () => deps.toast('清除成功'),
-      () => deps.toast('清除失败，请稍后重试'),
-    );
-  });
+  deps.confirm(
+    '确定清除历史？',
+    () => {
+      deps.history.clear().then(
+        () => deps.toast('清除成功'),
+        () => deps.toast('清除失败，请稍后重试'),
+      );
+    },
+    { danger: true },
+  );
 }

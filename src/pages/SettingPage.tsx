@@ -120,6 +120,7 @@ export function SettingPage() {
         testID="setting-main"
         label={user.signedIn ? '退出登录' : '注册/登录'}
         height={55}
+        danger={user.signedIn}
         style={{ marginHorizontal: du(20), marginTop: du(5), marginBottom: du(10) }}
         onPress={() => mainAction(user, deps, steps)}
       />

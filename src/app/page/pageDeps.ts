@@ -3,6 +3,7 @@ import type { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import type * as endpoints from '@/api/endpoints';
 
 import type { PageLife } from './pageLife';
+import type { ConfirmLook } from '@/app/ui/ConfirmDialog';
 
 // What a page's behaviour talks to. Pages pass the app's own (appDeps.ts); tests pass fakes.
 
@@ -18,7 +19,7 @@ export interface PageDeps {
 
 /** What a flow without a page of its own shows the user: toasts, the overlay, a question, a page. */
 export interface UiDeps extends Pick<PageDeps, 'router' | 'toast' | 'overlay'> {
-  confirm: (content: string, action: () => void) => void;
+  confirm: (content: string, action: () => void, look?: ConfirmLook) => void;
 }
 
 /** The two failure outcomes of a request: the overlay goes, then the server's text or the page's own. */
