@@ -2,7 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput, type TextInputProps } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { TextField } from '@/app/ui/TextField';
 
 import type { Countdown } from './countdown';
@@ -94,5 +94,5 @@ export function NewPasswordField(props: TextInputProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card, overflow: 'hidden' },
   grow: { flex: 1 },
-  trailingButton: { alignSelf: 'stretch', justifyContent: 'center' },
+  trailingButton: { alignSelf: 'stretch', justifyContent: 'center', flexShrink: 0, minWidth: MIN_TAP },
 });

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { denseImage } from '@/app/ui/denseImage';
 
 // The browser's top bar: back, the address field, the collect button. The bar has the platform's
@@ -42,7 +42,7 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
             style={{ width: du(9), height: du(16) }}
           />
         </Pressable>
-        <View style={[styles.fieldBox, { height: du(40), borderRadius: du(10) }]}>
+        <View style={[styles.fieldBox, { height: du(MIN_TAP), borderRadius: du(10) }]}>
           <TextInput
             testID="browser-address"
             style={[styles.field, { fontSize: du(16), paddingHorizontal: du(8) }]}

@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useUserInfo } from '@/sites/UserInfo';
 import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { showToast } from '@/app/ui/toast';
 
 import { createBackTwiceRule } from './backTwice';
@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   titleBar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // The title artwork is 136 × 40.
   titleImage: { height: 40, aspectRatio: 136 / 40, flexShrink: 1 },
-  titleButton: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+  titleButton: { width: MIN_TAP, height: MIN_TAP, alignItems: 'center', justifyContent: 'center' },
   titleIcon: { width: 22, height: 22 },
   spinner: { width: 85, height: 85, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },

@@ -10,7 +10,7 @@ import { ProtocolType } from '@/app/routes';
 import { colors } from '@/app/ui/colors';
 import { showConfirmDialog } from '@/app/ui/ConfirmDialog';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
 import { config } from '@/config';
 
@@ -138,5 +138,5 @@ export function SettingPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  filing: { alignSelf: 'center' },
+  filing: { alignSelf: 'center', justifyContent: 'center', minHeight: MIN_TAP, paddingHorizontal: 8 },
 });
