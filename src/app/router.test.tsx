@@ -16,6 +16,7 @@ import { resolveLocation } from './routes';
 import { askToConfirm, showConfirmDialog } from './ui/ConfirmDialog';
 import { DialogHost, openDialog, PageDialogHost, resetDialogsForTests } from './ui/dialogs';
 import { TitleBar } from './ui/TitleBar';
+import { showToast, ToastHost, TOAST_FADE_MS } from './ui/toast';
 
 const Stack = createNativeStackNavigator<Record<string, ScreenParams>>();
 
@@ -50,6 +51,7 @@ function renderApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
+      <ToastHost />
     </>,
   );
 }
@@ -136,6 +138,27 @@ describe('AppRouter', () => {
     await act(async () => fireEvent.press(screen.getByTestId('title-back')));
     expect(result).toBeUndefined();
     expect(screen.getByText('/splash')).toBeTruthy();
+  });
+
+  it("takes a page's toast away when a page opens over it, and leaves it when a page closes", async () => {
+    jest.useFakeTimers();
+    try {
+      renderApp();
+      act(() => showToast('第一页的提示'));
+      act(() => {
+        void AppRouter.push('/complaint', { phone: null });
+      });
+      act(() => jest.advanceTimersByTime(TOAST_FADE_MS));
+      expect(screen.queryByText('第一页的提示')).toBeNull();
+
+      act(() => showToast('提交成功'));
+      await act(async () => fireEvent.press(screen.getByTestId('title-back')));
+      act(() => jest.advanceTimersByTime(TOAST_FADE_MS));
+      expect(screen.getByText('/splash')).toBeTruthy();
+      expect(screen.getByText('提交成功')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('replaces the splash page so that nothing lies below the start page', async () => {
