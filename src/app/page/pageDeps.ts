@@ -4,6 +4,7 @@ import type * as endpoints from '@/api/endpoints';
 
 import type { PageLife } from './pageLife';
 import type { ConfirmLook } from '@/app/ui/ConfirmDialog';
+import type { ToastAction } from '@/app/ui/toast';
 
 // What a page's behaviour talks to. Pages pass the app's own (appDeps.ts); tests pass fakes.
 
@@ -12,7 +13,7 @@ export type Endpoints = typeof endpoints;
 export interface PageDeps {
   api: Endpoints;
   router: Pick<typeof AppRouter, 'push' | 'pop' | 'canPop'>;
-  toast: (text: string) => void;
+  toast: (text: string, action?: ToastAction) => void;
   overlay: Pick<typeof LoadingOverlay, 'show' | 'hide'>;
   life: PageLife;
 }
