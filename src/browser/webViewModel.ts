@@ -86,6 +86,8 @@ export class WebViewPageModel {
   private controller: WebViewController | undefined;
   private readonly timers = createTimers();
   private shown = true;
+  /** The address whose load reported an error, until the next load starts. */
+  private failedLoad: string | undefined;
   private guideClaimed = false;
   private closeGuideDialog: (() => void) | undefined;
   private readonly failover: MirrorFailover;
@@ -268,6 +270,7 @@ export class WebViewPageModel {
   }
 
   private loadStarted(url: string): void {
+    this.failedLoad = undefined;
     this.launches.pageStarted(String(url));
     const status = this.state.site?.status;
     const follows = !this.state.site || !status || status === SiteStatus.typedText;
@@ -278,11 +281,16 @@ export class WebViewPageModel {
   private loadFinished(url: string): void {
     this.checkGuide();
     this.checkFirstPage();
-    void this.refreshMetadata().then((title) => this.deps.recordVisit(String(url), title));
+    // A page whose load failed is no visit.
+    const failed = this.failedLoad === String(url);
+    void this.refreshMetadata().then((title) => {
+      if (!failed) this.deps.recordVisit(String(url), title);
+    });
   }
 
   private loadError(url: string, description: string): void {
     debugLog(`load failed: ${url} ${description}`);
+    this.failedLoad = String(url);
     const controller = this.controller;
     if (String(url).includes(BLANK_ADDRESS) && controller) this.run(controller.loadBlank());
     if (controller) {
