@@ -131,6 +131,15 @@ test('every page keeps its tap targets and its texts in their boxes', async (t) 
   await page.getByTestId('open-history').click();
   await page.getByTestId('history-list').waitFor({ state: 'visible' });
   await check('history');
+  await longPress(page, 'history-entry');
+  await page.getByTestId('action-menu').waitFor({ state: 'visible' });
+  await check('history-menu');
+  await page.getByTestId('history-remove').click();
+  await page.getByTestId('history-empty').waitFor({ state: 'visible' });
+  await page.getByTestId('toast-action').waitFor({ state: 'visible' });
+  await check('history-removed');
+  await page.getByTestId('toast-action').click();
+  await page.getByTestId('history-entry').waitFor({ state: 'visible' });
 
   assert.deepEqual(found, []);
 });
