@@ -15,7 +15,7 @@ import { HomePage } from '@/home/HomePage';
 
 import type { PageWarmups } from './app/router';
 import type { Location, RouteArgs } from './app/routes';
-import { SplashPage } from './app/splash/SplashPage';
+import { SplashPage } from './splash/SplashPage';
 
 export type PageProps<L extends Location> = { arg: RouteArgs[L] };
 
