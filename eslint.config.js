@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Feature folders stand side by side over the shared layers; only the page table composes them.
-const FEATURES = ['account', 'browser', 'history', 'home', 'pages', 'tabs'];
+const FEATURES = ['account', 'browser', 'history', 'home', 'pages', 'splash', 'tabs'];
 const SHARED = ['contract', 'app', 'api', 'sites', 'browsing'];
 
 const featureZones = FEATURES.flatMap((feature) =>

@@ -58,7 +58,7 @@ async function openSettings(page: Page): Promise<void> {
 
 async function signOut(page: Page): Promise<void> {
   await page.getByTestId('setting-main').click();
-  await text(page, '确定退出登录?').waitFor();
+  await text(page, '确定退出登录？').waitFor();
   await text(page, '确定').click();
   await text(page, '退出成功').waitFor({ timeout: WAIT_MS });
   assert.equal(await page.getByTestId('setting-phone').innerText(), '--');
@@ -149,7 +149,7 @@ async function accountLifecycle(journey: Journey): Promise<void> {
   assert.equal(await page.getByTestId('delete-phone').inputValue(), PHONE);
   await page.getByTestId('delete-password').fill(NEW_PASSWORD);
   await page.getByTestId('delete-submit').click();
-  await text(page, '确定注销账号?').waitFor();
+  await text(page, '确定注销账号？').waitFor();
   await text(page, '确定').click();
   await text(page, '注销成功').waitFor({ timeout: WAIT_MS });
   await startPage(page).waitFor({ state: 'visible' });

@@ -30,6 +30,8 @@ export interface JourneyOptions {
   server?: JourneyServerOptions;
   /** false leaves the page blank, e.g. to stop the backend before the app first loads. */
   open?: boolean;
+  /** Device pixels per CSS pixel, 1 unless set: 2 draws the phone's 375 × 812 at 2×. */
+  scale?: number;
 }
 
 export interface Journey {
@@ -142,7 +144,11 @@ export async function startJourney(name: string, opts: JourneyOptions = {}): Pro
   try {
     server = await startBackend(dataDir, opts.server);
     browser = await launchChromium();
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: 'zh-CN',
+      deviceScaleFactor: opts.scale ?? 1,
+    });
     await context.addInitScript(NAME_HELPER);
     const page = await context.newPage();
     pageNotes(name, page);

@@ -59,7 +59,7 @@ test('history keeps three visits, opens one again and clears after asking', asyn
   ]);
 
   await page.getByTestId('history-clear').click();
-  await page.getByText('确定清除历史?', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText('确定清除历史？', { exact: true }).waitFor({ state: 'visible' });
   await page.getByText('确定', { exact: true }).click();
   await page.getByTestId('history-empty').waitFor({ state: 'visible' });
   await page.getByText('清除成功', { exact: true }).waitFor({ state: 'visible' });

@@ -147,7 +147,7 @@ test('the start page opens, searches, renames, removes and reloads', async (t) =
 
   await longPress(page, 'collected-tile-1');
   await page.getByTestId('site-menu-remove').click();
-  await page.getByText('确定取消收藏?', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText('确定删除这个网站？', { exact: true }).waitFor({ state: 'visible' });
   await page.getByText('确定', { exact: true }).click();
   await page.getByText('第二', { exact: true }).waitFor({ state: 'detached' });
   assert.deepEqual(animationWarnings, []);

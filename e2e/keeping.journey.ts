@@ -52,7 +52,7 @@ async function signIn(page: Page, phone: string): Promise<void> {
 async function signOut(page: Page): Promise<void> {
   await openSettings(page);
   await page.getByTestId('setting-main').click();
-  await text(page, '确定退出登录?').waitFor();
+  await text(page, '确定退出登录？').waitFor();
   await text(page, '确定').click();
   await text(page, '退出成功').waitFor({ timeout: WAIT_MS });
   await page.getByTestId('title-back').click();
@@ -174,7 +174,7 @@ test('a damaged stored list shows what can be read, and deletion empties the sta
   await page.getByTestId('delete-password').fill(PASSWORD);
   assert.equal(await page.getByTestId('delete-password').inputValue(), PASSWORD);
   await page.getByTestId('delete-submit').click();
-  await text(page, '确定注销账号?').waitFor();
+  await text(page, '确定注销账号？').waitFor();
   await text(page, '确定').click();
   await text(page, '注销成功').waitFor({ timeout: WAIT_MS });
   await startPage(page).waitFor({ state: 'visible' });

@@ -96,7 +96,7 @@ describe('the exit module of our own', () => {
       `${root}/modules/vexilo-exit/android/src/main/java/com/vexilo/exit/VexiloExitModule.kt`,
       'utf8',
     );
-    const js = readFileSync(`${root}/src/app/splash/exitApp.ts`, 'utf8');
+    const js = readFileSync(`${root}/src/splash/exitApp.ts`, 'utf8');
     expect(native).toContain('Name("VexiloExit")');
     expect(native).toContain('AsyncFunction("exitApp")');
     expect(js).toContain("requireOptionalNativeModule<ExitModule>('VexiloExit')");

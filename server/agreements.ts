@@ -18,7 +18,7 @@ const PRIVACY_POLICY = [
   '<h3>四、联系我们</h3>',
   '<p>如您对本政策有任何疑问，可通过以下方式与我们联系：<br>',
   '公司名称：${appCompany}<br>联系地址：${address}<br>联系电话：${phone}<br>电子邮箱：${email}</p>',
-].join('\n');
+].join('');
 
 const SERVICE_TERMS = [
   '<h2>${appName}服务条款</h2>',
@@ -35,7 +35,7 @@ const SERVICE_TERMS = [
   '<p>我们可能会适时修订本条款，修订后的条款将在本应用内公布。</p>',
   '<h3>五、联系我们</h3>',
   '<p>${appCompany}<br>地址：${address}<br>电话：${phone}<br>邮箱：${email}</p>',
-].join('\n');
+].join('');
 
 export const AGREEMENT_TYPE_PRIVACY = '1';
 export const AGREEMENT_TYPE_TERMS = '2';

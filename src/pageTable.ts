@@ -16,7 +16,7 @@ import { TabSwitcherPage } from '@/tabs/TabSwitcherPage';
 
 import type { PageWarmups } from './app/router';
 import type { Location, RouteArgs } from './app/routes';
-import { SplashPage } from './app/splash/SplashPage';
+import { SplashPage } from './splash/SplashPage';
 
 export type PageProps<L extends Location> = { arg: RouteArgs[L] };
 

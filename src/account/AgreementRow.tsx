@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
+import { denseImage } from '@/app/ui/denseImage';
 
 /** The tick box with its text, then the two agreement links. */
 export function AgreementRow({
@@ -25,22 +26,34 @@ export function AgreementRow({
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
         onPress={onToggle}
-        style={styles.row}
+        style={[styles.row, { minHeight: du(MIN_TAP) }]}
       >
         <Image
           source={
-            agreed ? require('../../assets/login/selected.png') : require('../../assets/login/unselected.png')
+            agreed
+              ? denseImage(require('../../assets/login/selected.png'))
+              : denseImage(require('../../assets/login/unselected.png'))
           }
           style={{ width: du(16), height: du(16) }}
         />
         <Text style={[text, styles.plain]}> 我已阅读并同意</Text>
       </Pressable>
-      <Text testID="login-privacy" onPress={onPrivacy} style={[text, styles.link]}>
-        《隐私政策》
-      </Text>
-      <Text testID="login-terms" onPress={onTerms} style={[text, styles.link]}>
-        《服务条款》
-      </Text>
+      <Pressable
+        testID="login-privacy"
+        accessibilityRole="link"
+        onPress={onPrivacy}
+        style={[styles.link, { minHeight: du(MIN_TAP), minWidth: du(MIN_TAP) }]}
+      >
+        <Text style={[text, styles.linkText]}>《隐私政策》</Text>
+      </Pressable>
+      <Pressable
+        testID="login-terms"
+        accessibilityRole="link"
+        onPress={onTerms}
+        style={[styles.link, { minHeight: du(MIN_TAP), minWidth: du(MIN_TAP) }]}
+      >
+        <Text style={[text, styles.linkText]}>《服务条款》</Text>
+      </Pressable>
     </View>
   );
 }
@@ -48,5 +61,6 @@ export function AgreementRow({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   plain: { color: colors.secondary },
-  link: { color: colors.title },
+  link: { justifyContent: 'center' },
+  linkText: { color: colors.title },
 });

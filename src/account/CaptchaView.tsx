@@ -7,18 +7,21 @@ import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
 import { openDialog } from '@/app/ui/dialogs';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { TextField } from '@/app/ui/TextField';
 import { showToast } from '@/app/ui/toast';
 import * as endpoints from '@/api/endpoints';
 
 import { CaptchaSession, imageDataUri } from './captcha';
 import type { VerificationCodeType } from './verificationCode';
+import { denseImage } from '@/app/ui/denseImage';
 
 const IMAGE_RATIO = 828 / 525;
 
 export function CaptchaView({ session }: { session: CaptchaSession }) {
   const du = useDesignUnit();
+  // The 22-unit icons keep their place; the pressed box around each grows to a finger's size.
+  const tapBox = { width: du(MIN_TAP), height: du(MIN_TAP), margin: -du(11) };
   const image = useObservable(session.image);
   const [text, setText] = useState('');
   const close = () => {
@@ -44,7 +47,7 @@ export function CaptchaView({ session }: { session: CaptchaSession }) {
             ) : (
               <>
                 <Image
-                  source={require('../../assets/login/bg_image.png')}
+                  source={denseImage(require('../../assets/login/bg_image.png'))}
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                 />
@@ -65,25 +68,34 @@ export function CaptchaView({ session }: { session: CaptchaSession }) {
           />
           <View style={[styles.divider, { marginTop: du(15) }]} />
           <View style={[styles.row, { marginTop: du(10), gap: du(20) }]}>
-            <Pressable testID="captcha-close" accessibilityLabel="关闭" hitSlop={du(8)} onPress={close}>
+            <Pressable
+              testID="captcha-close"
+              accessibilityLabel="关闭"
+              onPress={close}
+              style={[styles.iconButton, tapBox]}
+            >
               <Image
-                source={require('../../assets/login/close.png')}
+                source={denseImage(require('../../assets/login/close.png'))}
                 style={{ width: du(22), height: du(22) }}
               />
             </Pressable>
             <Pressable
               testID="captcha-refresh"
               accessibilityLabel="刷新"
-              hitSlop={du(8)}
               onPress={() => session.loadImage()}
+              style={[styles.iconButton, tapBox]}
             >
               <Image
-                source={require('../../assets/login/refresh.png')}
+                source={denseImage(require('../../assets/login/refresh.png'))}
                 style={{ width: du(22), height: du(22) }}
               />
             </Pressable>
             <View style={styles.spacer} />
-            <Pressable testID="captcha-confirm" hitSlop={du(8)} onPress={() => session.confirm(text)}>
+            <Pressable
+              testID="captcha-confirm"
+              onPress={() => session.confirm(text)}
+              style={[styles.iconButton, { minWidth: du(MIN_TAP), height: du(MIN_TAP), margin: -du(11) }]}
+            >
               <Text style={[styles.confirm, { fontSize: du(16) }]}>确定</Text>
             </Pressable>
           </View>
@@ -113,6 +125,7 @@ export function showCaptchaDialog(phone: string, codeType: VerificationCodeType,
 }
 
 const styles = StyleSheet.create({
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
   center: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   card: { backgroundColor: colors.white },
   imageArea: {

@@ -13,8 +13,6 @@ import { PhoneField, SignInPasswordField } from './fields';
 import { FormScroll } from '@/app/ui/FormScroll';
 import { usePasswordPage } from './usePasswordPage';
 
-const WARNING_RED = '#FF0039';
-
 export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] }) {
   const du = useDesignUnit();
   const deps = usePasswordPage();
@@ -24,7 +22,7 @@ export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] })
     <View style={styles.page}>
       <TitleBar title="账号注销" />
       <FormScroll style={{ padding: du(20), gap: du(20) }}>
-        <Text style={[styles.warning, { fontSize: du(14) }]}>账号注销后将无法恢复，请慎重操作!!</Text>
+        <Text style={[styles.warning, { fontSize: du(14) }]}>账号注销后将无法恢复，请慎重操作！</Text>
         <PhoneField testID="delete-phone" value={phone} editable={false} />
         <SignInPasswordField
           testID="delete-password"
@@ -36,6 +34,7 @@ export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] })
           testID="delete-submit"
           label="注销"
           height={55}
+          danger
           style={{ marginTop: du(30) }}
           onPress={() => submitDeleteAccount(arg, password, deps, showConfirmDialog)}
         />
@@ -46,5 +45,5 @@ export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] })
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  warning: { color: WARNING_RED, fontWeight: '500' },
+  warning: { color: colors.danger, fontWeight: '500' },
 });

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProtocolType } from '@/app/routes';
 import { colors } from '@/app/ui/colors';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 
 import { AgreementRow } from './AgreementRow';
 import { showCaptchaDialog } from './CaptchaView';
@@ -28,6 +28,7 @@ import {
 import { useCountdown } from './SendCodeButton';
 import { usePasswordPage } from './usePasswordPage';
 import { VerificationCodeType } from './verificationCode';
+import { denseImage } from '@/app/ui/denseImage';
 
 export function LoginPage() {
   const du = useDesignUnit();
@@ -57,7 +58,7 @@ export function LoginPage() {
   return (
     <View style={styles.page}>
       <Image
-        source={require('../../assets/login/bgimage.png')}
+        source={denseImage(require('../../assets/login/bgimage.png'))}
         onLoad={(e) => setBackgroundRatio(e.source.width / e.source.height)}
         // Page width, natural height, top-aligned once the picture's own ratio is known.
         style={
@@ -101,12 +102,22 @@ export function LoginPage() {
           onPress={() => submitLogin(form, deps)}
         />
         <View style={styles.bottomRow}>
-          <Text testID="login-switch" onPress={() => edit({ mode: otherMode(form.mode) })} style={link}>
-            {LOGIN_TITLE[otherMode(form.mode)]}
-          </Text>
-          <Text testID="login-skip" onPress={() => skipLogin(deps)} style={link}>
-            先逛逛
-          </Text>
+          <Pressable
+            testID="login-switch"
+            accessibilityRole="button"
+            onPress={() => edit({ mode: otherMode(form.mode) })}
+            style={[styles.linkBox, { minHeight: du(MIN_TAP) }]}
+          >
+            <Text style={link}>{LOGIN_TITLE[otherMode(form.mode)]}</Text>
+          </Pressable>
+          <Pressable
+            testID="login-skip"
+            accessibilityRole="button"
+            onPress={() => skipLogin(deps)}
+            style={[styles.linkBox, { minHeight: du(MIN_TAP) }]}
+          >
+            <Text style={link}>先逛逛</Text>
+          </Pressable>
         </View>
       </FormScroll>
     </View>
@@ -118,4 +129,6 @@ const styles = StyleSheet.create({
   background: { position: 'absolute', top: 0, left: 0, width: '100%' },
   title: { color: colors.title, fontWeight: '600' },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  // The text keeps its size; the box around it grows to a finger's width and height.
+  linkBox: { minWidth: MIN_TAP, justifyContent: 'center', alignItems: 'center' },
 });

@@ -39,7 +39,7 @@ describe('account deletion', () => {
   it('sends nothing and shows no overlay when the confirmation is cancelled', () => {
     const { f, confirms, submit } = setup();
     submit('secret1');
-    expect(confirms.map((c) => c.content)).toEqual(['确定注销账号?']);
+    expect(confirms.map((c) => c.content)).toEqual(['确定注销账号？']);
     expect(f.calls).toEqual([]);
     expect(f.overlayTexts).toEqual([]);
   });

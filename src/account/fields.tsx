@@ -2,7 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInput, type TextInputProps } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { TextField } from '@/app/ui/TextField';
 
 import type { Countdown } from './countdown';
@@ -48,7 +48,7 @@ export function SignInPasswordField({ onForgot, ...props }: TextInputProps & { o
   const du = useDesignUnit();
   return (
     <FieldWithTrailing
-      placeholder="请输登录密码"
+      placeholder="请输入登录密码"
       secureTextEntry
       maxLength={PASSWORD_MAX_LENGTH}
       {...props}
@@ -94,5 +94,5 @@ export function NewPasswordField(props: TextInputProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card, overflow: 'hidden' },
   grow: { flex: 1 },
-  trailingButton: { alignSelf: 'stretch', justifyContent: 'center' },
+  trailingButton: { alignSelf: 'stretch', justifyContent: 'center', flexShrink: 0, minWidth: MIN_TAP },
 });

@@ -286,3 +286,65 @@ describe('postForImage', () => {
     expect(calls.map((c) => c.callback)).toEqual(['onError']);
   });
 });
+
+describe('the debug log', () => {
+  let lines: string[];
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+    lines = [];
+    log = jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+  });
+  afterEach(() => {
+    log.mockRestore();
+    delete (globalThis as { __DEV__?: boolean }).__DEV__;
+  });
+
+  it.each<[string, () => Promise<void>, (r: ServerResponse) => void, RegExp]>([
+    [
+      'a success names method, path and code, never the answer',
+      () => SiteApi.get('api/key/getPublicKey', { r: 'x' }, recorder().callbacks),
+      (r) => sendJson(r, { code: 200, data: '-----BEGIN PUBLIC KEY-----MIIB' }),
+      /^GET api\/key\/getPublicKey 200 code 200 \d+ms$/,
+    ],
+    [
+      'a refusal gives its envelope code, never the sent password',
+      () =>
+        AccountApi.post(
+          'api/userInfo/loginByPassword',
+          { phone: '13800000000', password: 'c2VjcmV0' },
+          recorder().callbacks,
+        ),
+      (r) => sendJson(r, { code: 500, message: '密码错误', data: null }),
+      /^POST api\/userInfo\/loginByPassword 200 code 500 \d+ms$/,
+    ],
+    [
+      'an HTTP failure gives the status',
+      () => SiteApi.get('api/site/favo', undefined, recorder().callbacks),
+      (r) => sendText(r, 'gone', 404),
+      /^GET api\/site\/favo http 404 \d+ms$/,
+    ],
+    [
+      'a captcha gives its size, not its bytes',
+      () => AccountApi.postForImage({ uuid: 'u' }, recorder<Uint8Array>().callbacks),
+      (r) => {
+        r.writeHead(200);
+        r.end(Buffer.from([1, 2, 3]));
+      },
+      /^POST api\/yzm\/getYzm 200 3 bytes \d+ms$/,
+    ],
+  ])('%s, in one line', async (_case, send, reply, line) => {
+    answer = reply;
+    await send();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+  });
+
+  it('an error is one line with its cause', async () => {
+    SiteApi.configure(await refusedAddress());
+    await SiteApi.post('api/site/list', { userId: 'u' }, recorder().callbacks);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^POST api\/site\/list request error: \S.* \d+ms$/);
+    expect(lines[0]).not.toContain('\n');
+  });
+});

@@ -43,26 +43,26 @@ export class ServiceObject {
   }
 
   get(path: string, query: Query | undefined, callbacks: FullCallbacks): Promise<void> {
-    return this.request(path, query ?? {}, callbacks, (client) => client.get(path, query));
+    return this.request(`GET ${path}`, path, callbacks, (client) => client.get(path, query));
   }
 
   post(path: string, body: JsonBody | undefined, callbacks: Callbacks): Promise<void> {
-    return this.request(path, body ?? {}, callbacks, (client) => client.post(path, body));
+    return this.request(`POST ${path}`, path, callbacks, (client) => client.post(path, body));
   }
 
   async postForImage(body: JsonBody, callbacks: FullCallbacks<Uint8Array>): Promise<void> {
+    const line = requestLine(`POST ${CAPTCHA_PATH}`);
     try {
       const response = await this.requireClient().postForBytes(CAPTCHA_PATH, body);
       if (response.status !== 200) {
-        const text = `${CAPTCHA_PATH} http code error: ${response.status}`;
-        debugLog(text);
-        callbacks.onFail(text);
+        line(`http ${response.status}`);
+        callbacks.onFail(`${CAPTCHA_PATH} http code error: ${response.status}`);
         return;
       }
-      debugLog(`${CAPTCHA_PATH}   ${JSON.stringify(body)}   <${response.body.length} bytes>`);
+      line(`200 ${response.body.length} bytes`);
       callbacks.onSuccess(response.body);
     } catch (error) {
-      this.reportError(CAPTCHA_PATH, error, callbacks);
+      this.reportError(CAPTCHA_PATH, line, error, callbacks);
     }
   }
 
@@ -72,52 +72,61 @@ export class ServiceObject {
   }
 
   private async request(
+    label: string,
     path: string,
-    params: Query | JsonBody,
     callbacks: Callbacks,
     send: (client: HttpClient) => Promise<{ status: number; body: unknown }>,
   ): Promise<void> {
-    const fail = (text: string) => {
-      debugLog(`${path} ${text}`);
-      callbacks.onFail?.(text);
-    };
+    const line = requestLine(label);
     try {
       const response = await send(this.requireClient());
       if (response.status !== 200) {
-        fail(`${path} http code error: ${response.status}`);
+        line(`http ${response.status}`);
+        callbacks.onFail?.(`${path} http code error: ${response.status}`);
         return;
       }
       const body = response.body;
-      debugLog(
-        `${path}   ${JSON.stringify(params)}   ${typeof body === 'string' ? body : JSON.stringify(body)}`,
-      );
       if (!isJsonObject(body)) {
-        fail(`service type error: ${typeName(body)}`);
+        line(`200 not an envelope: ${typeName(body)}`);
+        callbacks.onFail?.(`service type error: ${typeName(body)}`);
         return;
       }
       // No "code" is no success either: it fails like a refusal, so no caller waits for ever.
       const code = jsonText(body.code) ?? 'null';
       if (code !== String(SUCCESS_CODE) || !('data' in body)) {
-        const message = jsonText(body.message);
-        fail(message ?? `service code error: code:${code}`);
+        line(`200 code ${code}`);
+        callbacks.onFail?.(jsonText(body.message) ?? `service code error: code:${code}`);
         return;
       }
+      line(`200 code ${code}`);
       if ('message' in body) callbacks.onSuccess(body.data, jsonText(body.message) ?? null);
       else callbacks.onSuccess(body.data);
     } catch (error) {
-      this.reportError(path, error, callbacks);
+      this.reportError(path, line, error, callbacks);
     }
   }
 
-  private reportError(path: string, error: unknown, callbacks: Callbacks<never> | Callbacks): void {
+  private reportError(
+    path: string,
+    line: (outcome: string) => void,
+    error: unknown,
+    callbacks: Callbacks<never> | Callbacks,
+  ): void {
     const text = errorText(error);
-    debugLog(`${path} ${TRANSPORT_LABEL} ${text}`);
+    line(`${TRANSPORT_LABEL} ${text}`);
     try {
       callbacks.onError?.(text);
     } catch (inner) {
       debugLog(`${path} onError failed: ${errorText(inner)}`);
     }
   }
+}
+
+/** One log line per request, written when it ends: what was asked, how it ended, how long it took.
+ * Never a body: answers carry keys and personal data, and they flooded the terminal. */
+function requestLine(label: string): (outcome: string) => void {
+  const startedAt = Date.now();
+  return (outcome) => debugLog(`${label} ${outcome} ${Date.now() - startedAt}ms`);
 }
 
 export const SiteApi = new ServiceObject('SiteApi');

@@ -1,15 +1,15 @@
 // Development-only log. Secrets never reach it in the clear: the values of these keys are masked
-// wherever they appear, in JSON text or key=value form.
-const SECRET_KEYS = ['password', 'validCode', 'code'];
+// wherever they appear, in JSON text or key=value form. "code" is the captcha text of an SMS request
+// but also the envelope's status number, which stays readable: only a quoted "code" is a secret.
+const SECRET_KEYS = ['password', 'validCode'];
+const QUOTED = '"(?:[^"\\\\]|\\\\.)*"';
 
-const JSON_FIELD = new RegExp(
-  `("(?:${SECRET_KEYS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
-  'g',
-);
-const QUERY_FIELD = new RegExp(`\\b((?:${SECRET_KEYS.join('|')})=)([^&\\s]*)`, 'g');
+const JSON_FIELD = new RegExp(`("(?:${SECRET_KEYS.join('|')})"\\s*:\\s*)(${QUOTED}|[^,}\\]\\s]+)`, 'g');
+const JSON_CODE = new RegExp(`("code"\\s*:\\s*)${QUOTED}`, 'g');
+const QUERY_FIELD = new RegExp(`\\b((?:${[...SECRET_KEYS, 'code'].join('|')})=)([^&\\s]*)`, 'g');
 
 export function maskSecrets(line: string): string {
-  return line.replace(JSON_FIELD, '$1"***"').replace(QUERY_FIELD, '$1***');
+  return line.replace(JSON_FIELD, '$1"***"').replace(JSON_CODE, '$1"***"').replace(QUERY_FIELD, '$1***');
 }
 
 function isDevelopment(): boolean {

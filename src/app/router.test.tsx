@@ -16,6 +16,7 @@ import { resolveLocation } from './routes';
 import { askToConfirm, showConfirmDialog } from './ui/ConfirmDialog';
 import { DialogHost, openDialog, PageDialogHost, resetDialogsForTests } from './ui/dialogs';
 import { TitleBar } from './ui/TitleBar';
+import { showToast, ToastHost, TOAST_FADE_MS } from './ui/toast';
 
 const Stack = createNativeStackNavigator<Record<string, ScreenParams>>();
 
@@ -50,6 +51,7 @@ function renderApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
+      <ToastHost />
     </>,
   );
 }
@@ -136,6 +138,27 @@ describe('AppRouter', () => {
     await act(async () => fireEvent.press(screen.getByTestId('title-back')));
     expect(result).toBeUndefined();
     expect(screen.getByText('/splash')).toBeTruthy();
+  });
+
+  it("takes a page's toast away when a page opens over it, and leaves it when a page closes", async () => {
+    jest.useFakeTimers();
+    try {
+      renderApp();
+      act(() => showToast('第一页的提示'));
+      act(() => {
+        void AppRouter.push('/complaint', { phone: null });
+      });
+      act(() => jest.advanceTimersByTime(TOAST_FADE_MS));
+      expect(screen.queryByText('第一页的提示')).toBeNull();
+
+      act(() => showToast('提交成功'));
+      await act(async () => fireEvent.press(screen.getByTestId('title-back')));
+      act(() => jest.advanceTimersByTime(TOAST_FADE_MS));
+      expect(screen.getByText('/splash')).toBeTruthy();
+      expect(screen.getByText('提交成功')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('replaces the splash page so that nothing lies below the start page', async () => {
@@ -242,10 +265,10 @@ describe('ConfirmDialog', () => {
   ])('closes on %s without running the action', async (_label, close) => {
     renderApp();
     const action = jest.fn();
-    act(() => showConfirmDialog('确定退出登录?', action));
+    act(() => showConfirmDialog('确定退出登录？', action));
     expect(AppRouter.canPop()).toBe(true);
     await act(async () => close());
-    expect(screen.queryByText('确定退出登录?')).toBeNull();
+    expect(screen.queryByText('确定退出登录？')).toBeNull();
     expect(action).not.toHaveBeenCalled();
     expect(AppRouter.canPop()).toBe(false);
   });
@@ -253,7 +276,7 @@ describe('ConfirmDialog', () => {
   it('closes, then runs the action, on 确定', async () => {
     renderApp();
     const order: string[] = [];
-    act(() => showConfirmDialog('确定注销账号?', () => order.push(AppRouter.canPop() ? 'open' : 'closed')));
+    act(() => showConfirmDialog('确定注销账号？', () => order.push(AppRouter.canPop() ? 'open' : 'closed')));
     await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(order).toEqual(['closed']);
     expect(screen.getByText('/splash')).toBeTruthy();

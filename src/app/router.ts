@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 
 import { resolveLocation, type Location, type PushArgs, type RouteArgs } from './routes';
+import { clearToast } from './ui/toast';
 
 // AppRouter: push that completes with the popped result, replace, pop and can-pop, over the native
 // stack. Arguments stay in memory by reference (a SiteInfo, the shared UserInfo) rather than in the
@@ -23,6 +24,7 @@ const waiting = new Map<string, (result: unknown) => void>();
 const dialogs: DialogEntry[] = [];
 let nextId = 1;
 let liveIds = new Set<string>();
+let shownKeys = new Set<string>();
 
 function newEntry(arg: unknown, resolve: (result: unknown) => void): string {
   const argId = `a${nextId++}`;
@@ -70,6 +72,10 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
     const argId = (route.params as ScreenParams)?.argId;
     if (argId) now.add(argId);
   }
+  // A page new on top takes the toast of the page it covers; a page going back leaves it.
+  const top = state?.routes[state.index]?.key;
+  if (top !== undefined && !shownKeys.has(top)) clearToast();
+  shownKeys = keys;
   for (const entry of dialogs.filter((d) => d.owner !== undefined && !keys.has(d.owner))) {
     dialogs.splice(dialogs.indexOf(entry), 1);
     entry.close();
@@ -185,4 +191,5 @@ export function resetRouterForTests(): void {
   waiting.clear();
   dialogs.length = 0;
   liveIds = new Set();
+  shownKeys = new Set();
 }

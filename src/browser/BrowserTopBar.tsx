@@ -4,7 +4,8 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ClearButton } from '@/app/ui/ClearButton';
 import { colors } from '@/app/ui/colors';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
+import { denseImage } from '@/app/ui/denseImage';
 
 // The browser's top bar: back, the address field, the collect button. The bar has the platform's
 // usual app-bar height; its content is one 49-unit row centred in it.
@@ -40,11 +41,11 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
           onPress={props.onBack}
         >
           <Image
-            source={require('../../assets/navigation/back.png')}
+            source={denseImage(require('../../assets/navigation/back.png'))}
             style={{ width: du(9), height: du(16) }}
           />
         </Pressable>
-        <View style={[styles.fieldBox, { height: du(40), borderRadius: du(10), paddingRight: du(8) }]}>
+        <View style={[styles.fieldBox, { height: du(MIN_TAP), borderRadius: du(10), paddingRight: du(8) }]}>
           <TextInput
             ref={field}
             testID="browser-address"
@@ -86,8 +87,8 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
           <Image
             source={
               props.collected
-                ? require('../../assets/navigation/collect.png')
-                : require('../../assets/navigation/uncollect.png')
+                ? denseImage(require('../../assets/navigation/collect.png'))
+                : denseImage(require('../../assets/navigation/uncollect.png'))
             }
             style={{ width: du(22), height: du(22) }}
           />

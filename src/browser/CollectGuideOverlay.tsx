@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { TOP_BAR_ROW } from './BrowserTopBar';
+import { denseImage } from '@/app/ui/denseImage';
 
 // The first-use guide: the screen dimmed except for a ring around the collect button and the
 // picture that explains it. The ring sits where the top bar's 49-unit row sits.
@@ -30,12 +31,15 @@ export function CollectGuideOverlay({
       <View style={[styles.dim, { height: insets.top + (topBarHeight - row) / 2 }]} />
       <View style={[styles.row, { height: row }]}>
         <View style={[styles.dim, styles.fill]} />
-        <Image source={require('../../assets/commons/circle.png')} style={{ width: row, height: row }} />
+        <Image
+          source={denseImage(require('../../assets/commons/circle.png'))}
+          style={{ width: row, height: row }}
+        />
       </View>
       <View style={styles.row}>
         <View style={[styles.dim, styles.fill]} />
         <Image
-          source={require('../../assets/commons/guide.png')}
+          source={denseImage(require('../../assets/commons/guide.png'))}
           style={{ width: du(GUIDE_WIDTH), aspectRatio: GUIDE_ASPECT }}
           contentFit="contain"
         />

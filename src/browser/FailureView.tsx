@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/app/ui/colors';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
+import { denseImage } from '@/app/ui/denseImage';
 
 // Laid over the web view when a page failed to load or must not be shown.
 
@@ -16,7 +17,7 @@ export function FailureView({ onRefresh }: { onRefresh: () => void }) {
     <View testID="browser-failure" style={styles.panel}>
       <View style={styles.spaceOne} />
       <Image
-        source={require('../../assets/commons/open_app_error.png')}
+        source={denseImage(require('../../assets/commons/open_app_error.png'))}
         style={{ width: du(PICTURE_WIDTH), aspectRatio: PICTURE_ASPECT }}
         contentFit="contain"
       />

@@ -1,6 +1,6 @@
 import { SiteInfo } from '@/sites/SiteInfo';
 
-import { buildLoadUrl, loadUrlAhead } from './buildLoadUrl';
+import { buildLoadUrl } from './buildLoadUrl';
 
 describe('buildLoadUrl', () => {
   it.each([
@@ -40,8 +40,6 @@ describe('buildLoadUrl', () => {
     ],
   ])('%s', (_name, site, text, expected) => {
     expect(buildLoadUrl(site, text)).toBe(expected);
-    // The address sent ahead of the browser page must be the one it loads, or it is asked twice.
-    expect(loadUrlAhead(site, text)).toBe(expected);
   });
 
   it('writes a lone surrogate as U+FFFD instead of throwing', () => {

@@ -1,4 +1,3 @@
-import { debugLog } from '@/app/debugLog';
 import { loadForm, withScheme } from '@/contract/address';
 import type { SiteInfo } from '@/sites/SiteInfo';
 
@@ -10,12 +9,5 @@ function addressOf(site?: SiteInfo, text?: string): string {
 }
 
 export function buildLoadUrl(site?: SiteInfo, text?: string): string {
-  const address = addressOf(site, text);
-  debugLog(`======${address}`);
-  return loadForm(address);
-}
-
-/** The same address, worked out ahead of the browser page without its log line. */
-export function loadUrlAhead(site?: SiteInfo, text?: string): string {
   return loadForm(addressOf(site, text));
 }

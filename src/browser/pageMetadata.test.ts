@@ -195,6 +195,27 @@ describe('listPageIcons', () => {
     expect(asked).toEqual([`${origin}/favicon.ico`]);
   });
 
+  it('writes a failed favicon probe once per address, however often its pages are read', async () => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+    const lines: string[] = [];
+    const log = jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    try {
+      routes.set('/a/', page(''));
+      routes.set('/b/', page(''));
+      const failing = new HttpClient({
+        fetch: (input, init) =>
+          String(input).endsWith('/favicon.ico')
+            ? Promise.reject(new TypeError('socket hang up'))
+            : fetch(input, init),
+      });
+      for (const path of ['/a/', '/a/', '/a/', '/b/', '/b/']) await listPageIcons(showing(path), failing);
+      expect(lines.filter((line) => line.startsWith('favicon probe failed'))).toHaveLength(1);
+    } finally {
+      log.mockRestore();
+      delete (globalThis as { __DEV__?: boolean }).__DEV__;
+    }
+  });
+
   it('lists nothing when the page has no address', async () => {
     const nowhere: PageAccess = {
       currentUrl: async () => undefined,

@@ -1,4 +1,4 @@
-import { debugLog } from '@/app/debugLog';
+import { debugLog, logCatchError } from '@/app/debugLog';
 import { isJsonObject, jsonText } from '@/app/jsonText';
 import { errorText, HttpClient } from '@/api/http';
 
@@ -91,17 +91,28 @@ function appendSized(
   }
 }
 
+// The page's metadata is read again on every load event: a failure is written once per address,
+// not once per reading.
+const lastFailure = new Map<string, string>();
+
+function logOnce(kind: string, url: string, cause: unknown): void {
+  if (lastFailure.get(kind) === url) return;
+  lastFailure.set(kind, url);
+  debugLog(`${kind} failed: ${url} ${errorText(cause)}`);
+}
+
 export async function readDocumentHtml(
   page: PageAccess,
   client: HttpClient = http,
 ): Promise<PageHtml | undefined> {
   const scripted = await page.documentHtml().catch((error: unknown) => {
-    debugLog(`html script failed: ${errorText(error)}`);
+    void page.currentUrl().then((url) => logOnce('html script', url ?? '', error), logCatchError);
     return undefined;
   });
   if (scripted?.length) return scripted;
+  let url: string | undefined;
   try {
-    const url = await page.currentUrl();
+    url = await page.currentUrl();
     // Only web addresses can be fetched; asking for "about:blank" just fails (and the preview's
     // fetch reports it on the console).
     if (!url || !/^https?:\/\//i.test(url)) return scripted;
@@ -109,7 +120,7 @@ export async function readDocumentHtml(
     const body = typeof response.body === 'string' ? response.body : jsonText(response.body);
     return body === undefined ? scripted : summarizeHtml(body);
   } catch (error) {
-    debugLog(`html fetch failed: ${errorText(error)}`);
+    logOnce('html fetch', url ?? '', error);
     return scripted;
   }
 }
@@ -120,7 +131,7 @@ async function appendDefaultIcon(icons: PageIcon[], root: string, client: HttpCl
     const response = await client.head(url);
     if (response.status === 200) icons.push({ url, rel: 'shortcut icon' });
   } catch (error) {
-    debugLog(`favicon probe failed: ${url} ${errorText(error)}`);
+    logOnce('favicon probe', url, error);
   }
 }
 
@@ -142,7 +153,7 @@ async function appendManifestIcons(
       appendSized(icons, underHostRoot(src, root), jsonText(entry.rel), jsonText(entry.sizes));
     }
   } catch (error) {
-    debugLog(`manifest icons failed: ${manifestUrl} ${errorText(error)}`);
+    logOnce('manifest icons', manifestUrl, error);
   }
 }
 

@@ -349,6 +349,24 @@ describe('load events', () => {
     expect(model.snapshot().progress).toBe(100);
   });
 
+  it('records no visit of a page whose load failed, and the next page that loads as ever', async () => {
+    const visited: string[] = [];
+    open({ url: 'https://a.test/' });
+    controller.html = EMPTY_DOCUMENT;
+    model.events.onLoadStarted('https://a.test/');
+    model.events.onLoadError('https://a.test/', 'net::ERR_CONNECTION_REFUSED');
+    model.events.onLoadFinished('https://a.test/');
+    await settle();
+    expect(fakes.calls.visits.map((visit) => visit.url)).toEqual(visited);
+
+    // A part of the next page that fails (an image) does not make that page a failure.
+    model.events.onLoadStarted('https://b.test/');
+    model.events.onLoadError('https://cdn.test/logo.png', 'net::ERR_FAILED');
+    model.events.onLoadFinished('https://b.test/');
+    await settle();
+    expect(fakes.calls.visits.map((visit) => visit.url)).toEqual([...visited, 'https://b.test/']);
+  });
+
   it('a load error of the marker address blanks the page and ends in the failure view', async () => {
     open({ site: new SiteInfo({ siteId: 'demo-blocked', status: '4' }) });
     controller.html = EMPTY_DOCUMENT;

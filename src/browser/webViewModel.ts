@@ -96,6 +96,8 @@ export class WebViewPageModel {
   private controller: WebViewController | undefined;
   private readonly timers = createTimers();
   private shown = true;
+  /** The address whose load reported an error, until the next load starts. */
+  private failedLoad: string | undefined;
   private guideClaimed = false;
   private closeGuideDialog: (() => void) | undefined;
   private readonly failover: MirrorFailover;
@@ -341,6 +343,7 @@ export class WebViewPageModel {
   }
 
   private loadStarted(url: string): void {
+    this.failedLoad = undefined;
     this.launches.pageShown(String(url));
     // Nothing of the page before may be collected under this one's address.
     this.update({ pageTitle: undefined, pageIconUrl: undefined });
@@ -353,14 +356,17 @@ export class WebViewPageModel {
     this.checkGuide();
     this.checkFirstPage();
     const terms = searchTerms(String(url));
-    void this.refreshMetadata().then((title) =>
-      this.deps.recordVisit(String(url), terms ? `搜索：${terms}` : title),
-    );
+    // A page whose load failed is no visit.
+    const failed = this.failedLoad === String(url);
+    void this.refreshMetadata().then((title) => {
+      if (!failed) this.deps.recordVisit(String(url), terms ? `搜索：${terms}` : title);
+    });
   }
 
   /** Only a failure of the main frame can fail the page; a part of it (an image, a frame) never does. */
   private loadError(url: string, description: string, mainFrame = true): void {
-    debugLog(`===${description}`);
+    debugLog(`load failed: ${url} ${description}`);
+    if (mainFrame) this.failedLoad = String(url);
     const controller = this.controller;
     if (mainFrame && this.fellBackToHttp(String(url), description)) return;
     const marker = isBlankMarker(String(url));
@@ -369,9 +375,7 @@ export class WebViewPageModel {
       controller.readHtml().then((html) => {
         if (!this.shown) return;
         const length = html?.length ?? 0;
-        debugLog(`=======${length}  ${url}`);
         if (length >= MIN_CONTENT_HTML_LENGTH && !marker) return;
-        debugLog(`======${html?.excerpt ?? ''}`);
         if (!this.failover.takeOver(String(url), this.state.site)) this.update({ loadFailed: true });
       }, logCatchError);
     }

@@ -1,10 +1,10 @@
 import type { RouteArgs } from '@/app/routes';
 
-import { loadUrlAhead } from './buildLoadUrl';
+import { buildLoadUrl } from './buildLoadUrl';
 import { startFrame } from './spareFrame';
 import { textForm } from './webViewModel';
 
 /** As the browser page is pushed, its first page is asked for where the platform allows it. */
 export function warmWebViewPage(arg: RouteArgs['/webview']): void {
-  startFrame(loadUrlAhead(arg?.site, textForm(arg?.url)));
+  startFrame(buildLoadUrl(arg?.site, textForm(arg?.url)));
 }

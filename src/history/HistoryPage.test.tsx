@@ -5,6 +5,8 @@ import { fakeUi, ui } from '@/sites/testing/uiFakes';
 import { freshAppState } from '@/sites/testing/freshState';
 import { VisitHistory } from '@/sites/visitHistory';
 
+import type { MenuRow } from '@/app/ui/ActionMenu';
+
 import { HistoryPage } from './HistoryPage';
 
 const metrics = {
@@ -15,7 +17,7 @@ const metrics = {
 async function renderHistory() {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <HistoryPage deps={{ ...fakeUi, history: VisitHistory }} />
+      <HistoryPage deps={{ ...fakeUi, history: VisitHistory, menu, copyText }} />
     </SafeAreaProvider>,
   );
   await act(async () => {
@@ -23,10 +25,19 @@ async function renderHistory() {
   });
 }
 
-beforeEach(freshAppState);
+let menus: MenuRow[][];
+const menu = (rows: readonly MenuRow[]) => void menus.push([...rows]);
+const copied: string[] = [];
+const copyText = async (text: string) => void copied.push(text);
+
+beforeEach(() => {
+  freshAppState();
+  menus = [];
+  copied.length = 0;
+});
 
 describe('HistoryPage', () => {
-  it('lists the visits under their day, opens one on a tap and removes one on a long press', async () => {
+  it('lists the visits under their day and opens one on a tap', async () => {
     const now = Date.now();
     await VisitHistory.record('https://a.test/', '甲站', now - 2000);
     await VisitHistory.record('https://b.test/page', '', now - 1000);
@@ -42,20 +53,55 @@ describe('HistoryPage', () => {
 
     fireEvent.press(screen.getByText('甲站'));
     expect(ui.pushes.map((p) => [p.location, p.arg])).toEqual([['/webview', { url: 'https://a.test/' }]]);
+  });
 
+  it('offers 删除 and 复制链接 on a long press; a removal comes back in its place with 撤销', async () => {
+    const now = Date.now();
+    await VisitHistory.record('https://a.test/', '甲站', now - 3000);
+    await VisitHistory.record('https://b.test/', '乙站', now - 2000);
+    await VisitHistory.record('https://c.test/', '丙站', now - 1000);
+    await renderHistory();
+
+    fireEvent(screen.getByText('乙站'), 'longPress');
+    expect(menus.map((rows) => rows.map((row) => row.label))).toEqual([['删除', '复制链接']]);
+    expect(ui.toasts).toEqual([]);
+
+    await act(async () => menus[0][1].run());
+    expect(copied).toEqual(['https://b.test/']);
+    expect(ui.toasts).toEqual(['已复制链接']);
+
+    await act(async () => menus[0][0].run());
+    expect(screen.queryByText('乙站')).toBeNull();
+    expect(ui.toasts).toEqual(['已复制链接', '已删除']);
+    expect((await VisitHistory.load()).map((v) => v.url)).toEqual(['https://c.test/', 'https://a.test/']);
+
+    await act(async () => ui.toastActions.get('已删除')!());
+    expect(screen.getByText('乙站')).toBeTruthy();
+    expect((await VisitHistory.load()).map((v) => v.url)).toEqual([
+      'https://c.test/',
+      'https://b.test/',
+      'https://a.test/',
+    ]);
+  });
+
+  it('keeps a visit made again after its removal instead of the undone old one', async () => {
+    const now = Date.now();
+    await VisitHistory.record('https://a.test/', '甲站', now - 2000);
+    await renderHistory();
+    fireEvent(screen.getByText('甲站'), 'longPress');
+    await act(async () => menus[0][0].run());
     await act(async () => {
-      fireEvent(screen.getByText('甲站'), 'longPress');
+      await VisitHistory.record('https://a.test/', '甲站新', now);
     });
-    expect(screen.queryByText('甲站')).toBeNull();
-    expect(ui.toasts).toEqual(['删除成功']);
-    expect((await VisitHistory.load()).map((v) => v.url)).toEqual(['https://b.test/page']);
+    await act(async () => ui.toastActions.get('已删除')!());
+    expect(await VisitHistory.load()).toEqual([{ url: 'https://a.test/', title: '甲站新', time: now }]);
   });
 
   it('clears after the question is confirmed and then says there is nothing', async () => {
     await VisitHistory.record('https://a.test/', '甲站');
     await renderHistory();
     fireEvent.press(screen.getByTestId('history-clear'));
-    expect(ui.confirms.map((c) => c.content)).toEqual(['确定清除历史?']);
+    expect(ui.confirms.map((c) => c.content)).toEqual(['确定清除历史？']);
     await act(async () => {
       ui.confirms[0].action();
     });

@@ -1,10 +1,14 @@
+import * as Clipboard from 'expo-clipboard';
+import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appUi } from '@/app/page/appDeps';
 import { logCatchError } from '@/app/debugLog';
+import { showActionMenu } from '@/app/ui/ActionMenu';
 import { colors } from '@/app/ui/colors';
+import { denseImage } from '@/app/ui/denseImage';
 import { useDesignUnit } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
 import { VisitHistory, type Visit } from '@/sites/visitHistory';
@@ -14,13 +18,40 @@ import {
   clockTime,
   daySections,
   openVisit,
-  removeVisit,
+  openVisitMenu,
   type HistoryDeps,
 } from './historyModel';
 
-// The history at /history: the visits by day, newest first. A tap opens one, a long press removes it.
+// The history at /history: the visits by day, newest first, each row one height with its site's
+// icon. A tap opens one; a long press offers to remove it or copy its address.
 
-const appHistoryDeps: HistoryDeps = { ...appUi, history: VisitHistory };
+const appHistoryDeps: HistoryDeps = {
+  ...appUi,
+  history: VisitHistory,
+  menu: showActionMenu,
+  copyText: (text) => Clipboard.setStringAsync(text),
+};
+
+const PLACEHOLDER = denseImage(require('../../assets/commons/placeholder.png'));
+const ROW_HEIGHT = 64;
+
+/** The site's own icon where it keeps one, at the root of its host; the placeholder until then. */
+function faviconOf(url: string): string | undefined {
+  const root = /^(https?:\/\/[^/?#]+)/i.exec(url)?.[1];
+  return root ? `${root}/favicon.ico` : undefined;
+}
+
+function VisitIcon({ url }: { url: string }) {
+  const du = useDesignUnit();
+  const [failed, setFailed] = useState(false);
+  const icon = faviconOf(url);
+  const size = { width: du(24), height: du(24), borderRadius: du(4) };
+  return failed || !icon ? (
+    <Image source={PLACEHOLDER} style={size} />
+  ) : (
+    <Image source={{ uri: icon }} placeholder={PLACEHOLDER} style={size} onError={() => setFailed(true)} />
+  );
+}
 
 function VisitRow({ visit, deps }: { visit: Visit; deps: HistoryDeps }) {
   const du = useDesignUnit();
@@ -29,9 +60,10 @@ function VisitRow({ visit, deps }: { visit: Visit; deps: HistoryDeps }) {
       testID="history-entry"
       accessibilityRole="link"
       onPress={() => openVisit(deps, visit)}
-      onLongPress={() => removeVisit(deps, visit)}
-      style={[styles.row, { paddingHorizontal: du(20), paddingVertical: du(10) }]}
+      onLongPress={() => openVisitMenu(deps, visit)}
+      style={[styles.row, { height: du(ROW_HEIGHT), paddingHorizontal: du(20), gap: du(12) }]}
     >
+      <VisitIcon url={visit.url} />
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={[styles.title, { fontSize: du(16) }]}>
           {visit.title || visit.url}
@@ -44,9 +76,7 @@ function VisitRow({ visit, deps }: { visit: Visit; deps: HistoryDeps }) {
           {visit.url}
         </Text>
       </View>
-      <Text style={[styles.secondary, { fontSize: du(12), marginLeft: du(10) }]}>
-        {clockTime(visit.time)}
-      </Text>
+      <Text style={[styles.secondary, { fontSize: du(12) }]}>{clockTime(visit.time)}</Text>
     </Pressable>
   );
 }

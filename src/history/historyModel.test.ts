@@ -4,6 +4,7 @@ import type { Visit } from '@/sites/visitHistory';
 import {
   clearHistory,
   clockTime,
+  copyVisitLink,
   dayTitle,
   daySections,
   openVisit,
@@ -46,13 +47,17 @@ describe('days', () => {
 });
 
 describe('actions', () => {
-  let history: { remove: jest.Mock; clear: jest.Mock };
+  let history: { remove: jest.Mock; restore: jest.Mock; clear: jest.Mock };
   let deps: HistoryDeps;
 
   beforeEach(() => {
     ui.reset();
-    history = { remove: jest.fn(async () => true), clear: jest.fn(async () => true) };
-    deps = { ...fakeUi, history };
+    history = {
+      remove: jest.fn(async () => true),
+      restore: jest.fn(async () => true),
+      clear: jest.fn(async () => true),
+    };
+    deps = { ...fakeUi, history, menu: jest.fn(), copyText: jest.fn(async () => undefined) };
   });
 
   it('opens an entry in the web view at its address', () => {
@@ -62,19 +67,36 @@ describe('actions', () => {
     ]);
   });
 
-  it('removes one entry and says so; a failed write says that instead', async () => {
-    removeVisit(deps, visit('https://a.test/', NOW));
+  it('removes one entry and offers to undo it; a failed write says so instead, with nothing to undo', async () => {
+    const kept = visit('https://a.test/', NOW);
+    removeVisit(deps, kept);
     await Promise.resolve();
     history.remove.mockRejectedValueOnce(new Error('disk full'));
     removeVisit(deps, visit('https://b.test/', NOW));
     await new Promise((resolve) => setImmediate(resolve));
     expect(history.remove.mock.calls).toEqual([['https://a.test/'], ['https://b.test/']]);
-    expect(ui.toasts).toEqual(['删除成功', '删除失败，请稍后重试']);
+    expect(ui.toasts).toEqual(['已删除', '删除失败，请稍后重试']);
+    expect([...ui.toastActions.keys()]).toEqual(['已删除']);
+
+    history.restore.mockRejectedValueOnce(new Error('disk full'));
+    ui.toastActions.get('已删除')!();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(history.restore.mock.calls).toEqual([[kept]]);
+    expect(ui.toasts.at(-1)).toBe('撤销失败，请稍后重试');
+  });
+
+  it('says whether the address was copied', async () => {
+    (deps.copyText as jest.Mock).mockRejectedValueOnce(new Error('denied'));
+    copyVisitLink(deps, visit('https://a.test/', NOW));
+    copyVisitLink(deps, visit('https://b.test/', NOW));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect((deps.copyText as jest.Mock).mock.calls).toEqual([['https://a.test/'], ['https://b.test/']]);
+    expect(ui.toasts).toEqual(['复制失败，请稍后重试', '已复制链接']);
   });
 
   it('asks before clearing, clears only on confirmation, and has nothing to ask about an empty history', async () => {
     clearHistory(deps, [visit('https://a.test/', NOW)]);
-    expect(ui.confirms.map((c) => c.content)).toEqual(['确定清除历史?']);
+    expect(ui.confirms.map((c) => c.content)).toEqual(['确定清除历史？']);
     expect(history.clear).not.toHaveBeenCalled();
     ui.confirms[0].action();
     await new Promise((resolve) => setImmediate(resolve));

@@ -1,8 +1,9 @@
 import type { UiDeps } from '@/app/page/pageDeps';
+import type { MenuRow } from '@/app/ui/ActionMenu';
 import type { Visit } from '@/sites/visitHistory';
 
-// The history page without drawing: visits grouped by the day they happened, and what a tap, a long
-// press and "清除历史" do.
+// The history page without drawing: visits grouped by the day they happened, and what a tap, the
+// long-press menu and "清除历史" do.
 
 export interface DaySection {
   key: string;
@@ -12,10 +13,15 @@ export interface DaySection {
 
 export interface HistoryStore {
   remove(url: string): Promise<boolean>;
+  restore(visit: Visit): Promise<boolean>;
   clear(): Promise<boolean>;
 }
 
-export type HistoryDeps = Pick<UiDeps, 'router' | 'toast' | 'confirm'> & { history: HistoryStore };
+export type HistoryDeps = Pick<UiDeps, 'router' | 'toast' | 'confirm'> & {
+  history: HistoryStore;
+  menu: (rows: readonly MenuRow[]) => void;
+  copyText: (text: string) => Promise<unknown>;
+};
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -60,10 +66,26 @@ export function openVisit(deps: HistoryDeps, visit: Visit): void {
   void deps.router.push('/webview', { url: visit.url });
 }
 
+export function openVisitMenu(deps: HistoryDeps, visit: Visit): void {
+  deps.menu([
+    { label: '删除', testID: 'history-remove', danger: true, run: () => removeVisit(deps, visit) },
+    { label: '复制链接', testID: 'history-copy', run: () => copyVisitLink(deps, visit) },
+  ]);
+}
+
+/** Removed at once; the toast's "撤销" puts it back where it was. */
 export function removeVisit(deps: HistoryDeps, visit: Visit): void {
+  const undo = () => void deps.history.restore(visit).catch(() => deps.toast('撤销失败，请稍后重试'));
   deps.history.remove(visit.url).then(
-    () => deps.toast('删除成功'),
+    () => deps.toast('已删除', { label: '撤销', run: undo }),
     () => deps.toast('删除失败，请稍后重试'),
+  );
+}
+
+export function copyVisitLink(deps: HistoryDeps, visit: Visit): void {
+  deps.copyText(visit.url).then(
+    () => deps.toast('已复制链接'),
+    () => deps.toast('复制失败，请稍后重试'),
   );
 }
 
@@ -72,10 +94,14 @@ export function clearHistory(deps: HistoryDeps, visits: readonly Visit[]): void 
     deps.toast('暂无历史记录');
     return;
   }
-  deps.confirm('确定清除历史?', () => {
-    deps.history.clear().then(
-      () => deps.toast('清除成功'),
-      () => deps.toast('清除失败，请稍后重试'),
-    );
-  });
+  deps.confirm(
+    '确定清除历史？',
+    () => {
+      deps.history.clear().then(
+        () => deps.toast('清除成功'),
+        () => deps.toast('清除失败，请稍后重试'),
+      );
+    },
+    { danger: true },
+  );
 }

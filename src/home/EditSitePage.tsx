@@ -38,7 +38,7 @@ export function EditSitePage({ arg }: { arg: RouteArgs['/edit'] }) {
           onChangeText={setTitle}
           maxLength={TITLE_MAX_LENGTH}
           numberOfLines={1}
-          placeholder="输入标题/备注/名称"
+          placeholder="输入名称/备注"
           style={styles.field}
         />
         <PrimaryButton

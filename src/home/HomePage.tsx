@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useUserInfo } from '@/sites/UserInfo';
 import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { showToast } from '@/app/ui/toast';
 
 import { createBackTwiceRule } from './backTwice';
@@ -33,6 +33,7 @@ import type { ShownEntry } from '@/sites/syncCollection';
 import { OpenTabsEntry } from './OpenTabsEntry';
 import { SiteMenu } from './SiteMenu';
 import { SiteTile, type TileAnchor } from './SiteTile';
+import { denseImage } from '@/app/ui/denseImage';
 
 // The start page: title bar, search entry, recommended grid, the user's collection, and the search
 // bar above the keyboard. Behaviour lives in HomeModel; this file draws it and forwards taps.
@@ -103,19 +104,19 @@ function TitleRow() {
       <TitleButton
         testID="open-history"
         label="历史记录"
-        icon={require('../../assets/navigation/history.png')}
+        icon={denseImage(require('../../assets/navigation/history.png'))}
         onPress={() => void AppRouter.push('/history')}
         style={{ marginLeft: du(5) }}
       />
       <Image
-        source={require('../../assets/navigation/title.png')}
+        source={denseImage(require('../../assets/navigation/title.png'))}
         style={styles.titleImage}
         contentFit="contain"
       />
       <TitleButton
         testID="open-settings"
         label="设置"
-        icon={require('../../assets/navigation/setting.png')}
+        icon={denseImage(require('../../assets/navigation/setting.png'))}
         onPress={() => void AppRouter.push('/setting')}
         style={{ marginRight: du(5) }}
       />
@@ -286,7 +287,7 @@ const styles = StyleSheet.create({
   titleBar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // The title artwork is 136 × 40.
   titleImage: { height: 40, aspectRatio: 136 / 40, flexShrink: 1 },
-  titleButton: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+  titleButton: { width: MIN_TAP, height: MIN_TAP, alignItems: 'center', justifyContent: 'center' },
   titleIcon: { width: 22, height: 22 },
   spinner: { width: 85, height: 85, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },

@@ -2,11 +2,12 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
+import { denseImage } from '@/app/ui/denseImage';
 
 // The grey squares over a network icon: plain while it waits to start, a spinner while it loads,
 // the no-image mark when it fails.
 
-const NO_IMAGE = require('../../assets/commons/no_image.png');
+const NO_IMAGE = denseImage(require('../../assets/commons/no_image.png'));
 
 export function WaitingSquare() {
   return <View testID="site-icon-waiting" style={[StyleSheet.absoluteFill, styles.grey]} />;

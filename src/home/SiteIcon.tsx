@@ -5,12 +5,13 @@ import { IconClip } from './IconClip';
 
 import { NetworkIcon } from './NetworkIcon';
 import type { NetworkIconProps } from './networkIconProps';
+import { denseImage } from '@/app/ui/denseImage';
 
 // A site's icon square: the placeholder asset without an icon address, else the network image,
 // with a grey square and spinner while it loads and the no-image mark when it fails. In a scrolled
 // list the grey square alone shows until the icon may start (`mayLoad`).
 
-const PLACEHOLDER = require('../../assets/commons/placeholder.png');
+const PLACEHOLDER = denseImage(require('../../assets/commons/placeholder.png'));
 
 export function SiteIcon({
   uri,

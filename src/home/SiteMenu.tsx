@@ -48,7 +48,7 @@ export function SiteMenu({
       <Pressable testID="site-menu-outside" style={StyleSheet.absoluteFill} onPress={onClose} />
       <View style={[styles.box, { left, top, width: size, height: size, borderRadius: 10 }]}>
         {row('编辑', colors.text, onEdit, 'site-menu-edit')}
-        {row('删除', '#FF0000', onRemove, 'site-menu-remove')}
+        {row('删除', colors.danger, onRemove, 'site-menu-remove')}
       </View>
     </View>
   );

@@ -30,7 +30,7 @@ const storedTitles = async () => (await LocalSites.load()).map((s) => `${s.siteI
 describe('submitTitle', () => {
   it('refuses a blank title without a request', async () => {
     submitTitle(fakeUi, 'u1', edited, '   ');
-    expect(ui.toasts).toEqual(['请输入标题']);
+    expect(ui.toasts).toEqual(['请输入名称']);
     expect(ui.overlayTexts).toEqual([]);
     expect(backend.requests).toEqual([]);
   });

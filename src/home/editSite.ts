@@ -36,7 +36,7 @@ function applyLocally(ui: UiDeps, site: SiteInfo, title: string): void {
 export function submitTitle(ui: UiDeps, userId: string | null, site: SiteInfo, fieldText: string): void {
   const title = fieldText.trim();
   if (!title) {
-    ui.toast('请输入标题');
+    ui.toast('请输入名称');
     return;
   }
   ui.overlay.show('正在提交..');

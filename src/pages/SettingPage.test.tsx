@@ -58,7 +58,7 @@ describe('SettingPage', () => {
     await act(() => saveUserInfo(new UserInfo('u1', '13800000000')));
     renderSettings();
     fireEvent.press(screen.getByTestId('setting-main'));
-    expect(screen.getByText('确定退出登录?')).toBeTruthy();
+    expect(screen.getByText('确定退出登录？')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(screen.getByText('注册/登录')).toBeTruthy();
     expect(LoadingOverlay.isShown()).toBe(true);

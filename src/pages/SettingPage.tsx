@@ -10,7 +10,7 @@ import { ProtocolType } from '@/app/routes';
 import { colors } from '@/app/ui/colors';
 import { showConfirmDialog } from '@/app/ui/ConfirmDialog';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
 import { config } from '@/config';
 
@@ -28,6 +28,7 @@ import {
   openHistory,
   type SettingSteps,
 } from './settingActions';
+import { denseImage } from '@/app/ui/denseImage';
 
 const FILING_GREY = '#808082';
 
@@ -59,13 +60,13 @@ export function SettingPage() {
           <ActionCard
             testID="setting-complaint"
             label="问题反馈"
-            icon={require('../../assets/setting/complaint.png')}
+            icon={denseImage(require('../../assets/setting/complaint.png'))}
             onPress={() => openComplaint(user, deps)}
           />
           <ActionCard
             testID="setting-privacy"
             label="隐私政策"
-            icon={require('../../assets/setting/privacy.png')}
+            icon={denseImage(require('../../assets/setting/privacy.png'))}
             onPress={() => openAgreement(ProtocolType.privacyPolicy, deps)}
           />
         </CardRow>
@@ -74,13 +75,13 @@ export function SettingPage() {
           <ActionCard
             testID="setting-terms"
             label="服务条款"
-            icon={require('../../assets/setting/service.png')}
+            icon={denseImage(require('../../assets/setting/service.png'))}
             onPress={() => openAgreement(ProtocolType.serviceTerms, deps)}
           />
           <ActionCard
             testID="setting-delete"
             label="账号注销"
-            icon={require('../../assets/setting/delete.png')}
+            icon={denseImage(require('../../assets/setting/delete.png'))}
             onPress={() => openDeleteAccount(user, deps)}
           />
         </CardRow>
@@ -89,13 +90,13 @@ export function SettingPage() {
           <ActionCard
             testID="setting-clean"
             label="清除缓存"
-            icon={require('../../assets/setting/clean.png')}
+            icon={denseImage(require('../../assets/setting/clean.png'))}
             onPress={() => clearCache(deps, steps)}
           />
           <ActionCard
             testID="setting-history"
             label="历史记录"
-            icon={require('../../assets/setting/history.png')}
+            icon={denseImage(require('../../assets/setting/history.png'))}
             onPress={() => openHistory(deps)}
           />
         </CardRow>
@@ -104,13 +105,13 @@ export function SettingPage() {
           <ActionCard
             testID="setting-export"
             label="导出收藏"
-            icon={require('../../assets/setting/export.png')}
+            icon={denseImage(require('../../assets/setting/export.png'))}
             onPress={() => void exportFavorites(deps, steps)}
           />
           <ActionCard
             testID="setting-import"
             label="导入收藏"
-            icon={require('../../assets/setting/import.png')}
+            icon={denseImage(require('../../assets/setting/import.png'))}
             onPress={() => void importFavorites(deps, steps)}
           />
         </CardRow>
@@ -119,6 +120,7 @@ export function SettingPage() {
         testID="setting-main"
         label={user.signedIn ? '退出登录' : '注册/登录'}
         height={55}
+        danger={user.signedIn}
         style={{ marginHorizontal: du(20), marginTop: du(5), marginBottom: du(10) }}
         onPress={() => mainAction(user, deps, steps)}
       />
@@ -136,5 +138,5 @@ export function SettingPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  filing: { alignSelf: 'center' },
+  filing: { alignSelf: 'center', justifyContent: 'center', minHeight: MIN_TAP, paddingHorizontal: 8 },
 });

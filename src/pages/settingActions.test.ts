@@ -95,7 +95,7 @@ describe('signing out', () => {
   it('asks first; cancelling stores nothing', () => {
     const { f, saved, confirms, steps } = setup();
     mainAction(signedIn, f.deps, steps);
-    expect(confirms.map((c) => c.content)).toEqual(['确定退出登录?']);
+    expect(confirms.map((c) => c.content)).toEqual(['确定退出登录？']);
     expect(saved).toEqual([]);
     expect(f.overlayTexts).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { logCatchError } from '@/app/debugLog';
 import { exportCollection, importBookmarks } from '@/sites/collectionTransfer';
 import type { ProtocolType } from '@/app/routes';
 import { config } from '@/config';
+import type { ConfirmLook } from '@/app/ui/ConfirmDialog';
 
 // What the settings page's cards and buttons do. None of the pushes waits for its page: the page
 // redraws from the shared user when the user comes back.
@@ -25,7 +26,7 @@ export interface SettingSteps {
   files: CollectionFiles;
   saveUser: (user: UserInfo) => Promise<boolean>;
   announceExit: () => void;
-  confirm: (content: string, action: () => void) => void;
+  confirm: (content: string, action: () => void, look?: ConfirmLook) => void;
   openUrl: (url: string) => Promise<unknown>;
 }
 
@@ -80,7 +81,7 @@ export function mainAction(user: UserInfo, deps: SettingDeps, steps: SettingStep
     void deps.router.push('/login');
     return;
   }
-  steps.confirm('确定退出登录?', () => signOut(deps, steps));
+  steps.confirm('确定退出登录？', () => signOut(deps, steps), { danger: true });
 }
 
 /** Purely local: the shared user empties at once, the stored one when the write completes. */

@@ -19,7 +19,7 @@ afterEach(() => backend.close());
 
 const site = new SiteInfo({ siteId: 's1', siteName: '收藏' });
 const confirm = () => {
-  expect(ui.confirms.map((c) => c.content)).toEqual(['确定取消收藏?']);
+  expect(ui.confirms.map((c) => c.content)).toEqual(['确定删除这个网站？']);
   ui.confirms[0].action();
 };
 
@@ -41,10 +41,10 @@ describe('removeCollected', () => {
     const takeOut = jest.fn();
     removeCollected(fakeUi, site, takeOut);
     confirm();
-    expect(ui.overlayTexts).toEqual(['正在取消收藏...']);
+    expect(ui.overlayTexts).toEqual(['正在删除...']);
     await until(() => takeOut.mock.calls.length > 0);
     expect(backend.seen('api/site/deleteUserCollectSite')[0].body).toEqual({ userId: 'u1', siteId: 's1' });
-    expect(ui.toasts).toEqual(['取消收藏成功']);
+    expect(ui.toasts).toEqual(['已删除']);
     expect(ui.overlayShown).toBe(false);
   });
 
@@ -70,7 +70,7 @@ describe('removeCollected', () => {
     removeCollected(fakeUi, site, takeOut);
     confirm();
     await until(() => ui.toasts.length > 0);
-    expect(ui.toasts).toEqual(['取消收藏失败，请稍后重试']);
+    expect(ui.toasts).toEqual(['删除失败，请稍后重试']);
     expect(takeOut).not.toHaveBeenCalled();
   });
 });

@@ -32,29 +32,33 @@ export const renameCollected = (userId: string, site: SiteInfo, title: string, c
  * take the tile out, save what is shown, redraw. It runs only when the removal stands.
  */
 export function removeCollected(ui: UiDeps, site: SiteInfo, takeOut: () => void): void {
-  ui.confirm('确定取消收藏?', () => {
-    const userId = currentUser().userId;
-    if (userId === undefined) {
-      takeOut();
-      return;
-    }
-    ui.overlay.show('正在取消收藏...');
-    void uncollectSite(userId, site, {
-      onSuccess: () => {
-        ui.overlay.hide();
-        ui.toast('取消收藏成功');
+  ui.confirm(
+    '确定删除这个网站？',
+    () => {
+      const userId = currentUser().userId;
+      if (userId === undefined) {
         takeOut();
-      },
-      onError: () => {
-        ui.toast('取消收藏失败，请稍后重试');
-        ui.overlay.hide();
-      },
-      onFail: (text) => {
-        ui.toast(text);
-        ui.overlay.hide();
-      },
-    });
-  });
+        return;
+      }
+      ui.overlay.show('正在删除...');
+      void uncollectSite(userId, site, {
+        onSuccess: () => {
+          ui.overlay.hide();
+          ui.toast('已删除');
+          takeOut();
+        },
+        onError: () => {
+          ui.toast('删除失败，请稍后重试');
+          ui.overlay.hide();
+        },
+        onFail: (text) => {
+          ui.toast(text);
+          ui.overlay.hide();
+        },
+      });
+    },
+    { danger: true },
+  );
 }
 
 /** One upload per user at a time, so that a sign-in and a reload do not send the same records twice. */

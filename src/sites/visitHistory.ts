@@ -97,6 +97,14 @@ export const VisitHistory = {
   remove(url: string): Promise<boolean> {
     return change((current) => current.filter((visit) => visit.url !== url));
   },
+  /** A removed visit back in its place by time, unless its address was visited again since. */
+  restore(visit: Visit): Promise<boolean> {
+    return change((current) =>
+      current.some((entry) => entry.url === visit.url)
+        ? current
+        : [...current, visit].sort((a, b) => b.time - a.time).slice(0, HISTORY_LIMIT),
+    );
+  },
   clear(): Promise<boolean> {
     return change(() => []);
   },

@@ -3,6 +3,8 @@ import type { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import type * as endpoints from '@/api/endpoints';
 
 import type { PageLife } from './pageLife';
+import type { ConfirmLook } from '@/app/ui/ConfirmDialog';
+import type { ToastAction } from '@/app/ui/toast';
 
 // What a page's behaviour talks to. Pages pass the app's own (appDeps.ts); tests pass fakes.
 
@@ -11,14 +13,14 @@ export type Endpoints = typeof endpoints;
 export interface PageDeps {
   api: Endpoints;
   router: Pick<typeof AppRouter, 'push' | 'pop' | 'canPop'>;
-  toast: (text: string) => void;
+  toast: (text: string, action?: ToastAction) => void;
   overlay: Pick<typeof LoadingOverlay, 'show' | 'hide'>;
   life: PageLife;
 }
 
 /** What a flow without a page of its own shows the user: toasts, the overlay, a question, a page. */
 export interface UiDeps extends Pick<PageDeps, 'router' | 'toast' | 'overlay'> {
-  confirm: (content: string, action: () => void) => void;
+  confirm: (content: string, action: () => void, look?: ConfirmLook) => void;
 }
 
 /** The two failure outcomes of a request: the overlay goes, then the server's text or the page's own. */

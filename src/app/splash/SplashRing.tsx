@@ -5,12 +5,13 @@ import { useDesignUnit } from '@/app/ui/scale';
 import { useTurning } from '@/app/ui/useTurning';
 
 import { RING_TURN_MS, type SplashRingProps } from './splashRingProps';
+import { denseImage } from '@/app/ui/denseImage';
 
 // The splash's look: the turning ring around the app icon on white. Drawn first, before the rest of
 // the app has loaded, so it imports nothing beyond the drawing itself.
 
-const ringImage = require('../../../assets/commons/site_launch.png');
-const iconImage = require('../../../assets/commons/splash_icon.png');
+const ringImage = denseImage(require('../../../assets/commons/site_launch.png'));
+const iconImage = denseImage(require('../../../assets/commons/splash_icon.png'));
 
 export function SplashRing({ onImageDone }: SplashRingProps) {
   const du = useDesignUnit();

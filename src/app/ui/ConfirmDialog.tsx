@@ -10,15 +10,21 @@ import { useDesignUnit } from './scale';
 // The app's yes/no question: title "提示", "取消" and "确定" (or the caller's word for yes). The
 // action runs only on yes; the dialog closes with true for yes, nothing for no.
 
+export interface ConfirmLook {
+  /** The yes of an action that cannot be taken back, drawn in the danger colour. */
+  danger?: boolean;
+}
+
 export function ConfirmDialog({
   content,
   onConfirm,
   confirmLabel = '确定',
+  danger = false,
 }: {
   content: string;
   onConfirm: () => void;
   confirmLabel?: string;
-}) {
+} & ConfirmLook) {
   const du = useDesignUnit();
   const buttonText = { fontSize: du(18), fontWeight: '600' as const };
   // A second tap that lands before the dialog is gone would close the page below.
@@ -46,7 +52,12 @@ export function ConfirmDialog({
         <Pressable
           accessibilityRole="button"
           onPress={() => answer(true)}
-          style={[styles.button, styles.confirm, { height: du(50), borderRadius: du(5) }]}
+          style={[
+            styles.button,
+            styles.confirm,
+            danger ? styles.danger : null,
+            { height: du(50), borderRadius: du(5) },
+          ]}
         >
           <Text style={[buttonText, { color: colors.white }]}>{confirmLabel}</Text>
         </Pressable>
@@ -55,8 +66,11 @@ export function ConfirmDialog({
   );
 }
 
-export function showConfirmDialog(content: string, action: () => void): void {
-  openDialog({ dismissible: true, render: () => <ConfirmDialog content={content} onConfirm={action} /> });
+export function showConfirmDialog(content: string, action: () => void, look: ConfirmLook = {}): void {
+  openDialog({
+    dismissible: true,
+    render: () => <ConfirmDialog content={content} onConfirm={action} danger={look.danger} />,
+  });
 }
 
 /** The same question as a promise: true for yes; "取消", the barrier and the back key say no. */
@@ -80,4 +94,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: colors.cancelButton },
   confirm: { backgroundColor: colors.primary, borderWidth: 1, borderColor: colors.line },
+  danger: { backgroundColor: colors.danger, borderColor: colors.danger },
 });

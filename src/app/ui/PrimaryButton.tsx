@@ -10,12 +10,15 @@ export function PrimaryButton({
   onPress,
   style,
   testID,
+  danger = false,
 }: {
   label: string;
   height: number;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** An action that cannot be taken back. */
+  danger?: boolean;
 }) {
   const du = useDesignUnit();
   return (
@@ -27,6 +30,7 @@ export function PrimaryButton({
       style={({ pressed }) => [
         styles.button,
         { height: du(height), borderRadius: du(5) },
+        danger ? styles.danger : null,
         pressed ? styles.pressed : null,
         style,
       ]}
@@ -44,6 +48,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  danger: { backgroundColor: colors.danger },
   pressed: { opacity: 0.85 },
   label: { color: colors.white, fontWeight: '600' },
 });

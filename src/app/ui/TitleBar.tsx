@@ -6,6 +6,7 @@ import { AppRouter } from '../router';
 
 import { colors } from './colors';
 import { useDesignUnit } from './scale';
+import { denseImage } from '@/app/ui/denseImage';
 
 export const TITLE_BAR_HEIGHT = 44;
 
@@ -34,7 +35,7 @@ export function TitleBar({ title, action }: { title: string; action?: TitleActio
           style={[styles.back, { top: insets.top, width: du(44), height: du(TITLE_BAR_HEIGHT) }]}
         >
           <Image
-            source={require('../../../assets/navigation/back.png')}
+            source={denseImage(require('../../../assets/navigation/back.png'))}
             style={{ width: du(9), height: du(16) }}
             contentFit="contain"
           />

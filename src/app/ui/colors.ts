@@ -2,6 +2,8 @@
 export const colors = {
   white: '#FFFFFF',
   primary: '#1F8CBD',
+  /** Actions that cannot be taken back: sign out, account deletion, removals. */
+  danger: '#E5383B',
   title: '#3F444F',
   text: '#2C2F33',
   secondary: '#8E8D92',

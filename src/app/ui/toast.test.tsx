@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { LoadingOverlay, LoadingOverlayHost, OVERLAY_SELF_HIDE_MS } from './LoadingOverlay';
-import { showToast, ToastHost, TOAST_FADE_MS, TOAST_SHOWN_MS } from './toast';
+import { clearToast, showToast, ToastHost, TOAST_ACTION_MS, TOAST_FADE_MS, TOAST_SHOWN_MS } from './toast';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -54,6 +54,38 @@ describe('toast', () => {
     expect(screen.getByText('已收藏')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1 + TOAST_FADE_MS));
     expect(screen.queryByText('已收藏')).toBeNull();
+  });
+});
+
+describe('a toast with an action', () => {
+  it('stays long enough to be reached, runs its action once on a tap and leaves', () => {
+    render(<ToastHost />);
+    const undo = jest.fn();
+    act(() => showToast('已删除', { label: '撤销', run: undo }));
+    act(() => jest.advanceTimersByTime(TOAST_SHOWN_MS + TOAST_FADE_MS));
+    expect(screen.getByText('已删除')).toBeTruthy();
+    fireEvent.press(screen.getByText('撤销'));
+    fireEvent.press(screen.getByText('撤销'));
+    expect(undo).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(TOAST_FADE_MS));
+    expect(screen.queryByText('已删除')).toBeNull();
+  });
+
+  it('is gone after its longer time when nobody taps it, without running the action', () => {
+    render(<ToastHost />);
+    const undo = jest.fn();
+    act(() => showToast('已删除', { label: '撤销', run: undo }));
+    act(() => jest.advanceTimersByTime(TOAST_ACTION_MS + TOAST_FADE_MS));
+    expect(screen.queryByText('已删除')).toBeNull();
+    expect(undo).not.toHaveBeenCalled();
+  });
+
+  it('is taken away by clearToast, as when a page opens over its own', () => {
+    render(<ToastHost />);
+    act(() => showToast('已删除', { label: '撤销', run: jest.fn() }));
+    act(() => clearToast());
+    act(() => jest.advanceTimersByTime(TOAST_FADE_MS));
+    expect(screen.queryByText('已删除')).toBeNull();
   });
 });
 

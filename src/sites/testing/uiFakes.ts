@@ -10,6 +10,8 @@ export interface Push {
 
 export const ui = {
   toasts: [] as string[],
+  /** The action offered by each toast that had one, by its text. */
+  toastActions: new Map<string, () => void>(),
   overlayShown: false,
   overlayTexts: [] as string[],
   confirms: [] as { content: string; action: () => void }[],
@@ -17,6 +19,7 @@ export const ui = {
   pops: [] as unknown[],
   reset(): void {
     ui.toasts = [];
+    ui.toastActions = new Map();
     ui.overlayShown = false;
     ui.overlayTexts = [];
     ui.confirms = [];
@@ -27,8 +30,9 @@ export const ui = {
 
 /** Records into `ui`; every push waits until the test closes the pushed page. */
 export const fakeUi: UiDeps = {
-  toast: (text) => {
+  toast: (text, action) => {
     ui.toasts.push(text);
+    if (action) ui.toastActions.set(text, action.run);
   },
   overlay: {
     show: (text = '') => {

@@ -12,11 +12,12 @@ import { useDesignUnit } from '@/app/ui/scale';
 
 import { openConsentDialog } from './ConsentDialog';
 import { startSplash, type SplashFlow } from './splashFlow';
-import { SplashRing } from './SplashRing';
-import { splashScreenStyle } from './SplashScreen';
-import { takeSplashShownAt } from './splashShown';
+import { SplashRing } from '@/app/splash/SplashRing';
+import { splashScreenStyle } from '@/app/splash/SplashScreen';
+import { takeSplashShownAt } from '@/app/splash/splashShown';
+import { denseImage } from '@/app/ui/denseImage';
 
-const failureImage = require('../../../assets/commons/open_app_error.png');
+const failureImage = denseImage(require('../../assets/commons/open_app_error.png'));
 
 export function SplashPage(_props: { arg: RouteArgs['/splash'] }) {
   const [failed, setFailed] = useState(false);

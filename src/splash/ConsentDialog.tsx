@@ -45,7 +45,7 @@ export function ConsentDialog({
       </Text>
       <Text style={[paragraph, styles.centered]}>如您不同意，很遗憾我们无法为您提供服务。</Text>
       <Text style={[paragraph, { marginBottom: du(30) }]}>
-        你可阅读
+        您可阅读
         <Text testID="consent-privacy" style={styles.link} onPress={() => onRead(ProtocolType.privacyPolicy)}>
           《隐私政策》
         </Text>
@@ -53,7 +53,7 @@ export function ConsentDialog({
         <Text testID="consent-terms" style={styles.link} onPress={() => onRead(ProtocolType.serviceTerms)}>
           《服务条款》
         </Text>
-        了解详细信息。如同意，请点击“同意”开始接受我们的服务。
+        了解详细信息。如同意，请点击“同意并继续”开始接受我们的服务。
       </Text>
       <View style={styles.line} />
       <View style={[styles.buttons, { height: du(62) }]}>

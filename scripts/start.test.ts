@@ -1,0 +1,132 @@
+// `npm start` as a service: a signal to npm's own process stops the backend and the dev server, and a
+// port already taken is named with the variable that moves it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+const STOP_WITHIN_MS = 5000;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+async function until(check: () => Promise<boolean>, limitMs: number): Promise<boolean> {
+  const end = Date.now() + limitMs;
+  while (Date.now() < end) {
+    if (await check()) return true;
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  return check();
+}
+
+function npmStart(env: Record<string, string>): { child: ChildProcess; output: () => string } {
+  let output = '';
+  // As from a shell: React Native's dev middleware refuses to start inside a Jest worker.
+  const shell: Record<string, string | undefined> = { ...process.env, CI: '1', ...env };
+  delete shell.JEST_WORKER_ID;
+  delete shell.NODE_ENV;
+  const child = spawn('npm', ['start'], {
+    cwd: ROOT,
+    env: shell as NodeJS.ProcessEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return { child, output: () => output };
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) done(child.exitCode);
+    else child.once('exit', (code) => done(code));
+  });
+
+describe('npm start', () => {
+  let dataDir: string;
+  let started: ChildProcess | undefined;
+
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'vexilo-start-'));
+  });
+  afterEach(async () => {
+    if (started && started.exitCode === null && started.signalCode === null) {
+      started.kill('SIGKILL');
+      await exited(started);
+    }
+    started = undefined;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('frees both ports within 5 s of a SIGTERM to npm', async () => {
+    const [backendPort, devPort] = [await freePort(), await freePort()];
+    const run = npmStart({ PORT: String(backendPort), RCT_METRO_PORT: String(devPort), DATA_DIR: dataDir });
+    started = run.child;
+    const up = await until(async () => (await listening(backendPort)) && (await listening(devPort)), 120_000);
+    expect({ up, output: up ? '' : run.output() }).toEqual({ up: true, output: '' });
+
+    const signalledAt = Date.now();
+    run.child.kill('SIGTERM');
+    const free = await until(
+      async () => !(await listening(backendPort)) && !(await listening(devPort)),
+      STOP_WITHIN_MS,
+    );
+    expect({ free, withinMs: Date.now() - signalledAt <= STOP_WITHIN_MS }).toEqual({
+      free: true,
+      withinMs: true,
+    });
+    await exited(run.child);
+  }, 150_000);
+
+  describe('a port already in use', () => {
+    let holder: Server;
+    afterEach(() => new Promise<void>((done) => holder.close(() => done())));
+
+    it.each([
+      ['the backend', 'PORT'],
+      ['the dev server', 'RCT_METRO_PORT'],
+    ])(
+      'of %s is named with %s, and nothing starts',
+      async (_which, variable) => {
+        const ports = { PORT: await freePort(), RCT_METRO_PORT: await freePort() };
+        const taken = ports[variable as keyof typeof ports];
+        holder = createServer();
+        await new Promise<void>((done) => holder.listen(taken, '127.0.0.1', () => done()));
+
+        const run = npmStart({
+          PORT: String(ports.PORT),
+          RCT_METRO_PORT: String(ports.RCT_METRO_PORT),
+          DATA_DIR: dataDir,
+        });
+        started = run.child;
+        expect(await exited(run.child)).not.toBe(0);
+        expect(run.output()).toContain(`Port ${taken} is already in use`);
+        expect(run.output()).toContain(`${variable}=${taken + 1} npm start`);
+        expect(run.output()).not.toContain('EADDRINUSE');
+        const other = variable === 'PORT' ? ports.RCT_METRO_PORT : ports.PORT;
+        expect(await listening(other)).toBe(false);
+      },
+      60_000,
+    );
+  });
+});

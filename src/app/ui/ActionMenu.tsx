@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppRouter } from '../router';
+
+import { colors } from './colors';
+import { openDialog } from './dialogs';
+import { MIN_TAP, useDesignUnit } from './scale';
+
+// The menu of a long press: a card of rows over the dimmed page; a row closes it and runs its
+// action, the barrier and the back key close it without one.
+
+export interface MenuRow {
+  label: string;
+  run: () => void;
+  testID?: string;
+  /** An action that cannot be taken back. */
+  danger?: boolean;
+}
+
+function ActionMenu({ rows }: { rows: readonly MenuRow[] }) {
+  const du = useDesignUnit();
+  return (
+    <View testID="action-menu" style={[styles.card, { marginHorizontal: du(40), borderRadius: du(10) }]}>
+      {rows.map((row, index) => (
+        <Pressable
+          key={row.label}
+          testID={row.testID}
+          accessibilityRole="button"
+          onPress={() => {
+            if (AppRouter.canPop()) AppRouter.pop();
+            row.run();
+          }}
+          style={[
+            styles.row,
+            { minHeight: du(Math.max(MIN_TAP, 52)), paddingHorizontal: du(20) },
+            index > 0 ? styles.divided : null,
+          ]}
+        >
+          <Text style={[styles.label, { fontSize: du(16) }, row.danger ? styles.danger : null]}>
+            {row.label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+export function showActionMenu(rows: readonly MenuRow[]): void {
+  openDialog({ dismissible: true, render: () => <ActionMenu rows={rows} /> });
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, alignSelf: 'stretch', overflow: 'hidden' },
+  row: { justifyContent: 'center' },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.line },
+  label: { color: colors.text },
+  danger: { color: colors.danger },
+});
