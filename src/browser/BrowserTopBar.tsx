@@ -45,7 +45,7 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
             style={{ width: du(9), height: du(16) }}
           />
         </Pressable>
-        <View style={[styles.fieldBox, { height: du(MIN_TAP), borderRadius: du(10), paddingRight: du(8) }]}>
+        <View style={[styles.fieldBox, { height: du(MIN_TAP), borderRadius: du(10) }]}>
           <TextInput
             ref={field}
             testID="browser-address"

@@ -47,7 +47,7 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
   return (
     <Animated.View style={[styles.bar, { bottom: keyboardInset, height }]}>
       <View style={[styles.barRow, { paddingHorizontal: du(10) }]}>
-        <View style={[styles.fieldBox, { paddingRight: du(8) }]}>
+        <View style={styles.fieldBox}>
           <TextInput
             ref={ref}
             testID="search-field"
@@ -102,19 +102,19 @@ const styles = StyleSheet.create({
   // Only the fill marks the field, also when focused: the web preview would draw its focus outline.
   fieldBox: {
     flex: 1,
-    height: 40,
-    borderRadius: 20,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: '#F2F2F2',
     flexDirection: 'row',
     alignItems: 'center',
   },
   field: {
     flex: 1,
-    height: 40,
+    height: 44,
     borderWidth: 0,
     color: colors.text,
     ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 } }),
   },
-  button: { paddingHorizontal: 12, height: 40, justifyContent: 'center' },
+  button: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
   buttonText: { color: colors.text, fontWeight: '500' },
 });

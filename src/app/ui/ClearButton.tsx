@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
-import { useDesignUnit } from './scale';
+import { MIN_TAP, useDesignUnit } from './scale';
 
-// The "×" at the end of a text field that empties it; shown only while there is text to clear.
+// The "×" at the end of a text field that empties it; shown only while there is text to clear. The
+// small circle sits in a full-size tap box.
 
 export function ClearButton({
   shown,
@@ -21,16 +22,18 @@ export function ClearButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="清除"
-      hitSlop={8}
       onPress={onClear}
-      style={[styles.button, { width: du(24), height: du(24), borderRadius: du(12) }]}
+      style={[styles.box, { width: du(MIN_TAP), height: du(MIN_TAP) }]}
     >
-      <Text style={[styles.cross, { fontSize: du(14), lineHeight: du(16) }]}>×</Text>
+      <View style={[styles.circle, { width: du(24), height: du(24), borderRadius: du(12) }]}>
+        <Text style={[styles.cross, { fontSize: du(14), lineHeight: du(16) }]}>×</Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: colors.line, alignItems: 'center', justifyContent: 'center' },
+  box: { alignItems: 'center', justifyContent: 'center' },
+  circle: { backgroundColor: colors.line, alignItems: 'center', justifyContent: 'center' },
   cross: { color: colors.cancelText, fontWeight: '600' },
 });
