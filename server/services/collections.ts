@@ -13,6 +13,8 @@ export interface SentSite {
   siteId: string | null;
   title: string | null;
   icon: string | null;
+  /** The app's id of this one upload; a client that sends none is served as before upload ids. */
+  uploadId?: string | null;
 }
 
 const storedId = (siteId: string | null): string => siteId ?? '';
@@ -23,10 +25,36 @@ export async function collectSites(
   sites: readonly SentSite[],
 ): Promise<void> {
   await requireUser(ctx, userId);
-  await ctx.repo.collectSites(
-    userId,
-    sites.map((site) => ({ ...site, siteId: storedId(site.siteId) })),
-  );
+  const plain = sites
+    .filter((site) => !site.uploadId)
+    .map(({ siteId, title, icon }) => ({
+      siteId: storedId(siteId),
+      title,
+      icon,
+    }));
+  const uploaded = sites
+    .filter((site) => site.uploadId)
+    .map(({ siteId, title, icon, uploadId }) => ({
+      siteId: storedId(siteId),
+      title,
+      icon,
+      uploadId: uploadId!,
+    }));
+  if (uploaded.length === 0) {
+    await ctx.repo.collectSites(userId, plain);
+    return;
+  }
+  await ctx.repo.atomically(async (repo) => {
+    if (plain.length > 0) await repo.collectSites(userId, plain);
+    // A repeated upload id changes nothing: neither a site removed since nor a title renamed since.
+    const claimed = await repo.claimUploads(userId, uploaded, ctx.now());
+    const fresh = uploaded.filter((site) => claimed.has(site.uploadId));
+    await repo.collectKeepingTitles(userId, fresh);
+    await repo.clearTombstones(
+      userId,
+      fresh.map((site) => site.siteId),
+    );
+  });
 }
 
 /** A catalogue site keeps its catalogue fields under the user's title; any other page is status "2". */
@@ -64,7 +92,10 @@ export async function removeCollectedSite(
   siteId: string | null,
 ): Promise<void> {
   await requireUser(ctx, userId);
-  await ctx.repo.removeCollectedSite(userId, storedId(siteId));
+  await ctx.repo.atomically(async (repo) => {
+    await repo.removeCollectedSite(userId, storedId(siteId));
+    await repo.addTombstone(userId, storedId(siteId), ctx.now());
+  });
 }
 
 /** A catalogue site by its id; any other text (a collected page address, a phrase) comes back as status "2". */
