@@ -410,25 +410,25 @@ describe('collect button', () => {
   };
   const stored = async () => (await LocalSites.load()).map((site) => site.toJson());
 
-  it('signed out: collects the followed page with its learned icon and title, even a second time', async () => {
+  it('signed out: collects the followed page with its learned icon and title, once even when tapped again', async () => {
     const seen = changes();
     await LocalSites.save([new SiteInfo({ siteId: 'https://a.test/b', siteName: '旧' })]);
     open({ url: 'https://a.test/' });
-    await settle(10);
+    await settle(50);
     controller.icons = [{ url: 'https://a.test/i.png' }];
     model.events.onLoadStarted('https://a.test/b');
-    await settle(10);
+    await settle(50);
     // Following a link does not recompute the button, so this tap collects the page again.
     expect(model.snapshot()).toMatchObject({ address: 'https://a.test/b', collected: false });
     model.toggleCollected();
-    await settle(10);
+    await settle(50);
     expect(fakes.calls.overlay).toEqual(['正在加入收藏...']);
     expect(fakes.calls.overlayShown).toBe(false);
     expect(fakes.calls.toasts).toEqual(['收藏成功']);
     expect(model.snapshot().collected).toBe(true);
     const sites = await stored();
-    expect(sites).toHaveLength(2);
-    expect(sites[1]).toMatchObject({
+    expect(sites).toHaveLength(1);
+    expect(sites[0]).toMatchObject({
       siteId: 'https://a.test/b',
       siteIcon: 'https://a.test/i.png',
       siteName: '页面标题',
@@ -437,17 +437,32 @@ describe('collect button', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('signed out: uncollect removes one of two records and the button stays collected', async () => {
+  it('signed out on a full device: says the collect failed and shows the page uncollected', async () => {
+    await LocalSites.save([new SiteInfo({ siteId: 'kept.test' })]);
+    open({ url: 'https://full.test/' });
+    await settle(50);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    model.toggleCollected();
+    await settle(100);
+    expect(fakes.calls.toasts).toEqual(['收藏失败，请稍后重试']);
+    expect(fakes.calls.overlayShown).toBe(false);
+    expect(model.snapshot().collected).toBe(false);
+    resetLocalStoreForTests();
+    expect((await stored()).map((site) => site.siteId)).toEqual(['kept.test']);
+  });
+
+  it('signed out: a site an older build stored twice is uncollected with one tap', async () => {
     const seen = changes();
-    await LocalSites.save([new SiteInfo({ siteId: 'dup.test' }), new SiteInfo({ siteId: 'dup.test' })]);
+    await LocalStore.writeSiteTexts(['{"siteId":"dup.test"}', '{"siteId":"dup.test"}']);
     open({ url: 'dup.test' });
-    await settle(10);
+    await settle(50);
     expect(model.snapshot().collected).toBe(true);
     model.toggleCollected();
-    await settle(20);
+    await settle(100);
     expect(fakes.calls.toasts).toEqual(['取消收藏成功']);
-    expect(await stored()).toHaveLength(1);
-    expect(model.snapshot().collected).toBe(true);
+    expect(await stored()).toHaveLength(0);
+    expect(await LocalStore.readSiteTexts()).toEqual([]);
+    expect(model.snapshot().collected).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toHaveLength(1);
   });
@@ -455,24 +470,24 @@ describe('collect button', () => {
   it('a collection that cannot be read draws the button uncollected, as the next tap collects', async () => {
     await LocalSites.save([new SiteInfo({ siteId: 'one.test' })]);
     open({ url: 'one.test' });
-    await settle(10);
+    await settle(50);
     expect(model.snapshot().collected).toBe(true);
     const drawn: boolean[] = [];
     model.subscribe(() => drawn.push(model.snapshot().collected));
     await (await openStore()).set(StoreKeys.locationSites, 'not a list');
     model.submitAddress(false);
-    await settle(10);
+    await settle(50);
     expect(drawn.at(-1)).toBe(false);
   });
 
   it('signed out: the drawn button follows an uncollect of the only record', async () => {
     await LocalSites.save([new SiteInfo({ siteId: 'one.test' })]);
     open({ url: 'one.test' });
-    await settle(10);
+    await settle(50);
     const drawn: boolean[] = [];
     model.subscribe(() => drawn.push(model.snapshot().collected));
     model.toggleCollected();
-    await settle(20);
+    await settle(100);
     expect(await stored()).toHaveLength(0);
     expect(drawn[drawn.length - 1]).toBe(false);
   });
@@ -488,9 +503,9 @@ describe('collect button', () => {
     });
     controller.icons = [{ url: 'https://page.test/other.png' }];
     model.events.onLoadStarted('https://mirror.test/');
-    await settle(10);
+    await settle(50);
     model.toggleCollected();
-    await settle(10);
+    await settle(50);
     expect(await stored()).toEqual([
       expect.objectContaining({ siteId: 'demo-news', siteIcon: 'https://x.test/n.png', siteName: '新闻' }),
     ]);
@@ -498,9 +513,9 @@ describe('collect button', () => {
 
   it('collects an empty field as a record with an empty siteId and nothing learned', async () => {
     open();
-    await settle(10);
+    await settle(50);
     model.toggleCollected();
-    await settle(10);
+    await settle(50);
     expect(await stored()).toEqual([
       expect.objectContaining({ siteId: null, siteIcon: null, siteName: null }),
     ]);
@@ -509,13 +524,13 @@ describe('collect button', () => {
   it('signed in: a refusal or a transport failure leaves everything untouched', async () => {
     fakes.signIn('u1');
     open({ url: 'https://a.test/' });
-    await settle(10);
+    await settle(50);
     model.toggleCollected();
     expect(fakes.calls.collects[0].args[0]).toBe('u1');
     fakes.calls.collects[0].callbacks.onFail?.('收藏失败了');
     model.toggleCollected();
     fakes.calls.collects[1].callbacks.onError?.('down');
-    await settle(10);
+    await settle(50);
     expect(fakes.calls.toasts).toEqual(['收藏失败了']);
     expect(fakes.calls.overlayShown).toBe(false);
     expect(model.snapshot().collected).toBe(false);
@@ -525,7 +540,7 @@ describe('collect button', () => {
   it('signed in: mirrors the record locally after the backend agreed', async () => {
     fakes.signIn('u1');
     open({ url: 'https://a.test/' });
-    await settle(10);
+    await settle(50);
     model.toggleCollected();
     const [userId, sites] = fakes.calls.collects[0].args as [string, SiteInfo[]];
     expect(userId).toBe('u1');
@@ -533,7 +548,7 @@ describe('collect button', () => {
       { icon: null, siteId: 'https://a.test/', title: null },
     ]);
     fakes.calls.collects[0].callbacks.onSuccess(null);
-    await settle(10);
+    await settle(50);
     expect(await stored()).toEqual([expect.objectContaining({ siteId: 'https://a.test/' })]);
     expect(fakes.calls.toasts).toEqual(['收藏成功']);
     expect(model.snapshot().collected).toBe(true);
@@ -543,12 +558,12 @@ describe('collect button', () => {
     fakes.signIn('u1');
     await LocalSites.save([new SiteInfo({ siteId: 'a.test' })]);
     open({ url: 'a.test' });
-    await settle(10);
+    await settle(50);
     model.toggleCollected();
     fakes.calls.uncollects[0].callbacks.onError?.('down');
     model.toggleCollected();
     fakes.calls.uncollects[1].callbacks.onFail?.('不能取消');
-    await settle(10);
+    await settle(50);
     expect(fakes.calls.toasts).toEqual(['取消收藏失败，请稍后重试', '不能取消']);
     expect(model.snapshot().collected).toBe(true);
     expect(await stored()).toHaveLength(1);
@@ -557,7 +572,7 @@ describe('collect button', () => {
     const [userId, site] = fakes.calls.uncollects[2].args as [string, SiteInfo];
     expect([userId, site.siteId]).toEqual(['u1', 'a.test']);
     fakes.calls.uncollects[2].callbacks.onSuccess(null);
-    await settle(20);
+    await settle(100);
     expect(fakes.calls.toasts.at(-1)).toBe('取消收藏成功');
     expect(await stored()).toEqual([]);
     expect(model.snapshot().collected).toBe(false);

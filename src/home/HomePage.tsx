@@ -18,6 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useUserInfo } from '@/sites/UserInfo';
 import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
+import { askToConfirm } from '@/app/ui/ConfirmDialog';
 import { useDesignUnit } from '@/app/ui/scale';
 import { showToast } from '@/app/ui/toast';
 
@@ -165,7 +166,7 @@ export function HomePage() {
   const du = useDesignUnit();
   const { width } = useWindowDimensions();
   useUserInfo();
-  const [model] = useState(() => new HomeModel(appUi));
+  const [model] = useState(() => new HomeModel(appUi, (question) => askToConfirm(question, '合并', '暂不')));
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
   const [menu, setMenu] = useState<{ entry: ShownEntry; anchor: TileAnchor } | null>(null);
   const [text, setText] = useState('');

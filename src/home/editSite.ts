@@ -1,7 +1,9 @@
 import type { UiDeps } from '@/app/page/pageDeps';
 
 import { renameCollected } from '@/sites/collecting';
+import { CollectionLog } from '@/sites/collectionLog';
 import { LocalSites } from '@/sites/LocalSites';
+import { currentUser } from '@/sites/UserInfo';
 import type { SiteInfo } from '@/sites/SiteInfo';
 
 // Submitting a new title on the edit page: the backend first when signed in, then every local
@@ -15,6 +17,7 @@ export async function updateLocalTitle(site: SiteInfo, title: string): Promise<v
   const renamed = site.copy();
   renamed.siteName = title;
   await LocalSites.save(stored.map((record) => (record.sameSite(site) ? renamed.copy() : record)));
+  void CollectionLog.noteRenamed(currentUser().userId, site.siteId ?? '', title);
 }
 
 function applyLocally(ui: UiDeps, site: SiteInfo, title: string): void {
