@@ -1,4 +1,5 @@
 import type { UserInfo } from '@/sites/UserInfo';
+import { isOffline, OFFLINE_TEXT } from '@/app/backendStatus';
 import { logCatchError } from '@/app/debugLog';
 import { emitCollectionChanged } from '@/app/events';
 import type { Callbacks } from '@/api/ApiClient';
@@ -150,6 +151,11 @@ function uncollect(page: CollectPage, deps: CollectDeps): void {
 }
 
 export function toggleCollected(page: CollectPage, deps: CollectDeps): void {
+  // Collecting waits for the backend, so that no collect is left behind that only this device knows.
+  if (isOffline()) {
+    deps.toast(OFFLINE_TEXT);
+    return;
+  }
   if (page.collected()) uncollect(page, deps);
   else collect(page, deps);
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { UNKNOWN_STATUS_TEXT } from '@/sites/opening';
 import { listenCollectionChanged, resetEventsForTests } from '@/app/events';
+import { goOffline, resetBackendStatusForTests } from '@/app/backendStatus';
 import { LocalStore, openStore, resetLocalStoreForTests, StoreKeys } from '@/app/LocalStore';
 import { LocalSites } from '@/sites/LocalSites';
 import { SiteInfo } from '@/sites/SiteInfo';
@@ -149,6 +150,20 @@ describe('submitAddress', () => {
     fakes.calls.lookups[0].callbacks.onError('down');
     expect(controller.loads.at(-1)).toBe('https://%E5%A4%A9%E6%B0%94');
     expect(model.snapshot().site).toBeUndefined();
+  });
+
+  it.each([
+    ['天气', 'https://search.test/s?wd=%E5%A4%A9%E6%B0%94'],
+    ['x.test/p', 'https://x.test/p'],
+  ])('without the backend, %s loads %s at once, asking nobody', (text, url) => {
+    goOffline(async () => false);
+    try {
+      submit(text);
+      expect(fakes.calls.lookups).toEqual([]);
+      expect(controller.loads.at(-1)).toBe(url);
+    } finally {
+      resetBackendStatusForTests();
+    }
   });
 
   it('an answer without a record is taken like a transport failure', () => {
@@ -449,6 +464,21 @@ describe('collect button', () => {
     expect(model.snapshot().collected).toBe(false);
     resetLocalStoreForTests();
     expect((await stored()).map((site) => site.siteId)).toEqual(['kept.test']);
+  });
+
+  it('without the backend: says collecting waits for it, and changes nothing', async () => {
+    open({ url: 'https://wait.test/' });
+    await settle(50);
+    goOffline(async () => false);
+    try {
+      model.toggleCollected();
+      await settle(50);
+      expect(fakes.calls.toasts).toEqual(['服务暂不可用，请稍后重试']);
+      expect(fakes.calls.overlay).toEqual([]);
+      expect(await stored()).toEqual([]);
+    } finally {
+      resetBackendStatusForTests();
+    }
   });
 
   it('signed out: a site an older build stored twice is uncollected with one tap', async () => {

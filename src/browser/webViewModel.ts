@@ -2,10 +2,18 @@ import { SiteStatus } from '@/contract/siteRecord';
 import { Observable } from '@/app/page/observable';
 import { createTimers, type Timers } from '@/app/page/timers';
 import type { UserInfo } from '@/sites/UserInfo';
+import { isOffline } from '@/app/backendStatus';
 import { debugLog, logCatchError } from '@/app/debugLog';
 import { isJsonObject } from '@/app/jsonText';
 import type { FullCallbacks } from '@/api/ApiClient';
-import { BLANK_ADDRESS, jumpTarget, looksLikeAddress, searchUrl, UNKNOWN_STATUS_TEXT } from '@/sites/opening';
+import {
+  BLANK_ADDRESS,
+  jumpTarget,
+  looksLikeAddress,
+  searchUrl,
+  typedTextTarget,
+  UNKNOWN_STATUS_TEXT,
+} from '@/sites/opening';
 import { SiteInfo } from '@/sites/SiteInfo';
 
 import type { BrowserEvents, WebViewController } from './BrowserView';
@@ -143,6 +151,12 @@ export class WebViewPageModel {
       this.update({ site: undefined, loadFailed: false, progress: 0 });
       this.load(buildLoadUrl(undefined, text));
     };
+    // Without the backend the text decides at once: an address opens as typed, a phrase is searched.
+    if (isOffline()) {
+      this.update({ site: undefined, loadFailed: false, progress: 0 });
+      this.load(buildLoadUrl(undefined, typedTextTarget(text)));
+      return;
+    }
     this.deps.lookupSite(text, {
       onSuccess: (data) => {
         if (!isJsonObject(data)) {

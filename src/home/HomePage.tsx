@@ -19,6 +19,7 @@ import { useUserInfo } from '@/sites/UserInfo';
 import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
 import { askToConfirm } from '@/app/ui/ConfirmDialog';
+import { OfflineBar } from '@/app/ui/OfflineBar';
 import { useDesignUnit } from '@/app/ui/scale';
 import { showToast } from '@/app/ui/toast';
 
@@ -199,6 +200,7 @@ export function HomePage() {
       <SafeAreaView edges={['top']} style={styles.white}>
         <TitleRow />
       </SafeAreaView>
+      <OfflineBar />
       <SafeAreaView edges={['left', 'right']} style={styles.page}>
         <PullDownBody
           refresh={state.refresh}

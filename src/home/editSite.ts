@@ -1,3 +1,4 @@
+import { isOffline, OFFLINE_TEXT } from '@/app/backendStatus';
 import type { UiDeps } from '@/app/page/pageDeps';
 
 import { renameCollected } from '@/sites/collecting';
@@ -40,6 +41,10 @@ export function submitTitle(ui: UiDeps, userId: string | null, site: SiteInfo, f
   const title = fieldText.trim();
   if (!title) {
     ui.toast('请输入标题');
+    return;
+  }
+  if (userId && isOffline()) {
+    ui.toast(OFFLINE_TEXT);
     return;
   }
   ui.overlay.show('正在提交..');

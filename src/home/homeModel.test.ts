@@ -3,6 +3,7 @@ import { emitCollectionChanged, emitLogin } from '@/app/events';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { backOnline, goOffline, resetBackendStatusForTests } from '@/app/backendStatus';
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 
 import { uploadLocalCollection } from '@/sites/collecting';
@@ -141,7 +142,8 @@ describe('HomeModel keeps the collection through sign-in, sign-out and switching
     backend.on('api/site/collectSite', failure);
     await saveUserInfo(new UserInfo('u1'));
     uploadLocalCollection('u1');
-    await until(() => backend.seen('api/site/collectSite').length === 1);
+    // The sign-in is announced all the same: the start page reads the account, the records still on their way.
+    await until(() => backend.seen('api/site/listUserCollectSites').length === 1);
     await settle();
     expect(shownIds()).toEqual(['x', 'y']);
 
@@ -221,6 +223,30 @@ describe('HomeModel offers what an older build left on a signed-out device', () 
     expect(shownIds()).toEqual(shown);
     await saveUserInfo(new UserInfo());
     expect((await LocalSites.load()).map((site) => site.siteId)).toEqual(merge ? [] : ['o1', 'o2']);
+  });
+});
+
+describe('HomeModel without the backend', () => {
+  afterEach(() => resetBackendStatusForTests());
+
+  it('shows the device’s copy of the collection asking nobody, and everything once the backend is back', async () => {
+    await saveUserInfo(new UserInfo('u1'));
+    backend.on('api/site/listUserCollectSites', () => ok(json('b1', 'b2')));
+    stop = model.start();
+    await until(() => shownIds()?.length === 2);
+    const before = backend.requests.length;
+
+    goOffline(async () => false);
+    model.refresh();
+    await until(() => model.snapshot().refresh !== 'refreshing');
+    expect(shownIds()).toEqual(['b1', 'b2']);
+    expect(model.snapshot().recommended).toHaveLength(3);
+    expect(backend.requests).toHaveLength(before);
+
+    backend.on('api/site/listUserCollectSites', () => ok(json('b3', 'b1', 'b2')));
+    backOnline();
+    await until(() => shownIds()?.length === 3);
+    expect(shownIds()).toEqual(['b3', 'b1', 'b2']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { currentUser, loadUserInfo } from '@/sites/UserInfo';
 import { logCatchError } from '@/app/debugLog';
-import { listenCollectionChanged, listenLogin } from '@/app/events';
+import { isOffline } from '@/app/backendStatus';
+import { listenBackendBack, listenCollectionChanged, listenLogin } from '@/app/events';
 import { Observable } from '@/app/page/observable';
 import { createTimers } from '@/app/page/timers';
 import type { UiDeps } from '@/app/page/pageDeps';
@@ -74,6 +75,8 @@ export class HomeModel {
       }),
       listenLogin('exit', () => this.loadAll()),
       listenCollectionChanged(() => this.loadCollection()),
+      // Back from running without the backend: what it could not give, it gives now.
+      listenBackendBack(() => this.loadAll()),
     ];
     loadUserInfo()
       .catch(() => undefined)
@@ -114,6 +117,11 @@ export class HomeModel {
     const ended = () => {
       if (this.state.refresh === 'refreshing') this.complete();
     };
+    if (isOffline()) {
+      this.set({ recommended: this.state.recommended ?? [] });
+      ended();
+      return;
+    }
     void favoSites({
       onSuccess: (data) => {
         const recommended = SiteInfo.listFromJson(data);
@@ -133,8 +141,8 @@ export class HomeModel {
 
   loadCollection(): void {
     const userId = currentUser().userId;
-    if (userId === undefined) {
-      this.loadLocalCollection();
+    if (userId === undefined || isOffline()) {
+      this.loadLocalCollection(userId);
       return;
     }
     void loadUserCollection(userId).then(
@@ -146,10 +154,11 @@ export class HomeModel {
     );
   }
 
-  private loadLocalCollection(): void {
+  /** The device's copy of the collection of `userId` (nobody signed in: the device's own). */
+  private loadLocalCollection(userId: string | undefined): void {
     LocalSites.load().then(
       (sites) => {
-        if (currentUser().userId === undefined) this.sync(sites);
+        if (currentUser().userId === userId) this.sync(sites);
       },
       () => this.loadFailed(),
     );

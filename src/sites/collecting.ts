@@ -1,4 +1,5 @@
 import { currentUser } from './UserInfo';
+import { isOffline, OFFLINE_TEXT } from '@/app/backendStatus';
 import { debugLog } from '@/app/debugLog';
 import { emitLogin } from '@/app/events';
 import type { UiDeps } from '@/app/page/pageDeps';
@@ -46,6 +47,11 @@ export function removeCollected(
   site: SiteInfo,
   takeOut: (accountTookIt: boolean) => Promise<boolean>,
 ): void {
+  // Signed in, the account must let go of the site first.
+  if (currentUser().userId !== undefined && isOffline()) {
+    ui.toast(OFFLINE_TEXT);
+    return;
+  }
   ui.confirm('确定取消收藏?', () => {
     const userId = currentUser().userId;
     const noted = () => void CollectionLog.noteRemoved(userId, site.siteId ?? '');
