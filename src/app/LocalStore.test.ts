@@ -108,11 +108,12 @@ describe('LocalStore', () => {
     jest
       .spyOn(AsyncStorage, 'setItem')
       .mockImplementationOnce(() => new Promise((_resolve, reject) => (failFirst = reject)));
-    const first = LocalStore.writeHost('first/');
+    const first = LocalStore.writeHost('same/');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await LocalStore.writeHost('second/')).toBe(true);
+    // The same value again: the later write, not the value, decides.
+    expect(await LocalStore.writeHost('same/')).toBe(true);
     failFirst(new Error('full'));
     expect(await first).toBe(false);
-    expect(await LocalStore.readHost()).toBe('second/');
+    expect(await LocalStore.readHost()).toBe('same/');
   });
 });

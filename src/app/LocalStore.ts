@@ -25,6 +25,9 @@ type StoredValue = boolean | string | string[];
 const ALL_KEYS = Object.values(StoreKeys);
 
 class Store {
+  /** How many writes each key has had, so that a failed write knows whether a later one followed. */
+  private readonly writes = new Map<StoreKey, number>();
+
   constructor(private readonly values: Map<StoreKey, unknown>) {}
 
   private read(key: StoreKey, kind: 'boolean' | 'string'): unknown {
@@ -66,6 +69,8 @@ class Store {
   async set(key: StoreKey, value: StoredValue): Promise<boolean> {
     const kept = Array.isArray(value) ? [...value] : value;
     const before = this.values.get(key);
+    const write = (this.writes.get(key) ?? 0) + 1;
+    this.writes.set(key, write);
     this.values.set(key, kept);
     try {
       await AsyncStorage.setItem(key, JSON.stringify(kept));
@@ -73,7 +78,7 @@ class Store {
     } catch (error) {
       debugLog(`"${key}" not written: ${String(error)}`);
       // A later write of the key has already replaced this value; that one tells its own outcome.
-      if (this.values.get(key) === kept) {
+      if (this.writes.get(key) === write) {
         if (before === undefined) this.values.delete(key);
         else this.values.set(key, before);
       }
