@@ -17,7 +17,7 @@ import { currentUser, loadUserInfo } from './UserInfo';
 // was on a signed-out device: nobody knows whose it is, so it is offered at a sign-in, never sent.
 // Each user sees only their own records; nothing of one account reaches another.
 
-export interface StoredSite {
+interface StoredSite {
   site: SiteInfo;
   owner?: string;
   uploadId?: string;
@@ -35,7 +35,7 @@ const OWNER_KEY = 'owner';
 const UPLOAD_KEY = 'uploadId';
 const COLLECTED_KEY = 'collectedAt';
 /** Written once the lists of builds before the owner key have been given their owner. */
-export const SITES_FORMAT = '2';
+const SITES_FORMAT = '2';
 
 const idOf = (site: SiteInfo) => site.siteId ?? '';
 

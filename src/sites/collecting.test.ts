@@ -223,4 +223,18 @@ describe('uploadLocalCollection', () => {
     expect(sentIn(backend.seen('api/site/collectSite')[0]).map((site) => site.siteId)).toEqual(['b']);
     expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['b']);
   });
+
+  it('sends the newest title the user gave the site after collecting it', async () => {
+    await LocalSites.save([new SiteInfo({ siteId: 'a', siteName: '收藏时' })], 1000);
+    await signInAs('u1');
+    await LocalSites.claim('u1');
+    await CollectionLog.noteRenamed('u1', 'a', '更早的', 500);
+    await CollectionLog.noteRenamed('u1', 'a', '改过', 2000);
+    await CollectionLog.noteRenamed('u2', 'a', '别人的', 3000);
+    backend.on('api/site/collectSite', () => ok(null));
+    expect(await uploadWaitingSites('u1')).toBe(true);
+    expect(backend.seen('api/site/collectSite')[0].body?.siteInfo).toMatchObject([
+      { siteId: 'a', title: '改过' },
+    ]);
+  });
 });
