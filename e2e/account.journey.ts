@@ -76,7 +76,14 @@ async function accountLifecycle(journey: Journey): Promise<void> {
   await passSplash(page);
 
   await page.evaluate(() => {
-    const site = JSON.stringify({ siteIcon: null, siteName: '本地收藏', siteId: 'https://local.example/' });
+    // Collected signed out by this build: it goes into the next account signed in.
+    const site = JSON.stringify({
+      siteIcon: null,
+      siteName: '本地收藏',
+      siteId: 'https://local.example/',
+      uploadId: 'local-upload',
+      collectedAt: 1,
+    });
     localStorage.setItem('location_sites', JSON.stringify([site]));
   });
   await page.goto(APP_ORIGIN);

@@ -47,15 +47,7 @@ export async function registerAccount(dataDir: string, phone: string, password: 
 
 /** The site ids the backend's database holds for the user. */
 export function backendCollection(dataDir: string, userId: string): string[] {
-  const db = new Database(join(dataDir, 'vexilo.sqlite'), { readonly: true });
-  try {
-    const rows = db.prepare('SELECT site_id FROM collected_sites WHERE user_id = ?').all(userId) as {
-      site_id: string;
-    }[];
-    return rows.map((row) => row.site_id);
-  } finally {
-    db.close();
-  }
+  return backendTitles(dataDir, userId).map(([siteId]) => siteId);
 }
 
 export function collectOnBackend(userId: string, sites: { siteId: string; title: string }[]) {
@@ -65,12 +57,25 @@ export function collectOnBackend(userId: string, sites: { siteId: string; title:
   });
 }
 
-/** Makes one API path refuse or drop its answers, or mends it with null. */
-export async function setFault(path: string, fault: 'refuse' | 'drop' | null): Promise<void> {
+/** Makes one API path refuse, drop or lose its answers, or mends it with null. */
+export async function setFault(path: string, fault: 'refuse' | 'drop' | 'lose' | null): Promise<void> {
   const response = await fetch(`${APP_ORIGIN}/test/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ path, fault }),
   });
   if (response.status !== 200) throw new Error(`the backend plays no faults (${response.status})`);
+}
+
+/** The site ids and titles the backend holds for the user, in collection order. */
+export function backendTitles(dataDir: string, userId: string): [string, string | null][] {
+  const db = new Database(join(dataDir, 'vexilo.sqlite'), { readonly: true });
+  try {
+    const rows = db
+      .prepare('SELECT site_id, title FROM collected_sites WHERE user_id = ? ORDER BY seq')
+      .all(userId) as { site_id: string; title: string | null }[];
+    return rows.map((row) => [row.site_id, row.title]);
+  } finally {
+    db.close();
+  }
 }

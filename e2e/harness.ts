@@ -130,6 +130,20 @@ function pageNotes(name: string, page: Page): void {
   });
 }
 
+/**
+ * Another phone on the same backend: a context of its own in the journey's browser, so with its own
+ * storage. It closes with the journey's browser. While the backend is stopped it gets no app files.
+ */
+export async function openAnotherDevice(journey: Journey, name: string): Promise<Page> {
+  const browser = journey.context.browser();
+  if (!browser) throw new Error('the journey has no browser');
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  await context.addInitScript(NAME_HELPER);
+  const page = await context.newPage();
+  pageNotes(`${journey.name}/${name}`, page);
+  return page;
+}
+
 export async function startJourney(name: string, opts: JourneyOptions = {}): Promise<Journey> {
   if (openJourney) throw new Error(`journey "${openJourney.name}" is still open: close it first (one port)`);
   ensureWebBuild();

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { openSettings, pullDown, restartApp, signIn as signInWith, signOut, text } from './appSteps';
 import { backendCollection, collectOnBackend, registerAccount, setFault } from './backendAccounts';
 import { APP_ORIGIN, consentAgree, passSplash, startJourney, startPage } from './harness';
 import { until, WAIT_MS } from './until';
@@ -14,62 +15,14 @@ import { until, WAIT_MS } from './until';
 /** Longer than the 10 the fields used to keep. */
 const PASSWORD = 'keep12chars!';
 const COLLECT_PATH = '/api/site/collectSite';
+const signIn = (page: Page, phone: string) => signInWith(page, phone, PASSWORD);
 
-const text = (page: Page, value: string) => page.getByText(value, { exact: true });
-
+/** A record collected signed out by this build: on its way to the next account, under its upload id. */
 const record = (siteId: string, siteName: string) =>
-  JSON.stringify({ siteIcon: null, siteName, siteId, status: '2' });
+  JSON.stringify({ siteIcon: null, siteName, siteId, status: '2', uploadId: `up-${siteId}`, collectedAt: 1 });
 
 async function storeRaw(page: Page, key: string, raw: string): Promise<void> {
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, raw] as const);
-}
-
-async function restartApp(page: Page): Promise<void> {
-  await page.goto(APP_ORIGIN);
-  await passSplash(page);
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('open-settings').click();
-  await page.getByTestId('setting-main').waitFor({ state: 'visible' });
-}
-
-/** From the start page: settings, the login page, a password sign-in; back on the start page. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await openSettings(page);
-  await page.getByTestId('setting-main').click();
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-switch').click();
-  await page.getByTestId('login-password').fill(PASSWORD);
-  assert.equal(await page.getByTestId('login-password').inputValue(), PASSWORD);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
-  await text(page, '登录成功').waitFor({ timeout: WAIT_MS });
-  await startPage(page).waitFor({ state: 'visible' });
-  await text(page, '登录成功').waitFor({ state: 'detached', timeout: WAIT_MS });
-}
-
-async function signOut(page: Page): Promise<void> {
-  await openSettings(page);
-  await page.getByTestId('setting-main').click();
-  await text(page, '确定退出登录？').waitFor();
-  await text(page, '确定').click();
-  await text(page, '退出成功').waitFor({ timeout: WAIT_MS });
-  await page.getByTestId('title-back').click();
-  await startPage(page).waitFor({ state: 'visible' });
-}
-
-/** Drags the body down from the collection's header (or a tile) and lets go: both lists load again. */
-async function pullDown(page: Page, fromTestId?: string): Promise<void> {
-  const from = fromTestId ? page.getByTestId(fromTestId) : text(page, '个人收藏');
-  const header = await from.boundingBox();
-  assert.ok(header);
-  await page.mouse.move(header.x + 20, header.y + 5);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(header.x + 20, header.y + 5 + step * 25);
-  await text(page, '松开开始刷新数据').waitFor({ state: 'visible' });
-  await page.mouse.up();
-  await text(page, '刷新成功').waitFor({ state: 'visible', timeout: WAIT_MS });
 }
 
 test('a failed upload at sign-in loses nothing, and one account never sees another', async (t) => {

@@ -97,6 +97,40 @@ describe.each(stores)('repository on %s', (_name, makeOpener) => {
     expect(await repo.collectSites('nobody', [{ siteId: 'a', title: 'A', icon: null }])).toBe(false);
   });
 
+  it('claims each upload id once per user, keeps titles it finds, and keeps tombstones apart', async () => {
+    await repo.insertUser(user(1), 1);
+    await repo.insertUser(user(2), 2);
+    const sent = [
+      { siteId: 'a', title: 'A', icon: null, uploadId: 'u1' },
+      { siteId: 'b', title: 'B', icon: null, uploadId: 'u2' },
+    ];
+    expect([...(await repo.claimUploads('user1', sent, 10))]).toEqual(['u1', 'u2']);
+    expect([...(await repo.claimUploads('user1', [...sent, { ...sent[0], uploadId: 'u3' }], 11))]).toEqual([
+      'u3',
+    ]);
+    expect([...(await repo.claimUploads('user2', sent, 12))]).toEqual(['u1', 'u2']);
+
+    await repo.collectSites('user1', [{ siteId: 'a', title: 'A', icon: null }]);
+    await repo.collectKeepingTitles('user1', [
+      { siteId: 'a', title: 'A2', icon: 'a.png' },
+      { siteId: 'c', title: 'C', icon: null },
+    ]);
+    expect(await repo.collectedSites('user1')).toEqual([
+      { siteId: 'a', title: 'A', icon: 'a.png' },
+      { siteId: 'c', title: 'C', icon: null },
+    ]);
+
+    await repo.addTombstone('user1', 'a', 20);
+    await repo.addTombstone('user1', 'a', 30);
+    await repo.addTombstone('user2', 'b', 40);
+    await repo.clearTombstones('user2', ['b', 'never']);
+    expect(await repo.tombstones('user1')).toEqual([{ siteId: 'a', deletedAt: 30 }]);
+    expect(await repo.tombstones('user2')).toEqual([]);
+    await repo.deleteUser('user1');
+    expect(await repo.tombstones('user1')).toEqual([]);
+    expect([...(await repo.claimUploads('user2', [{ ...sent[0], uploadId: 'u9' }], 50))]).toEqual(['u9']);
+  });
+
   it('hands a captcha out once, and purges the expired ones', async () => {
     await repo.saveCaptcha({ uuid: 'c1', text: '1234', expiresAt: 100 });
     await repo.saveCaptcha({ uuid: 'c2', text: '5678', expiresAt: 200 });

@@ -34,6 +34,16 @@ export interface CollectedSite {
   icon: string | null;
 }
 
+/** A site in an upload that carries the app's upload id. */
+export interface UploadedSite extends CollectedSite {
+  uploadId: string;
+}
+
+export interface Tombstone {
+  siteId: string;
+  deletedAt: number;
+}
+
 export interface CatalogueEntry {
   recommended: boolean;
   record: SiteRecord;
@@ -91,6 +101,16 @@ export interface Repository {
   /** False when the site is not in the user's collection. */
   renameCollectedSite(userId: string, siteId: string, title: string): Promise<boolean>;
   removeCollectedSite(userId: string, siteId: string): Promise<void>;
+  /**
+   * Notes the upload ids as applied and answers the ones that were new: an id seen before, whether
+   * its site is still collected or was removed since, is never applied again.
+   */
+  claimUploads(userId: string, sites: readonly UploadedSite[], at: number): Promise<Set<string>>;
+  /** Adds sites that are new to the collection; a site already collected keeps its title. */
+  collectKeepingTitles(userId: string, sites: readonly CollectedSite[]): Promise<void>;
+  addTombstone(userId: string, siteId: string, at: number): Promise<void>;
+  clearTombstones(userId: string, siteIds: readonly string[]): Promise<void>;
+  tombstones(userId: string): Promise<Tombstone[]>;
 
   addSiteStatistic(statistic: SiteStatistic): Promise<void>;
   addFeedback(questionDescription: string, contactInfo: string, at: number): Promise<void>;

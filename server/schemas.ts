@@ -21,6 +21,7 @@ const COLLECTED_SITE_ID = nullableText(SITE_LIMITS.siteId);
 const ICON = nullableText(SITE_LIMITS.icon);
 const TITLE_LENGTH = SITE_LIMITS.title;
 const VALID_CODE = text(10);
+const UPLOAD_ID_LENGTH = 64;
 const PASSWORD = text(1024);
 
 function body(properties: Record<string, object>) {
@@ -38,7 +39,13 @@ export const SCHEMAS = {
       items: {
         type: 'object',
         required: ['siteId'],
-        properties: { icon: ICON, siteId: COLLECTED_SITE_ID, title: nullableText(TITLE_LENGTH) },
+        // uploadId is optional: a client that never sends one is served as before.
+        properties: {
+          icon: ICON,
+          siteId: COLLECTED_SITE_ID,
+          title: nullableText(TITLE_LENGTH),
+          uploadId: nullableText(UPLOAD_ID_LENGTH),
+        },
       },
     },
   }),

@@ -4,11 +4,16 @@ import { testFaults } from './http/testFaults';
 
 let app: FastifyInstance;
 let base: string;
+let handled = 0;
 
 async function start(enabled: boolean): Promise<void> {
   app = Fastify();
   testFaults(app, enabled);
-  app.post('/api/site/collectSite', async () => ({ code: 200, message: 'success', data: null }));
+  handled = 0;
+  app.post('/api/site/collectSite', async () => {
+    handled += 1;
+    return { code: 200, message: 'success', data: null };
+  });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 }
 
@@ -33,6 +38,11 @@ describe('test faults', () => {
     });
     await setFault('/api/site/collectSite', 'drop');
     await expect(collect()).rejects.toThrow();
+    expect(handled).toBe(0);
+    // "lose": the work is done, the answer never arrives.
+    await setFault('/api/site/collectSite', 'lose');
+    await expect(collect()).rejects.toThrow();
+    expect(handled).toBe(1);
     await setFault('/api/site/collectSite', null);
     expect(await (await collect()).json()).toMatchObject({ code: 200 });
     expect((await setFault('/api/site/collectSite', 'explode')).status).toBe(400);

@@ -31,13 +31,19 @@ export function siteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{
     Body: {
       userId: string;
-      siteInfo: { icon?: string | null; siteId: string | null; title?: string | null }[];
+      siteInfo: {
+        icon?: string | null;
+        siteId: string | null;
+        title?: string | null;
+        uploadId?: string | null;
+      }[];
     };
   }>('/api/site/collectSite', { schema: SCHEMAS.collectSite }, async (request) => {
     const sites = request.body.siteInfo.map((site) => ({
       siteId: site.siteId,
       title: site.title ?? null,
       icon: site.icon ?? null,
+      uploadId: site.uploadId ?? null,
     }));
     await collectSites(ctx, request.body.userId, sites);
     return ok(null);

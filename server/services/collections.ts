@@ -1,7 +1,7 @@
 // A user's collection: merged by siteId, in collection order, with the user's own titles.
 import { Refusal } from '../envelope';
 import { SITE_LIMITS } from '../../src/contract/siteLimits';
-import { CollectedSite, Repository } from '../repository';
+import { CollectedSite, Repository, UploadedSite } from '../repository';
 import { siteRecord, SiteRecord } from '../siteRecord';
 import { ServiceContext } from './context';
 import { requireUser } from './accounts';
@@ -15,6 +15,8 @@ export interface SentSite {
   siteId: string | null;
   title: string | null;
   icon: string | null;
+  /** The app's id of this one upload; a client that sends none is served as before upload ids. */
+  uploadId?: string | null;
 }
 
 const storedId = (siteId: string | null): string => siteId ?? '';
@@ -23,7 +25,9 @@ const storedId = (siteId: string | null): string => siteId ?? '';
  * Uploads of one user take turns on the user's row; those that arrive during one go in together,
  * so that 40 at once cost a few commits rather than 40 in a row.
  */
-const joinedUploads = new WeakMap<Repository, JoinedWrites<CollectedSite, boolean>>();
+type SentUpload = CollectedSite & { uploadId?: string };
+
+const joinedUploads = new WeakMap<Repository, JoinedWrites<SentUpload, boolean>>();
 
 export async function collectSites(
   ctx: ServiceContext,
@@ -36,10 +40,42 @@ export async function collectSites(
   if (!uploads) joinedUploads.set(repo, (uploads = new JoinedWrites(SITE_LIMITS.batch)));
   const stored = await uploads.add(
     userId,
-    sites.map((site) => ({ ...site, siteId: storedId(site.siteId) })),
-    (joined) => repo.collectSites(userId, joined),
+    sites.map(({ siteId, title, icon, uploadId }) => ({
+      siteId: storedId(siteId),
+      title,
+      icon,
+      ...(uploadId ? { uploadId } : {}),
+    })),
+    (joined) => writeUploads(repo, userId, joined, ctx.now()),
   );
   if (!stored) throw new Refusal('userUnknown');
+}
+
+/**
+ * Sites without an upload id are written as before upload ids. A repeated upload id changes
+ * nothing: neither a site removed since nor a title renamed since. Answers false when the user is gone.
+ */
+function writeUploads(
+  repo: Repository,
+  userId: string,
+  sites: readonly SentUpload[],
+  now: number,
+): Promise<boolean> {
+  const plain = sites.filter((site) => !site.uploadId);
+  const uploaded = sites.filter((site): site is UploadedSite => Boolean(site.uploadId));
+  if (uploaded.length === 0) return repo.collectSites(userId, plain);
+  return repo.atomically(async (tx) => {
+    // The plain write takes the user's row first, also when it has nothing of its own to write.
+    if (!(await tx.collectSites(userId, plain))) return false;
+    const claimed = await tx.claimUploads(userId, uploaded, now);
+    const fresh = uploaded.filter((site) => claimed.has(site.uploadId));
+    await tx.collectKeepingTitles(userId, fresh);
+    await tx.clearTombstones(
+      userId,
+      fresh.map((site) => site.siteId),
+    );
+    return true;
+  });
 }
 
 /** A catalogue site keeps its catalogue fields under the user's title; any other page is status "2". */
@@ -77,7 +113,10 @@ export async function removeCollectedSite(
   siteId: string | null,
 ): Promise<void> {
   await requireUser(ctx, userId);
-  await ctx.repo.removeCollectedSite(userId, storedId(siteId));
+  await ctx.repo.atomically(async (repo) => {
+    await repo.removeCollectedSite(userId, storedId(siteId));
+    await repo.addTombstone(userId, storedId(siteId), ctx.now());
+  });
 }
 
 /** A catalogue site by its id; any other text (a collected page address, a phrase) comes back as status "2". */

@@ -83,6 +83,23 @@ const STEPS: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS site_statistics_by_time ON site_statistics (created_at)',
     'CREATE INDEX IF NOT EXISTS feedback_by_time ON feedback (created_at)',
   ],
+  [
+    // An upload id the app sent once is never applied again, so a re-sent upload cannot bring back a
+    // site removed since; a removal leaves a tombstone until the site is collected anew.
+    `CREATE TABLE IF NOT EXISTS collect_uploads (
+      user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+      upload_id TEXT NOT NULL,
+      site_id TEXT NOT NULL,
+      applied_at BIGINT NOT NULL,
+      PRIMARY KEY (user_id, upload_id)
+    )`,
+    `CREATE TABLE IF NOT EXISTS site_tombstones (
+      user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+      site_id TEXT NOT NULL,
+      deleted_at BIGINT NOT NULL,
+      PRIMARY KEY (user_id, site_id)
+    )`,
+  ],
 ];
 
 export const SCHEMA_VERSION = STEPS.length;

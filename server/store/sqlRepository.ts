@@ -5,6 +5,7 @@ import type {
   CollectedSite,
   Repository,
   SmsCodeRow,
+  Tombstone,
   UserRow,
 } from '../repository';
 import { SITE_KEYS, type SiteRecord } from '../../src/contract/siteRecord';
@@ -203,6 +204,45 @@ export function sqlRepository(driver: SqlDriver): Repository {
         userId,
         siteId,
       ])),
+
+    claimUploads: async (userId, sites, at) => {
+      const claimed = new Set<string>();
+      for (const site of sites) {
+        const taken = await driver.run(
+          `INSERT INTO collect_uploads (user_id, upload_id, site_id, applied_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (user_id, upload_id) DO NOTHING`,
+          [userId, site.uploadId, site.siteId, at],
+        );
+        if (taken === 1) claimed.add(site.uploadId);
+      }
+      return claimed;
+    },
+    collectKeepingTitles: async (userId, sites) => {
+      for (const site of sites) {
+        await driver.run(
+          `INSERT INTO collected_sites (user_id, site_id, title, icon) VALUES (?, ?, ?, ?)
+           ON CONFLICT (user_id, site_id) DO UPDATE SET title = COALESCE(collected_sites.title, excluded.title),
+             icon = COALESCE(collected_sites.icon, excluded.icon)`,
+          [userId, site.siteId, site.title, site.icon],
+        );
+      }
+    },
+    addTombstone: async (userId, siteId, at) =>
+      void (await driver.run(
+        `INSERT INTO site_tombstones (user_id, site_id, deleted_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, site_id) DO UPDATE SET deleted_at = excluded.deleted_at`,
+        [userId, siteId, at],
+      )),
+    clearTombstones: async (userId, siteIds) => {
+      for (const siteId of siteIds) {
+        await driver.run('DELETE FROM site_tombstones WHERE user_id = ? AND site_id = ?', [userId, siteId]);
+      }
+    },
+    tombstones: (userId) =>
+      driver.all<Tombstone>(
+        'SELECT site_id AS "siteId", deleted_at AS "deletedAt" FROM site_tombstones WHERE user_id = ? ORDER BY site_id',
+        [userId],
+      ),
 
     addSiteStatistic: async ({ siteId, siteName, good, errorDetail, at }) =>
       void (await driver.run(

@@ -19,7 +19,7 @@ export interface ForgetLocalSteps {
 
 const appForget: ForgetLocalSteps = {
   saveUser: saveUserInfo,
-  saveSites: (sites) => LocalSites.save(sites),
+  saveSites: (sites) => LocalSites.save(sites).then(() => true),
   announceExit: () => emitLogin('exit'),
 };
 

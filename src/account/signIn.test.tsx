@@ -42,7 +42,14 @@ describe('signIn', () => {
     expect(isSignedIn()).toBe(true);
     expect((collectSite as jest.Mock).mock.calls[0].slice(0, 2)).toEqual([
       'u1',
-      [{ icon: null, siteId: 'example.com', title: '示例' }],
+      [
+        {
+          icon: null,
+          siteId: 'example.com',
+          title: '示例',
+          uploadId: expect.stringMatching(/^[0-9a-f]{32}$/),
+        },
+      ],
     ]);
     expect(logins).not.toHaveBeenCalled();
     callbacks.onSuccess(null);
@@ -50,13 +57,13 @@ describe('signIn', () => {
     expect(logins).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves the user signed in but announces nothing when the upload fails', async () => {
+  it('leaves the user signed in and still announces when the upload fails, so the account shows', async () => {
     const { logins, callbacks } = await signInWithOneLocalSite();
     callbacks.onFail?.('服务异常');
-    callbacks.onError?.('timeout');
     await settle();
-    expect(logins).not.toHaveBeenCalled();
+    expect(logins).toHaveBeenCalledTimes(1);
     expect(currentUser().phone).toBe('13800000000');
+    expect((await LocalSites.pending('u1')).map((p) => p.site.siteId)).toEqual(['example.com']);
   });
 
   it('announces at once, without a request, when nothing is kept locally', async () => {

@@ -7,6 +7,8 @@ export interface CollectEntry {
   icon: string | null;
   siteId: string | null;
   title: string | null;
+  /** Ours, beside the backend's three: the same id sent twice is one upload. */
+  uploadId?: string;
 }
 
 export interface SiteStatistic {

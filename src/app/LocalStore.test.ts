@@ -92,9 +92,28 @@ describe('LocalStore', () => {
     expect(await AsyncStorage.getItem('location_sites')).toBe(raw);
   });
 
-  it('completes a failed write with false and keeps the value in memory', async () => {
+  it('completes a failed write with false and takes its value back out of memory', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
     expect(await LocalStore.writeGuideShown()).toBe(false);
-    expect(await LocalStore.readGuideShown()).toBe(true);
+    expect(await LocalStore.readGuideShown()).toBe(false);
+
+    await LocalStore.writeSiteTexts(['{"siteId":"a"}']);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    expect(await LocalStore.writeSiteTexts(['{"siteId":"a"}', '{"siteId":"b"}'])).toBe(false);
+    expect(await LocalStore.readSiteTexts()).toEqual(['{"siteId":"a"}']);
+  });
+
+  it('keeps a later write that went through when an earlier one of the same key fails', async () => {
+    let failFirst: (error: Error) => void = () => undefined;
+    jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (failFirst = reject)));
+    const first = LocalStore.writeHost('same/');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The same value again: the later write, not the value, decides.
+    expect(await LocalStore.writeHost('same/')).toBe(true);
+    failFirst(new Error('full'));
+    expect(await first).toBe(false);
+    expect(await LocalStore.readHost()).toBe('same/');
   });
 });

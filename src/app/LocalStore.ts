@@ -4,7 +4,8 @@ import { debugLog } from './debugLog';
 import { salvageTextList } from './textListSalvage';
 
 // The app's persisted values. Every value is loaded into memory at the first open; reads answer
-// from memory and writes update memory at once, then persist.
+// from memory and writes update memory at once, then persist. A write that does not persist takes
+// its value back out of memory, so what the app shows is what the next start finds.
 
 export const StoreKeys = {
   agreeProtocol: 'agree_protocol',
@@ -14,6 +15,9 @@ export const StoreKeys = {
   guideCollectSite: 'guide_collect_site',
   browseHistory: 'browse_history',
   browseTabs: 'browse_tabs',
+  /** Which layout "location_sites" is in; absent for the lists of builds before the owner key. */
+  sitesFormat: 'location_sites_format',
+  collectionLog: 'collection_log',
 } as const;
 
 type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -22,6 +26,9 @@ type StoredValue = boolean | string | string[];
 const ALL_KEYS = Object.values(StoreKeys);
 
 class Store {
+  /** How many writes each key has had, so that a failed write knows whether a later one followed. */
+  private readonly writes = new Map<StoreKey, number>();
+
   constructor(private readonly values: Map<StoreKey, unknown>) {}
 
   private read(key: StoreKey, kind: 'boolean' | 'string'): unknown {
@@ -62,11 +69,20 @@ class Store {
 
   async set(key: StoreKey, value: StoredValue): Promise<boolean> {
     const kept = Array.isArray(value) ? [...value] : value;
+    const before = this.values.get(key);
+    const write = (this.writes.get(key) ?? 0) + 1;
+    this.writes.set(key, write);
     this.values.set(key, kept);
     try {
       await AsyncStorage.setItem(key, JSON.stringify(kept));
       return true;
-    } catch {
+    } catch (error) {
+      debugLog(`"${key}" not written: ${String(error)}`);
+      // A later write of the key has already replaced this value; that one tells its own outcome.
+      if (this.writes.get(key) === write) {
+        if (before === undefined) this.values.delete(key);
+        else this.values.set(key, before);
+      }
       return false;
     }
   }
@@ -145,6 +161,19 @@ export const LocalStore = {
   },
   async writeGuideShown(): Promise<boolean> {
     return (await openStore()).set(StoreKeys.guideCollectSite, true);
+  },
+  async readSitesFormat(): Promise<string | undefined> {
+    return (await openStore()).getText(StoreKeys.sitesFormat);
+  },
+  async writeSitesFormat(format: string): Promise<boolean> {
+    return (await openStore()).set(StoreKeys.sitesFormat, format);
+  },
+  /** The device's own removals and renames, one JSON object each; the site code decodes them. */
+  async updateCollectionLog(change: (texts: string[]) => string[]): Promise<boolean> {
+    return (await openStore()).updateTextList(StoreKeys.collectionLog, change);
+  },
+  async readCollectionLog(): Promise<string[]> {
+    return (await openStore()).getTextList(StoreKeys.collectionLog) ?? [];
   },
   /** The stored visits, one JSON object each; the history code decodes them. */
   async readHistoryTexts(): Promise<string[]> {

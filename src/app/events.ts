@@ -29,6 +29,7 @@ export type LoginEventType = 'login' | 'exit';
 
 const loginBus = createBus<LoginEventType>();
 const collectionBus = createBus<'changed'>();
+const backendBus = createBus<'back'>();
 
 export const emitLogin = (type: LoginEventType) => loginBus.emit(type);
 export const listenLogin = (type: LoginEventType, listener: () => void) => loginBus.listen(type, listener);
@@ -36,7 +37,12 @@ export const listenLogin = (type: LoginEventType, listener: () => void) => login
 export const emitCollectionChanged = () => collectionBus.emit('changed');
 export const listenCollectionChanged = (listener: () => void) => collectionBus.listen('changed', listener);
 
+/** The backend answers again after the app ran without it. */
+export const emitBackendBack = () => backendBus.emit('back');
+export const listenBackendBack = (listener: () => void) => backendBus.listen('back', listener);
+
 export function resetEventsForTests(): void {
   loginBus.reset();
   collectionBus.reset();
+  backendBus.reset();
 }

@@ -1,7 +1,9 @@
 import type { UserInfo } from '@/sites/UserInfo';
+import { isOffline, OFFLINE_TEXT } from '@/app/backendStatus';
 import { logCatchError } from '@/app/debugLog';
 import { emitCollectionChanged } from '@/app/events';
 import type { Callbacks } from '@/api/ApiClient';
+import { CollectionLog } from '@/sites/collectionLog';
 import { LocalSites } from '@/sites/LocalSites';
 import { SiteInfo } from '@/sites/SiteInfo';
 
@@ -53,26 +55,40 @@ function newRecord(page: CollectPage): SiteInfo {
   });
 }
 
-/** Appends the record to the local list; no check for an entry with the same siteId. */
-async function addLocally(page: CollectPage, deps: CollectDeps, record: SiteInfo): Promise<void> {
+const COLLECT_FAILED = '收藏失败，请稍后重试';
+const UNCOLLECT_FAILED = '取消收藏失败，请稍后重试';
+
+/**
+ * Appends the record to the local list. Signed in the account already holds it, so a device that
+ * cannot keep the copy still counts it as collected; signed out the device is the collection, and
+ * what it could not keep is not collected.
+ */
+async function addLocally(
+  page: CollectPage,
+  deps: CollectDeps,
+  record: SiteInfo,
+  accountTookIt: boolean,
+): Promise<void> {
   try {
     const sites = await LocalSites.load();
-    deps.overlay.hide();
-    await LocalSites.save([...sites, record]);
-    deps.toast('收藏成功');
-    emitCollectionChanged();
-    page.setCollected(true, true);
+    await LocalSites.save([...sites.filter((site) => !site.sameSite(record)), record]);
   } catch (error) {
-    deps.overlay.hide();
     logCatchError(error);
+    if (!accountTookIt) {
+      deps.overlay.hide();
+      deps.toast(COLLECT_FAILED);
+      return;
+    }
   }
+  deps.overlay.hide();
+  deps.toast('收藏成功');
+  emitCollectionChanged();
+  page.setCollected(true, true);
 }
 
 async function removeLocally(text: string): Promise<void> {
   const sites = await LocalSites.load();
-  const index = sites.findIndex(sameId(text));
-  if (index >= 0) sites.splice(index, 1);
-  await LocalSites.save(sites);
+  await LocalSites.save(sites.filter((site) => !sameId(text)(site)));
 }
 
 function collect(page: CollectPage, deps: CollectDeps): void {
@@ -80,11 +96,11 @@ function collect(page: CollectPage, deps: CollectDeps): void {
   deps.overlay.show('正在加入收藏...');
   const userId = deps.currentUser().userId;
   if (userId === undefined) {
-    void addLocally(page, deps, record);
+    void addLocally(page, deps, record, false);
     return;
   }
   deps.collectSites(userId, [record], {
-    onSuccess: () => void addLocally(page, deps, record),
+    onSuccess: () => void addLocally(page, deps, record, true),
     onFail: (text) => {
       deps.overlay.hide();
       deps.toast(text);
@@ -100,6 +116,7 @@ function uncollect(page: CollectPage, deps: CollectDeps): void {
   if (userId === undefined) {
     removeLocally(text).then(
       () => {
+        void CollectionLog.noteRemoved(undefined, text);
         deps.overlay.hide();
         deps.toast('取消收藏成功');
         emitCollectionChanged();
@@ -107,6 +124,7 @@ function uncollect(page: CollectPage, deps: CollectDeps): void {
       },
       (error: unknown) => {
         deps.overlay.hide();
+        deps.toast(UNCOLLECT_FAILED);
         logCatchError(error);
       },
     );
@@ -114,9 +132,11 @@ function uncollect(page: CollectPage, deps: CollectDeps): void {
   }
   deps.uncollectSite(userId, new SiteInfo({ siteId: text }), {
     onSuccess: () => {
+      void CollectionLog.noteRemoved(userId, text);
       deps.overlay.hide();
       deps.toast('取消收藏成功');
       emitCollectionChanged();
+      // The account let go of it; a copy the device could not change is mirrored at the next read.
       removeLocally(text).then(() => checkCollected(page), logCatchError);
     },
     onFail: (failure) => {
@@ -124,13 +144,18 @@ function uncollect(page: CollectPage, deps: CollectDeps): void {
       deps.overlay.hide();
     },
     onError: () => {
-      deps.toast('取消收藏失败，请稍后重试');
+      deps.toast(UNCOLLECT_FAILED);
       deps.overlay.hide();
     },
   });
 }
 
 export function toggleCollected(page: CollectPage, deps: CollectDeps): void {
+  // Collecting waits for the backend, so that no collect is left behind that only this device knows.
+  if (isOffline()) {
+    deps.toast(OFFLINE_TEXT);
+    return;
+  }
   if (page.collected()) uncollect(page, deps);
   else collect(page, deps);
 }

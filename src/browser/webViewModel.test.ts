@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { UNKNOWN_STATUS_TEXT } from '@/sites/opening';
 import { listenCollectionChanged, resetEventsForTests } from '@/app/events';
+import { goOffline, resetBackendStatusForTests } from '@/app/backendStatus';
 import { LocalStore, openStore, resetLocalStoreForTests, StoreKeys } from '@/app/LocalStore';
 import { LocalSites } from '@/sites/LocalSites';
 import { SiteInfo } from '@/sites/SiteInfo';
@@ -153,6 +154,20 @@ describe('submitAddress', () => {
     fakes.calls.lookups[0].callbacks.onError('down');
     expect(controller.loads.at(-1)).toBe(expected);
     expect(model.snapshot().site).toBeUndefined();
+  });
+
+  it.each([
+    ['天气', 'https://search.test/s?wd=%E5%A4%A9%E6%B0%94'],
+    ['x.test/p', 'https://x.test/p'],
+  ])('without the backend, %s loads %s at once, asking nobody', (text, url) => {
+    goOffline(async () => false);
+    try {
+      submit(text);
+      expect(fakes.calls.lookups).toEqual([]);
+      expect(controller.loads.at(-1)).toBe(url);
+    } finally {
+      resetBackendStatusForTests();
+    }
   });
 
   it('an answer without a record is taken like a transport failure', () => {
@@ -526,25 +541,25 @@ describe('collect button', () => {
   };
   const stored = async () => (await LocalSites.load()).map((site) => site.toJson());
 
-  it('signed out: collects the followed page with its learned icon and title, even a second time', async () => {
+  it('signed out: collects the followed page with its learned icon and title, once even when tapped again', async () => {
     const seen = changes();
     await LocalSites.save([new SiteInfo({ siteId: 'https://a.test/b', siteName: '旧' })]);
     open({ url: 'https://a.test/' });
-    await settle(10);
+    await settle(50);
     controller.icons = [{ url: 'https://a.test/i.png' }];
     model.events.onLoadStarted('https://a.test/b');
-    await settle(10);
+    await settle(50);
     // Following a link does not recompute the button, so this tap collects the page again.
     expect(model.snapshot()).toMatchObject({ address: 'https://a.test/b', collected: false });
     model.toggleCollected();
-    await settle(10);
+    await settle(50);
     expect(fakes.calls.overlay).toEqual(['正在加入收藏...']);
     expect(fakes.calls.overlayShown).toBe(false);
     expect(fakes.calls.toasts).toEqual(['收藏成功']);
     expect(model.snapshot().collected).toBe(true);
     const sites = await stored();
-    expect(sites).toHaveLength(2);
-    expect(sites[1]).toMatchObject({
+    expect(sites).toHaveLength(1);
+    expect(sites[0]).toMatchObject({
       siteId: 'https://a.test/b',
       siteIcon: 'https://a.test/i.png',
       siteName: '页面标题',
@@ -553,17 +568,47 @@ describe('collect button', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('signed out: uncollect removes one of two records and the button stays collected', async () => {
+  it('signed out on a full device: says the collect failed and shows the page uncollected', async () => {
+    await LocalSites.save([new SiteInfo({ siteId: 'kept.test' })]);
+    open({ url: 'https://full.test/' });
+    await settle(50);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    model.toggleCollected();
+    await settle(100);
+    expect(fakes.calls.toasts).toEqual(['收藏失败，请稍后重试']);
+    expect(fakes.calls.overlayShown).toBe(false);
+    expect(model.snapshot().collected).toBe(false);
+    resetLocalStoreForTests();
+    expect((await stored()).map((site) => site.siteId)).toEqual(['kept.test']);
+  });
+
+  it('without the backend: says collecting waits for it, and changes nothing', async () => {
+    open({ url: 'https://wait.test/' });
+    await settle(50);
+    goOffline(async () => false);
+    try {
+      model.toggleCollected();
+      await settle(50);
+      expect(fakes.calls.toasts).toEqual(['服务暂不可用，请稍后重试']);
+      expect(fakes.calls.overlay).toEqual([]);
+      expect(await stored()).toEqual([]);
+    } finally {
+      resetBackendStatusForTests();
+    }
+  });
+
+  it('signed out: a site an older build stored twice is uncollected with one tap', async () => {
     const seen = changes();
-    await LocalSites.save([new SiteInfo({ siteId: 'dup.test' }), new SiteInfo({ siteId: 'dup.test' })]);
+    await LocalStore.writeSiteTexts(['{"siteId":"dup.test"}', '{"siteId":"dup.test"}']);
     open({ url: 'dup.test' });
-    await settle(10);
+    await settle(50);
     expect(model.snapshot().collected).toBe(true);
     model.toggleCollected();
-    await settle(20);
+    await settle(100);
     expect(fakes.calls.toasts).toEqual(['取消收藏成功']);
-    expect(await stored()).toHaveLength(1);
-    expect(model.snapshot().collected).toBe(true);
+    expect(await stored()).toHaveLength(0);
+    expect(await LocalStore.readSiteTexts()).toEqual([]);
+    expect(model.snapshot().collected).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toHaveLength(1);
   });
@@ -571,24 +616,24 @@ describe('collect button', () => {
   it('a collection that cannot be read draws the button uncollected, as the next tap collects', async () => {
     await LocalSites.save([new SiteInfo({ siteId: 'one.test' })]);
     open({ url: 'one.test' });
-    await settle(10);
+    await settle(50);
     expect(model.snapshot().collected).toBe(true);
     const drawn: boolean[] = [];
     model.subscribe(() => drawn.push(model.snapshot().collected));
     await (await openStore()).set(StoreKeys.locationSites, 'not a list');
     model.submitAddress(false);
-    await settle(10);
+    await settle(50);
     expect(drawn.at(-1)).toBe(false);
   });
 
   it('signed out: the drawn button follows an uncollect of the only record', async () => {
     await LocalSites.save([new SiteInfo({ siteId: 'one.test' })]);
     open({ url: 'one.test' });
-    await settle(10);
+    await settle(50);
     const drawn: boolean[] = [];
     model.subscribe(() => drawn.push(model.snapshot().collected));
     model.toggleCollected();
-    await settle(20);
+    await settle(100);
     expect(await stored()).toHaveLength(0);
     expect(drawn[drawn.length - 1]).toBe(false);
   });
@@ -620,17 +665,17 @@ describe('collect button', () => {
     });
     controller.icons = [{ url: 'https://page.test/other.png' }];
     model.events.onLoadStarted(url);
-    await settle(10);
+    await settle(50);
     model.toggleCollected();
-    await settle(10);
+    await settle(50);
     expect(await stored()).toEqual([expect.objectContaining(expected)]);
   });
 
   it('collects an empty field as a record with an empty siteId and nothing learned', async () => {
     open();
-    await settle(10);
+    await settle(50);
     model.toggleCollected();
-    await settle(10);
+    await settle(50);
     expect(await stored()).toEqual([
       expect.objectContaining({ siteId: null, siteIcon: null, siteName: null }),
     ]);
@@ -639,13 +684,13 @@ describe('collect button', () => {
   it('signed in: a refusal or a transport failure leaves everything untouched', async () => {
     fakes.signIn('u1');
     open({ url: 'https://a.test/' });
-    await settle(10);
+    await settle(50);
     model.toggleCollected();
     expect(fakes.calls.collects[0].args[0]).toBe('u1');
     fakes.calls.collects[0].callbacks.onFail?.('收藏失败了');
     model.toggleCollected();
     fakes.calls.collects[1].callbacks.onError?.('down');
-    await settle(10);
+    await settle(50);
     expect(fakes.calls.toasts).toEqual(['收藏失败了']);
     expect(fakes.calls.overlayShown).toBe(false);
     expect(model.snapshot().collected).toBe(false);
@@ -655,7 +700,7 @@ describe('collect button', () => {
   it('signed in: mirrors the record locally after the backend agreed', async () => {
     fakes.signIn('u1');
     open({ url: 'https://a.test/' });
-    await settle(10);
+    await settle(50);
     model.toggleCollected();
     const [userId, sites] = fakes.calls.collects[0].args as [string, SiteInfo[]];
     expect(userId).toBe('u1');
@@ -663,7 +708,7 @@ describe('collect button', () => {
       { icon: null, siteId: 'https://a.test/', title: null },
     ]);
     fakes.calls.collects[0].callbacks.onSuccess(null);
-    await settle(10);
+    await settle(50);
     expect(await stored()).toEqual([expect.objectContaining({ siteId: 'https://a.test/' })]);
     expect(fakes.calls.toasts).toEqual(['收藏成功']);
     expect(model.snapshot().collected).toBe(true);
@@ -673,12 +718,12 @@ describe('collect button', () => {
     fakes.signIn('u1');
     await LocalSites.save([new SiteInfo({ siteId: 'a.test' })]);
     open({ url: 'a.test' });
-    await settle(10);
+    await settle(50);
     model.toggleCollected();
     fakes.calls.uncollects[0].callbacks.onError?.('down');
     model.toggleCollected();
     fakes.calls.uncollects[1].callbacks.onFail?.('不能取消');
-    await settle(10);
+    await settle(50);
     expect(fakes.calls.toasts).toEqual(['取消收藏失败，请稍后重试', '不能取消']);
     expect(model.snapshot().collected).toBe(true);
     expect(await stored()).toHaveLength(1);
@@ -687,7 +732,7 @@ describe('collect button', () => {
     const [userId, site] = fakes.calls.uncollects[2].args as [string, SiteInfo];
     expect([userId, site.siteId]).toEqual(['u1', 'a.test']);
     fakes.calls.uncollects[2].callbacks.onSuccess(null);
-    await settle(20);
+    await settle(100);
     expect(fakes.calls.toasts.at(-1)).toBe('取消收藏成功');
     expect(await stored()).toEqual([]);
     expect(model.snapshot().collected).toBe(false);

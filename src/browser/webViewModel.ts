@@ -3,6 +3,7 @@ import { SiteStatus } from '@/contract/siteRecord';
 import { Observable } from '@/app/page/observable';
 import { createTimers, type Timers } from '@/app/page/timers';
 import type { UserInfo } from '@/sites/UserInfo';
+import { isOffline } from '@/app/backendStatus';
 import { debugLog, logCatchError } from '@/app/debugLog';
 import { isJsonObject } from '@/app/jsonText';
 import type { FullCallbacks } from '@/api/ApiClient';
@@ -160,6 +161,11 @@ export class WebViewPageModel {
       this.update({ site: undefined, loadFailed: false, progress: 0 });
       this.loadTyped(text);
     };
+    // Known to be without the backend, the text decides at once.
+    if (isOffline()) {
+      onError();
+      return;
+    }
     this.deps.lookupSite(text, {
       onSuccess: (data) => {
         if (!isJsonObject(data)) {

@@ -18,7 +18,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useUserInfo } from '@/sites/UserInfo';
 import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
-import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
+import { askToConfirm } from '@/app/ui/ConfirmDialog';
+import { OfflineBar } from '@/app/ui/OfflineBar';
+import { MIN_TAP, useDesignUnit } from '@/app/ui/scale';
 import { showToast } from '@/app/ui/toast';
 
 import { createBackTwiceRule } from './backTwice';
@@ -167,7 +169,7 @@ export function HomePage() {
   const du = useDesignUnit();
   const { width } = useWindowDimensions();
   useUserInfo();
-  const [model] = useState(() => new HomeModel(appUi));
+  const [model] = useState(() => new HomeModel(appUi, (question) => askToConfirm(question, '合并', '暂不')));
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
   const [menu, setMenu] = useState<{ entry: ShownEntry; anchor: TileAnchor } | null>(null);
   const [text, setText] = useState('');
@@ -202,6 +204,7 @@ export function HomePage() {
       <SafeAreaView edges={['top']} style={styles.white}>
         <TitleRow />
       </SafeAreaView>
+      <OfflineBar />
       <SafeAreaView edges={['left', 'right']} style={styles.page}>
         <PullDownBody
           refresh={state.refresh}

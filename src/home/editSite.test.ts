@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { resetLocalStoreForTests } from '@/app/LocalStore';
+import { LocalStore, resetLocalStoreForTests } from '@/app/LocalStore';
 
 import { ok, refuse, startBackend, until, type TestBackend } from '@/sites/testing/backend';
 import { fakeUi, ui } from '@/sites/testing/uiFakes';
@@ -16,16 +16,24 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetLocalStoreForTests();
   backend = await startBackend();
-  await LocalSites.save([
-    new SiteInfo({ siteId: 's1', siteName: '旧标题' }),
-    new SiteInfo({ siteId: 'other', siteName: '别的' }),
-    new SiteInfo({ siteId: 's1', siteName: '重复' }),
-  ]);
+  // A store of an older build may hold a site twice; the collection reads it once.
+  await LocalStore.writeSiteTexts(
+    [
+      new SiteInfo({ siteId: 's1', siteName: '旧标题' }),
+      new SiteInfo({ siteId: 'other', siteName: '别的' }),
+      new SiteInfo({ siteId: 's1', siteName: '重复' }),
+    ].map((site) => JSON.stringify(site.toJson())),
+  );
+  await LocalSites.load();
 });
 
 afterEach(() => backend.close());
 
-const storedTitles = async () => (await LocalSites.load()).map((s) => `${s.siteId}:${s.siteName}`);
+const storedTitles = async () =>
+  (await LocalStore.readSiteTexts()).map((text) => {
+    const site = JSON.parse(text) as { siteId: string; siteName: string };
+    return `${site.siteId}:${site.siteName}`;
+  });
 
 describe('submitTitle', () => {
   it('refuses a blank title without a request', async () => {
@@ -50,7 +58,8 @@ describe('submitTitle', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(await storedTitles()).toEqual(['s1:新标题', 'other:别的', 's1:新标题']);
+    // Both copies of the site take the title, as one record.
+    expect(await storedTitles()).toEqual(['s1:新标题', 'other:别的']);
     expect(backend.requests).toEqual([]);
   });
 
@@ -64,7 +73,8 @@ describe('submitTitle', () => {
       title: '新标题',
     });
     expect(ui.toasts).toEqual(['编辑成功']);
-    expect(await storedTitles()).toEqual(['s1:新标题', 'other:别的', 's1:新标题']);
+    // Both copies of the site take the title, as one record.
+    expect(await storedTitles()).toEqual(['s1:新标题', 'other:别的']);
     await until(() => ui.pops.length > 0);
     expect(ui.pops).toEqual([true]);
   });
@@ -81,6 +91,18 @@ describe('submitTitle', () => {
     await new Promise((resolve) => setTimeout(resolve, CLOSE_DELAY_MS + 20));
     expect(ui.pops).toEqual([]);
     expect(await storedTitles()).toEqual(['s1:旧标题', 'other:别的', 's1:重复']);
+    expect((await LocalSites.load()).map((s) => s.siteName)).toEqual(['旧标题', '别的']);
+  });
+
+  it('says so when the device cannot keep the new title, and keeps the page and the old title', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    submitTitle(fakeUi, null, edited, '新标题');
+    await until(() => ui.toasts.length > 0);
+    expect(ui.toasts).toEqual(['编辑失败，请稍后重试']);
+    await new Promise((resolve) => setTimeout(resolve, CLOSE_DELAY_MS + 20));
+    expect(ui.pops).toEqual([]);
+    resetLocalStoreForTests();
+    expect((await LocalSites.load()).map((s) => s.siteName)).toEqual(['旧标题', '别的']);
   });
 
   it('signed in, unreachable: shows the fixed error text', async () => {

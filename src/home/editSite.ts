@@ -1,7 +1,10 @@
+import { isOffline, OFFLINE_TEXT } from '@/app/backendStatus';
 import type { UiDeps } from '@/app/page/pageDeps';
 
 import { renameCollected } from '@/sites/collecting';
+import { CollectionLog } from '@/sites/collectionLog';
 import { LocalSites } from '@/sites/LocalSites';
+import { currentUser } from '@/sites/UserInfo';
 import type { SiteInfo } from '@/sites/SiteInfo';
 
 // Submitting a new title on the edit page: the backend first when signed in, then every local
@@ -15,6 +18,7 @@ export async function updateLocalTitle(site: SiteInfo, title: string): Promise<v
   const renamed = site.copy();
   renamed.siteName = title;
   await LocalSites.save(stored.map((record) => (record.sameSite(site) ? renamed.copy() : record)));
+  void CollectionLog.noteRenamed(currentUser().userId, site.siteId ?? '', title);
 }
 
 function applyLocally(ui: UiDeps, site: SiteInfo, title: string): void {
@@ -37,6 +41,10 @@ export function submitTitle(ui: UiDeps, userId: string | null, site: SiteInfo, f
   const title = fieldText.trim();
   if (!title) {
     ui.toast('请输入名称');
+    return;
+  }
+  if (userId && isOffline()) {
+    ui.toast(OFFLINE_TEXT);
     return;
   }
   ui.overlay.show('正在提交..');

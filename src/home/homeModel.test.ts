@@ -3,6 +3,9 @@ import { emitCollectionChanged, emitLogin } from '@/app/events';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { backOnline, goOffline, resetBackendStatusForTests } from '@/app/backendStatus';
+import { resetLocalStoreForTests } from '@/app/LocalStore';
+
 import { uploadLocalCollection } from '@/sites/collecting';
 import { ok, refuse, startBackend, until, type SeenRequest, type TestBackend } from '@/sites/testing/backend';
 import { freshAppState } from '@/sites/testing/freshState';
@@ -139,7 +142,8 @@ describe('HomeModel keeps the collection through sign-in, sign-out and switching
     backend.on('api/site/collectSite', failure);
     await saveUserInfo(new UserInfo('u1'));
     uploadLocalCollection('u1');
-    await until(() => backend.seen('api/site/collectSite').length === 1);
+    // The sign-in is announced all the same: the start page reads the account, the records still on their way.
+    await until(() => backend.seen('api/site/listUserCollectSites').length === 1);
     await settle();
     expect(shownIds()).toEqual(['x', 'y']);
 
@@ -149,19 +153,20 @@ describe('HomeModel keeps the collection through sign-in, sign-out and switching
     await until(() => backendAccounts.held('u1').length === 2);
     await settle();
     expect(shownIds()).toEqual(['x', 'y']);
-    expect(await LocalSites.waiting()).toEqual([]);
+    expect(await LocalSites.pending('u1')).toEqual([]);
   });
 
   it("the start page shows waiting records while the backend refuses them, after the user's own", async () => {
     accounts(backend);
     await LocalSites.save([new SiteInfo({ siteId: 'w' })]);
     await saveUserInfo(new UserInfo('u1'));
+    await LocalSites.claim('u1');
     backend.on('api/site/collectSite', () => refuse('服务繁忙'));
     backend.on('api/site/listUserCollectSites', () => ok(json('b1')));
     stop = model.start();
     await until(() => shownIds()?.length === 2);
     expect(shownIds()).toEqual(['b1', 'w']);
-    expect((await LocalSites.waiting()).map((site) => site.siteId)).toEqual(['w']);
+    expect((await LocalSites.pending('u1')).map((p) => p.site.siteId)).toEqual(['w']);
   });
 
   it("nothing of user A reaches B's account or B's start page", async () => {
@@ -185,6 +190,63 @@ describe('HomeModel keeps the collection through sign-in, sign-out and switching
     expect(backendAccounts.held('B')).toEqual([]);
     expect(shownIds()).toEqual([]);
     expect(await LocalSites.load()).toEqual([]);
+  });
+});
+
+describe('HomeModel offers what an older build left on a signed-out device', () => {
+  const olderList = (...ids: string[]) =>
+    AsyncStorage.setItem(
+      'location_sites',
+      JSON.stringify(ids.map((siteId) => JSON.stringify({ siteId, siteName: siteId }))),
+    );
+
+  it.each([
+    ['合并', true, ['o1', 'o2'], ['o1', 'o2']],
+    ['暂不', false, [], []],
+  ])('at the sign-in, asks once; %s', async (_answer, merge, held, shown) => {
+    const backendAccounts = accounts(backend);
+    await olderList('o1', 'o2');
+    const asked: string[] = [];
+    model = new HomeModel(fakeUi, async (question) => {
+      asked.push(question);
+      return merge;
+    });
+    stop = model.start();
+    await until(() => shownIds()?.length === 2);
+
+    await saveUserInfo(new UserInfo('u1'));
+    uploadLocalCollection('u1');
+    await until(() => asked.length === 1);
+    await settle();
+    expect(asked).toEqual(['本机有2个收藏，是否合并到当前账号？']);
+    expect(backendAccounts.held('u1')).toEqual(held);
+    expect(shownIds()).toEqual(shown);
+    await saveUserInfo(new UserInfo());
+    expect((await LocalSites.load()).map((site) => site.siteId)).toEqual(merge ? [] : ['o1', 'o2']);
+  });
+});
+
+describe('HomeModel without the backend', () => {
+  afterEach(() => resetBackendStatusForTests());
+
+  it('shows the device’s copy of the collection asking nobody, and everything once the backend is back', async () => {
+    await saveUserInfo(new UserInfo('u1'));
+    backend.on('api/site/listUserCollectSites', () => ok(json('b1', 'b2')));
+    stop = model.start();
+    await until(() => shownIds()?.length === 2);
+    const before = backend.requests.length;
+
+    goOffline(async () => false);
+    model.refresh();
+    await until(() => model.snapshot().refresh !== 'refreshing');
+    expect(shownIds()).toEqual(['b1', 'b2']);
+    expect(model.snapshot().recommended).toHaveLength(3);
+    expect(backend.requests).toHaveLength(before);
+
+    backend.on('api/site/listUserCollectSites', () => ok(json('b3', 'b1', 'b2')));
+    backOnline();
+    await until(() => shownIds()?.length === 3);
+    expect(shownIds()).toEqual(['b3', 'b1', 'b2']);
   });
 });
 
@@ -239,6 +301,8 @@ describe('HomeModel actions', () => {
   it('removes a tile signed out and saves what is shown', async () => {
     model.removeCollected(model.entryAt(1)!);
     ui.confirms[0].action();
+    // The device is the collection: the tile goes once the device has kept the change.
+    await until(() => shownIds()?.length === 2);
     expect(shownIds()).toEqual(['a', 'c']);
     expect(model.snapshot().leaving.size).toBe(1);
     // The removed tile stays drawn while it shrinks away.
@@ -257,9 +321,33 @@ describe('HomeModel actions', () => {
     ]);
     expect(model.snapshot().collection?.[1].site.siteName).toBe('新');
     ui.confirms[0].action();
+    await until(() => shownIds()?.length === 2);
     expect(shownIds()).toEqual(['a', 'c']);
     await until(() => model.snapshot().tiles?.length === 2);
     expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'c']);
+  });
+
+  it('draws a read that both drops and adds tiles at once: the new ones arrive as the old ones leave', async () => {
+    model.sync([new SiteInfo({ siteId: 'b' }), new SiteInfo({ siteId: 'x' })]);
+    const drawn = () => model.snapshot().tiles?.map((entry) => entry.site.siteId);
+    expect(shownIds()).toEqual(['x', 'b']);
+    expect(drawn()).toEqual(['x', 'a', 'b', 'c']);
+    const byId = (id: string) => model.snapshot().collection!.find((e) => e.site.siteId === id)!.key;
+    expect([...model.snapshot().entering]).toEqual([byId('x')]);
+    expect(model.snapshot().leaving.size).toBe(2);
+    await until(() => model.snapshot().tiles?.length === 2);
+    expect(drawn()).toEqual(['x', 'b']);
+  });
+
+  it('signed out on a full device: keeps the tile and says the removal failed, also after a restart', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    model.removeCollected(model.entryAt(1)!);
+    ui.confirms[0].action();
+    await until(() => ui.toasts.length > 0);
+    expect(ui.toasts).toEqual(['删除失败，请稍后重试']);
+    expect(shownIds()).toEqual(['a', 'b', 'c']);
+    resetLocalStoreForTests();
+    expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'b', 'c']);
   });
 
   it('acts on the long-pressed record, or on nothing once a reload has taken it away', async () => {

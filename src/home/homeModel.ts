@@ -1,11 +1,13 @@
 import { currentUser, loadUserInfo } from '@/sites/UserInfo';
-import { listenCollectionChanged, listenLogin } from '@/app/events';
+import { logCatchError } from '@/app/debugLog';
+import { isOffline } from '@/app/backendStatus';
+import { listenBackendBack, listenCollectionChanged, listenLogin } from '@/app/events';
 import { Observable } from '@/app/page/observable';
 import { createTimers } from '@/app/page/timers';
 import type { UiDeps } from '@/app/page/pageDeps';
 import { favoSites } from '@/api/endpoints';
 
-import { removeCollected } from '@/sites/collecting';
+import { removeCollected, uploadWaitingSites } from '@/sites/collecting';
 import { LocalSites } from '@/sites/LocalSites';
 import { openSite, search } from '@/sites/opening';
 import { SiteInfo } from '@/sites/SiteInfo';
@@ -34,6 +36,10 @@ export interface HomeSnapshot {
 
 const NONE: ReadonlySet<string> = new Set();
 
+/** The question of the records an older build left; the page asks it, tests answer it. */
+export const MERGE_QUESTION = (count: number) => `本机有${count}个收藏，是否合并到当前账号？`;
+export type AskMerge = (question: string) => Promise<boolean>;
+
 export class HomeModel {
   private readonly store = new Observable<HomeSnapshot>({
     recommended: null,
@@ -47,7 +53,10 @@ export class HomeModel {
   private nextKey = 1;
   private disposed = false;
 
-  constructor(private readonly ui: UiDeps) {}
+  constructor(
+    private readonly ui: UiDeps,
+    private readonly askMerge: AskMerge = async () => false,
+  ) {}
 
   snapshot = (): HomeSnapshot => this.store.get();
   subscribe = (watcher: () => void): (() => void) => this.store.subscribe(watcher);
@@ -60,9 +69,14 @@ export class HomeModel {
   start(): () => void {
     this.disposed = false;
     const stops = [
-      listenLogin('login', () => this.loadAll()),
+      listenLogin('login', () => {
+        this.loadAll();
+        void this.offerUnknown();
+      }),
       listenLogin('exit', () => this.loadAll()),
       listenCollectionChanged(() => this.loadCollection()),
+      // Back from running without the backend: what it could not give, it gives now.
+      listenBackendBack(() => this.loadAll()),
     ];
     loadUserInfo()
       .catch(() => undefined)
@@ -74,6 +88,26 @@ export class HomeModel {
     };
   }
 
+  /**
+   * Records an older build left on a signed-out device belong to nobody known: at a sign-in the
+   * user says whether they are theirs. Until then they stay on the device, never uploaded.
+   */
+  private async offerUnknown(): Promise<void> {
+    const userId = currentUser().userId;
+    const count = userId === undefined ? 0 : await LocalSites.unknownCount().catch(() => 0);
+    if (userId === undefined || count === 0 || this.disposed) return;
+    if (!(await this.askMerge(MERGE_QUESTION(count))) || currentUser().userId !== userId) return;
+    try {
+      await LocalSites.mergeUnknown(userId);
+    } catch (error) {
+      logCatchError(error);
+      this.ui.toast('合并失败，请稍后重试');
+      return;
+    }
+    await uploadWaitingSites(userId);
+    this.loadCollection();
+  }
+
   loadAll(): void {
     this.loadRecommended();
     this.loadCollection();
@@ -83,6 +117,11 @@ export class HomeModel {
     const ended = () => {
       if (this.state.refresh === 'refreshing') this.complete();
     };
+    if (isOffline()) {
+      this.set({ recommended: this.state.recommended ?? [] });
+      ended();
+      return;
+    }
     void favoSites({
       onSuccess: (data) => {
         const recommended = SiteInfo.listFromJson(data);
@@ -102,23 +141,24 @@ export class HomeModel {
 
   loadCollection(): void {
     const userId = currentUser().userId;
-    if (userId === undefined) {
-      this.loadLocalCollection();
+    if (userId === undefined || isOffline()) {
+      this.loadLocalCollection(userId);
       return;
     }
     void loadUserCollection(userId).then(
       (sites) => {
         // An answer for someone who has signed out since is never shown.
-        if (currentUser().userId === userId) this.sync(sites);
+        if (sites && currentUser().userId === userId) this.sync(sites);
       },
       () => this.loadFailed(),
     );
   }
 
-  private loadLocalCollection(): void {
+  /** The device's copy of the collection of `userId` (nobody signed in: the device's own). */
+  private loadLocalCollection(userId: string | undefined): void {
     LocalSites.load().then(
       (sites) => {
-        if (currentUser().userId === undefined) this.sync(sites);
+        if (currentUser().userId === userId) this.sync(sites);
       },
       () => this.loadFailed(),
     );
@@ -145,12 +185,13 @@ export class HomeModel {
   sync(fresh: SiteInfo[]): void {
     if (this.disposed) return;
     const result = syncCollection(this.state.collection, fresh, () => `tile${this.nextKey++}`);
-    if (result.removed.length > 0) {
-      this.takeOutKeys(result.entries, new Set(result.removed));
-      return;
-    }
     const entering = result.inserted.length > 0 ? new Set(result.inserted) : this.state.entering;
-    this.set({ collection: result.entries, tiles: result.entries, entering });
+    if (result.removed.length > 0) {
+      this.set({ entering });
+      this.takeOutKeys(result.entries, new Set(result.removed), new Set(result.inserted));
+    } else {
+      this.set({ collection: result.entries, tiles: result.entries, entering });
+    }
     if (result.inserted.length > 0) {
       this.later(INSERT_ANIMATION_MS, () => {
         if (this.state.entering === entering) this.set({ entering: NONE });
@@ -158,9 +199,19 @@ export class HomeModel {
     }
   }
 
-  /** The leaving tiles stay drawn while their removal animation plays, then go. */
-  private takeOutKeys(remaining: ShownEntry[], leaving: Set<string>): void {
-    this.set({ collection: remaining, leaving: new Set([...this.state.leaving, ...leaving]) });
+  /**
+   * The leaving tiles stay drawn while their removal animation plays, then go; tiles `arriving`
+   * at the same time are drawn at once.
+   */
+  private takeOutKeys(
+    remaining: ShownEntry[],
+    leaving: Set<string>,
+    arriving: ReadonlySet<string> = NONE,
+  ): void {
+    const byKey = new Map(remaining.map((entry) => [entry.key, entry]));
+    const drawn = (this.state.tiles ?? []).map((tile) => byKey.get(tile.key) ?? tile);
+    const tiles = [...remaining.filter((entry) => arriving.has(entry.key)), ...drawn];
+    this.set({ collection: remaining, tiles, leaving: new Set([...this.state.leaving, ...leaving]) });
     this.later(REMOVE_ANIMATION_MS, () => {
       if (this.state.collection === remaining) this.set({ tiles: remaining, leaving: NONE });
     });
@@ -188,7 +239,8 @@ export class HomeModel {
         entry.site === tapped ? { key: entry.key, site: fresh } : entry,
       );
       this.set({ collection, tiles: collection });
-      void LocalSites.save(this.collectionSites());
+      // The fresher record is a convenience: the next tap checks again when it is not kept.
+      LocalSites.save(this.collectionSites()).catch(logCatchError);
     });
   }
 
@@ -215,13 +267,24 @@ export class HomeModel {
   removeCollected(pressed: ShownEntry): void {
     const entry = this.stillShown(pressed);
     if (!entry) return;
-    removeCollected(this.ui, entry.site, () => {
+    removeCollected(this.ui, entry.site, async (accountTookIt) => {
       // A reload while the question was open may have refreshed the record or taken it away.
       const gone = this.stillShown(entry);
-      if (!gone) return;
+      if (!gone) return true;
       const remaining = (this.state.collection ?? []).filter((shown) => shown !== gone);
-      this.takeOutKeys(remaining, new Set([gone.key]));
-      void LocalSites.save(this.collectionSites());
+      const saved = await LocalSites.save(remaining.map((shown) => shown.site)).then(
+        () => true,
+        (error: unknown) => {
+          logCatchError(error);
+          return false;
+        },
+      );
+      // Signed out the device is the collection: what it could not keep stays shown. Signed in
+      // the account has let go of the site, and the next read mirrors that.
+      if (!saved && !accountTookIt) return false;
+      const now = (this.state.collection ?? []).filter((shown) => shown.key !== gone.key);
+      this.takeOutKeys(now, new Set([gone.key]));
+      return true;
     });
   }
 

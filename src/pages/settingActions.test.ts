@@ -1,3 +1,4 @@
+import { goOffline, resetBackendStatusForTests } from '@/app/backendStatus';
 import { fakeDeps } from '@/app/page/testing/fakeDeps';
 import { UserInfo } from '@/sites/UserInfo';
 import { ProtocolType } from '@/app/routes';
@@ -66,6 +67,21 @@ describe('settings cards', () => {
     mainAction(signedOut, f.deps, steps);
     expect(f.pushes.map((p) => p.location)).toEqual(['/login']);
     expect(confirms).toEqual([]);
+  });
+
+  it('without the backend, the account pages say they wait for it; the rest opens', () => {
+    const { f, steps } = setup();
+    goOffline(async () => false);
+    try {
+      mainAction(signedOut, f.deps, steps);
+      openDeleteAccount(signedIn, f.deps);
+      openDeleteAccount(signedOut, f.deps);
+      openAgreement(ProtocolType.serviceTerms, f.deps);
+      expect(f.pushes.map((p) => p.location)).toEqual(['/protocol']);
+      expect(f.toasts).toEqual(Array(3).fill('服务暂不可用，请稍后重试'));
+    } finally {
+      resetBackendStatusForTests();
+    }
   });
 
   it('opens the filing site outside the app and ignores a failure', async () => {

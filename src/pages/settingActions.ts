@@ -1,5 +1,6 @@
 import type { PageDeps } from '@/app/page/pageDeps';
 import { UserInfo } from '@/sites/UserInfo';
+import { isOffline, OFFLINE_TEXT } from '@/app/backendStatus';
 import { logCatchError } from '@/app/debugLog';
 import { exportCollection, importBookmarks } from '@/sites/collectionTransfer';
 import type { ProtocolType } from '@/app/routes';
@@ -38,10 +39,18 @@ export function openAgreement(type: ProtocolType, deps: SettingDeps): void {
   void deps.router.push('/protocol', type);
 }
 
+/** The account pages talk to the backend at every step: without it they are not opened. */
+function withBackend(deps: SettingDeps, open: () => void): void {
+  if (isOffline()) deps.toast(OFFLINE_TEXT);
+  else open();
+}
+
 /** "账号注销" deletes the shared user itself; signed out it leads to the login page instead. */
 export function openDeleteAccount(user: UserInfo, deps: SettingDeps): void {
-  if (user.signedIn) void deps.router.push('/deleteAccount', user);
-  else void deps.router.push('/login');
+  withBackend(deps, () => {
+    if (user.signedIn) void deps.router.push('/deleteAccount', user);
+    else void deps.router.push('/login');
+  });
 }
 
 export function exportFavorites(deps: SettingDeps, steps: Pick<SettingSteps, 'files'>): Promise<void> {
@@ -78,7 +87,7 @@ export function clearCache(deps: SettingDeps, steps: Pick<SettingSteps, 'clearCa
 
 export function mainAction(user: UserInfo, deps: SettingDeps, steps: SettingSteps): void {
   if (!user.signedIn) {
-    void deps.router.push('/login');
+    withBackend(deps, () => void deps.router.push('/login'));
     return;
   }
   steps.confirm('确定退出登录？', () => signOut(deps, steps), { danger: true });

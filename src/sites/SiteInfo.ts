@@ -107,3 +107,14 @@ export class SiteInfo {
       .map(withScheme);
   }
 }
+
+/** One record per siteId, the first of each. */
+export function uniqueSites(sites: readonly SiteInfo[]): SiteInfo[] {
+  const seen = new Set<string>();
+  return sites.filter((site) => {
+    const id = site.siteId ?? '';
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}

@@ -1,4 +1,5 @@
 import { currentUser } from './UserInfo';
+import { isOffline, OFFLINE_TEXT } from '@/app/backendStatus';
 import { debugLog } from '@/app/debugLog';
 import { emitLogin } from '@/app/events';
 import type { UiDeps } from '@/app/page/pageDeps';
@@ -6,18 +7,25 @@ import type { Callbacks, FullCallbacks } from '@/api/ApiClient';
 import { collectSite, deleteUserCollectSite, getBySiteId, updateCollectSite } from '@/api/endpoints';
 import { errorText } from '@/api/http';
 
-import { LocalSites } from './LocalSites';
+import { CollectionLog, screenRecord } from './collectionLog';
+import { LocalSites, newUploadId, type PendingSite } from './LocalSites';
 import type { SiteInfo } from './SiteInfo';
-import { uploadBatches } from './uploadBatches';
+import { batchesOf } from './uploadBatches';
 
 // The backend operations on sites and on the user's collection, and the two flows built on them.
 
 export const lookupSite = (siteId: string, callbacks: FullCallbacks) => getBySiteId(siteId, callbacks);
 
-export const collectSites = (userId: string, sites: readonly SiteInfo[], callbacks: Callbacks) =>
+/** Every record goes up under an upload id: one of its own unless the caller keeps one for it. */
+export const collectSites = (
+  userId: string,
+  sites: readonly SiteInfo[],
+  callbacks: Callbacks,
+  uploadIds: readonly string[] = [],
+) =>
   collectSite(
     userId,
-    sites.map((site) => site.toCollectMap()),
+    sites.map((site, index) => ({ ...site.toCollectMap(), uploadId: uploadIds[index] ?? newUploadId() })),
     callbacks,
   );
 
@@ -27,28 +35,45 @@ export const uncollectSite = (userId: string, site: SiteInfo, callbacks: Callbac
 export const renameCollected = (userId: string, site: SiteInfo, title: string, callbacks: Callbacks) =>
   updateCollectSite(userId, site.siteId ?? null, title, callbacks);
 
+const REMOVE_FAILED = '删除失败，请稍后重试';
+
 /**
  * Asks, then removes the record from the backend when signed in. `takeOut` is the start page's part:
- * take the tile out, save what is shown, redraw. It runs only when the removal stands.
+ * take the tile out, save what is shown, redraw; it answers false when the device could not keep
+ * the change. It runs only when the removal stands, told whether the account took it.
  */
-export function removeCollected(ui: UiDeps, site: SiteInfo, takeOut: () => void): void {
+export function removeCollected(
+  ui: UiDeps,
+  site: SiteInfo,
+  takeOut: (accountTookIt: boolean) => Promise<boolean>,
+): void {
+  // Signed in, the account must let go of the site first.
+  if (currentUser().userId !== undefined && isOffline()) {
+    ui.toast(OFFLINE_TEXT);
+    return;
+  }
   ui.confirm(
     '确定删除这个网站？',
     () => {
       const userId = currentUser().userId;
+      const noted = () => void CollectionLog.noteRemoved(userId, site.siteId ?? '');
       if (userId === undefined) {
-        takeOut();
+        void takeOut(false).then((kept) => {
+          if (kept) noted();
+          else ui.toast(REMOVE_FAILED);
+        });
         return;
       }
       ui.overlay.show('正在删除...');
       void uncollectSite(userId, site, {
         onSuccess: () => {
+          noted();
           ui.overlay.hide();
           ui.toast('已删除');
-          takeOut();
+          void takeOut(true);
         },
         onError: () => {
-          ui.toast('删除失败，请稍后重试');
+          ui.toast(REMOVE_FAILED);
           ui.overlay.hide();
         },
         onFail: (text) => {
@@ -64,27 +89,53 @@ export function removeCollected(ui: UiDeps, site: SiteInfo, takeOut: () => void)
 /** One upload per user at a time, so that a sign-in and a reload do not send the same records twice. */
 const uploads = new Map<string, Promise<boolean>>();
 
+function send(userId: string, batch: readonly PendingSite[]): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    void collectSites(
+      userId,
+      batch.map((pending) => pending.site),
+      { onSuccess: () => resolve(true), onFail: () => resolve(false), onError: () => resolve(false) },
+      batch.map((pending) => pending.uploadId),
+    );
+  });
+}
+
+/** What of the user's records on their way may go: what they removed since stays away. */
+async function screened(userId: string): Promise<PendingSite[]> {
+  const changes = await CollectionLog.of(userId);
+  const sendable: PendingSite[] = [];
+  const dropped: string[] = [];
+  for (const pending of await LocalSites.pending(userId)) {
+    const screen = screenRecord(changes, pending.site.siteId ?? '', pending.collectedAt);
+    if (screen.removed) {
+      dropped.push(pending.uploadId);
+      continue;
+    }
+    const site = pending.site.copy();
+    if (screen.title !== undefined) site.siteName = screen.title;
+    sendable.push({ ...pending, site });
+  }
+  if (dropped.length > 0) await LocalSites.settle(userId, [], dropped);
+  return sendable;
+}
+
 /**
- * Hands the records collected while nobody was signed in to the user's account; once it took them
- * they are the user's. They stay waiting through any refusal or lost connection, for the next
- * attempt. True when nothing that the backend can take is left waiting.
+ * Hands the user's records that have yet to reach their account to it, each under its upload id,
+ * so that a batch sent again after a lost answer is one upload. They stay on their way through any
+ * refusal or lost connection, for the next attempt, and an answer that comes when the user has
+ * signed out is not taken as theirs. True when nothing is left to send.
  */
 export function uploadWaitingSites(userId: string): Promise<boolean> {
   const running = uploads.get(userId);
   if (running) return running;
-  const upload = LocalSites.waiting()
-    .then(async (waiting) => {
-      // In requests the backend takes; each one that went through is the user's at once.
-      for (const batch of uploadBatches(waiting)) {
-        const taken = await new Promise<boolean>((resolve) => {
-          void collectSites(userId, batch, {
-            onSuccess: () => resolve(true),
-            onFail: () => resolve(false),
-            onError: () => resolve(false),
-          });
-        });
-        if (!taken) return false;
-        await LocalSites.adopt(userId, batch);
+  const upload = screened(userId)
+    .then(async (sendable) => {
+      for (const batch of batchesOf(sendable, (pending) => pending.site)) {
+        if (!(await send(userId, batch)) || currentUser().userId !== userId) return false;
+        await LocalSites.settle(
+          userId,
+          batch.map((pending) => pending.uploadId),
+        );
       }
       return true;
     })
@@ -97,9 +148,18 @@ export function uploadWaitingSites(userId: string): Promise<boolean> {
   return upload;
 }
 
-/** After a sign-in: the upload, then the announcement; a failed upload announces nothing. */
+/**
+ * At a sign-in: the records collected signed out become the user's at once, then go up. The
+ * sign-in is announced either way, so that the account's collection shows; what did not go up goes
+ * with the next reload.
+ */
 export function uploadLocalCollection(userId: string): void {
-  void uploadWaitingSites(userId).then((done) => {
-    if (done) emitLogin('login');
-  });
+  void LocalSites.claim(userId)
+    .then(
+      () => uploadWaitingSites(userId),
+      (error: unknown) => debugLog(`claim: ${errorText(error)}`),
+    )
+    .then(() => {
+      if (currentUser().userId === userId) emitLogin('login');
+    });
 }

@@ -1,4 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { saveUserInfo, UserInfo } from './UserInfo';
+import { resetLocalStoreForTests } from '@/app/LocalStore';
 import { listenCollectionChanged } from '@/app/events';
 import { AccountApi, SiteApi } from '@/api/ApiClient';
 import {
@@ -85,6 +88,40 @@ describe('importBookmarks signed out', () => {
     expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['https://mine0.test/']);
     expect(ui.toasts).toEqual([toast]);
     expect(ui.overlayTexts).toEqual([]);
+  });
+});
+
+describe('importBookmarks on a device that runs out of room', () => {
+  // The store's mock is a jest.fn itself: its own implementation is put back after each case.
+  const setItem = jest.mocked(AsyncStorage.setItem);
+  const original = setItem.getMockImplementation()!;
+  afterEach(() => setItem.mockImplementation(original));
+
+  it('stops at the first write the store refuses and says how many landed; what landed stays', async () => {
+    await LocalSites.load();
+    // Room for one batch: any longer list does not fit.
+    let room: number | undefined;
+    setItem.mockImplementation(async (key, value) => {
+      if (key === 'location_sites') {
+        room ??= value.length;
+        if (value.length > room) throw new Error('QuotaExceededError');
+      }
+      return original(key, value);
+    });
+    await importBookmarks(fakeUi, fileOf(pages(1200)));
+    expect(ui.toasts).toEqual(['已新增500个，其余导入失败，请稍后重试']);
+    setItem.mockImplementation(original);
+    resetLocalStoreForTests();
+    expect((await LocalSites.load()).length).toBe(500);
+  });
+
+  it('says the import failed when not even the first batch could be kept', async () => {
+    await LocalSites.load();
+    setItem.mockRejectedValue(new Error('QuotaExceededError'));
+    await importBookmarks(fakeUi, fileOf(pages(3)));
+    expect(ui.toasts).toEqual(['导入失败，请稍后重试']);
+    setItem.mockImplementation(original);
+    expect(await LocalSites.load()).toEqual([]);
   });
 });
 

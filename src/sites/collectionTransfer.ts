@@ -61,18 +61,32 @@ function send(userId: string, batch: readonly SiteInfo[]): Promise<Sent> {
   });
 }
 
-/** The batches one after another; stops at the first refusal. Answers the records the backend took. */
-async function sendAll(
-  userId: string,
-  records: readonly SiteInfo[],
-): Promise<{ taken: SiteInfo[]; last: Sent }> {
-  const taken: SiteInfo[] = [];
-  for (const batch of uploadBatches(records)) {
-    const sent = await send(userId, batch);
-    if (!sent.ok) return { taken, last: sent };
-    taken.push(...batch);
+/** Keeps a batch on the device; false when the store could not take it. */
+async function keep(batch: readonly SiteInfo[]): Promise<boolean> {
+  try {
+    // The list is read again: a collect elsewhere may have landed while the batch went out.
+    const stored = await LocalSites.load();
+    await LocalSites.save([...stored, ...batch]);
+    return true;
+  } catch (error) {
+    logCatchError(error);
+    return false;
   }
-  return { taken, last: { ok: true } };
+}
+
+/**
+ * Batch after batch: the account first when signed in, then the device. Stops at the first
+ * refusal or failed write; answers how many records landed and how it ended.
+ */
+async function bringIn(userId: string | undefined, records: readonly SiteInfo[]) {
+  let landed = 0;
+  for (const batch of uploadBatches(records)) {
+    const sent: Sent = userId === undefined ? { ok: true } : await send(userId, batch);
+    if (!sent.ok) return { landed, last: sent };
+    if (!(await keep(batch))) return { landed, last: { ok: false } as Sent };
+    landed += batch.length;
+  }
+  return { landed, last: { ok: true } as Sent };
 }
 
 const FILE_PROBLEMS = {
@@ -96,20 +110,11 @@ export async function importBookmarks(ui: TransferUi, text: string): Promise<voi
   try {
     const collected = await LocalSites.load();
     const { records, skipped } = importPlan(read.bookmarks, collected);
-    const userId = currentUser().userId;
-    const { taken, last } =
-      userId === undefined || records.length === 0
-        ? { taken: records, last: { ok: true } as Sent }
-        : await sendAll(userId, records);
-    if (taken.length > 0) {
-      // The list is read again: a collect elsewhere may have landed while the batches went out.
-      const stored = await LocalSites.load();
-      if (!(await LocalSites.save([...stored, ...taken]))) throw new Error('location_sites not written');
-      emitCollectionChanged();
-    }
+    const { landed, last } = await bringIn(currentUser().userId, records);
+    if (landed > 0) emitCollectionChanged();
     ui.overlay.hide();
-    if (last.ok) ui.toast(`导入完成：新增${taken.length}个，跳过${skipped}个`);
-    else if (taken.length > 0) ui.toast(`已新增${taken.length}个，其余导入失败，请稍后重试`);
+    if (last.ok) ui.toast(`导入完成：新增${landed}个，跳过${skipped}个`);
+    else if (landed > 0) ui.toast(`已新增${landed}个，其余导入失败，请稍后重试`);
     else ui.toast(last.failure ?? IMPORT_FAILED);
   } catch (error) {
     logCatchError(error);

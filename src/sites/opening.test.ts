@@ -1,4 +1,5 @@
 import { SiteApi } from '@/api/ApiClient';
+import { goOffline, resetBackendStatusForTests } from '@/app/backendStatus';
 
 import { ok, refuse, startBackend, until, type TestBackend } from './testing/backend';
 import { fakeUi, ui } from './testing/uiFakes';
@@ -249,5 +250,43 @@ describe('openSite', () => {
     await until(() => ui.toasts.length > 0);
     expect(ui.toasts).toEqual(['已下架']);
     expect(ui.pushes).toEqual([]);
+  });
+});
+
+describe('without the backend', () => {
+  beforeEach(() => goOffline(async () => false));
+  afterEach(() => resetBackendStatusForTests());
+
+  it.each([
+    [
+      'its remembered mirror',
+      { siteId: 's', siteDomain: 'https://a.test/,https://b.test/' },
+      'https://m.test/',
+      'https://m.test/',
+    ],
+    [
+      'its first mirror',
+      { siteId: 's', siteDomain: 'https://a.test/,https://b.test/' },
+      undefined,
+      'https://a.test/',
+    ],
+    ['a collected page at its address', { siteId: 'https://page.test/x' }, undefined, undefined],
+  ])('a tile opens %s directly, asking nobody', (_case, fields, remembered, target) => {
+    const site = new SiteInfo(fields);
+    site.targetUrl = remembered;
+    openSite(fakeUi, [site], 0, () => undefined);
+    expect(pushedArg().site).toBe(site);
+    expect(site.targetUrl).toBe(target);
+    expect(ui.overlayTexts).toEqual([]);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it.each([
+    ['example.test/path', 'example.test/path'],
+    ['天气 预报', `https://search.test/s?wd=${encodeURIComponent('天气 预报')}`],
+  ])('typed text %s opens as %s, asking nobody', (text, url) => {
+    search(fakeUi, text);
+    expect(pushedArg()).toEqual({ url });
+    expect(backend.requests).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { isTypedAddress, searchAddress } from '@/contract/address';
 import { JumpType, SiteStatus } from '@/contract/siteRecord';
+import { isOffline } from '@/app/backendStatus';
 import { isJsonObject } from '@/app/jsonText';
 import type { UiDeps } from '@/app/page/pageDeps';
 import { config } from '@/config';
@@ -102,22 +103,39 @@ export function jumpTarget(site: SiteInfo): string | undefined {
   return site.jumpUrl;
 }
 
+/** Without the backend only the text itself decides: an address opens as typed, a phrase is searched. */
+export function typedTextTarget(text: string): string {
+  return looksLikeAddress(text) ? text : searchUrl(text);
+}
+
 /** The caller has already trimmed the text and taken the focus from the field. */
 export function search(ui: UiDeps, text: string): void {
   if (!text) return;
+  if (isOffline()) {
+    pushWebView(ui, { url: typedTextTarget(text) });
+    return;
+  }
   ui.overlay.show();
   void lookupSite(text, {
     onSuccess: (data) => openByStatus(ui, siteFromData(data), text),
-    // Without the backend only the text itself decides: an address opens, a phrase is searched.
     onError: () => {
       ui.overlay.hide();
-      pushWebView(ui, { url: looksLikeAddress(text) ? text : searchUrl(text) });
+      pushWebView(ui, { url: typedTextTarget(text) });
     },
     onFail: (message) => {
       ui.overlay.hide();
       ui.toast(message);
     },
   });
+}
+
+/**
+ * Without the backend a site opens without asking: at the mirror it last opened, else at its first
+ * address; a collected page at its own address.
+ */
+export function openOffline(ui: UiDeps, site: SiteInfo): void {
+  site.targetUrl ||= site.domainCandidates()[0];
+  pushWebView(ui, { site });
 }
 
 /** Throws for an answer that is not an object; the request layer then takes its error path. */
@@ -140,6 +158,10 @@ export function openSite(
   if (!tapped) return;
   // A mirror that died while browsing is not carried over to the fresh record.
   dropFailedMirror(tapped);
+  if (isOffline()) {
+    openOffline(ui, tapped);
+    return;
+  }
   ui.overlay.show();
   void lookupSite(tapped.siteId ?? '', {
     onSuccess: (data) => {

@@ -49,7 +49,23 @@ describe('syncCollection', () => {
     expect(result.entries).toEqual(first.entries);
   });
 
-  it('runs one kind of change per read: one dropped and one added at equal length is replaced in place', () => {
+  it.each([
+    ['two dropped, one added', ['a', 'b', 'c', 'd'], ['b', 'x', 'd'], ['x', 'b', 'd'], ['a', 'c']],
+    ['one dropped, two added', ['a', 'b'], ['b', 'x', 'y'], ['x', 'y', 'b'], ['a']],
+  ])('shows a mixed change in one read: %s', (_case, before, after, shown, gone) => {
+    const first = syncCollection(null, sites(...before), keys());
+    const fresh = sites(...after);
+    fresh.find((site) => site.siteId === 'b')!.siteName = '改名';
+    const result = syncCollection(first.entries, fresh, () => `new-${Math.random()}`);
+    expect(ids(result.entries)).toEqual(shown);
+    expect(result.removed).toEqual(
+      first.entries.filter((e) => gone.includes(e.site.siteId!)).map((e) => e.key),
+    );
+    expect(result.inserted).toEqual(result.entries.filter((e) => e.key.startsWith('new-')).map((e) => e.key));
+    expect(result.entries.find((e) => e.site.siteId === 'b')?.site.siteName).toBe('改名');
+  });
+
+  it('puts a change at equal length in place: one dropped and one added', () => {
     const first = syncCollection(null, sites('a', 'b', 'c'), keys());
     const result = syncCollection(first.entries, sites('c', 'd', 'a'), keys());
     expect(ids(result.entries)).toEqual(['a', 'd', 'c']);

@@ -1,7 +1,8 @@
 import type { SiteInfo } from './SiteInfo';
 
-// Merging a fresh read of the collection into what the start page shows. Only one kind of change
-// runs per read: in-place updates, removals or insertions at the top.
+// Merging a fresh read of the collection into what the start page shows: a read as long as what is
+// shown is put in place; otherwise the records gone are taken out and the new ones go in at the top,
+// both at once, so that one read shows whatever another device changed.
 
 export interface ShownEntry {
   /** Stable per tile, so that the grid animates exactly the tiles that come and go. */
@@ -27,15 +28,20 @@ export function syncCollection(
   }
   if (fresh.length === shown.length)
     return { entries: replaceInPlace(shown, fresh), inserted: [], removed: [] };
-  if (fresh.length < shown.length) {
-    const freshIds = new Set(fresh.map(idOf));
-    const removed = shown.filter((entry) => !freshIds.has(idOf(entry.site)));
-    const entries = shown.filter((entry) => freshIds.has(idOf(entry.site)));
-    return { entries, inserted: [], removed: removed.map((entry) => entry.key) };
-  }
+  const freshIds = new Set(fresh.map(idOf));
+  const removed = shown.filter((entry) => !freshIds.has(idOf(entry.site)));
+  const staying = shown.filter((entry) => freshIds.has(idOf(entry.site)));
   const shownIds = new Set(shown.map((entry) => idOf(entry.site)));
   const added = fresh.filter((site) => !shownIds.has(idOf(site))).map((site) => ({ key: newKey(), site }));
-  return { entries: [...added, ...shown], inserted: added.map((entry) => entry.key), removed: [] };
+  const kept = replaceInPlace(
+    staying,
+    fresh.filter((site) => shownIds.has(idOf(site))),
+  );
+  return {
+    entries: [...added, ...kept],
+    inserted: added.map((entry) => entry.key),
+    removed: removed.map((entry) => entry.key),
+  };
 }
 
 /**

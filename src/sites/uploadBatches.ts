@@ -6,6 +6,8 @@ import type { SiteInfo } from './SiteInfo';
 // for the user id and the brackets, its body size. A bounded record always fits one request alone.
 
 const ENVELOPE_ROOM = 1024;
+/** `,"uploadId":"…"` beside each record: 32 hex digits and the key. */
+const UPLOAD_ID_ROOM = 48;
 
 function utf8Length(text: string): number {
   let bytes = 0;
@@ -23,19 +25,25 @@ function utf8Length(text: string): number {
 
 /** The sendable records in batches, in their order; records the backend can never take are left out. */
 export function uploadBatches(sites: readonly SiteInfo[]): SiteInfo[][] {
+  return batchesOf(sites, (site) => site);
+}
+
+/** The same for anything that carries a record. */
+export function batchesOf<T>(items: readonly T[], siteOf: (item: T) => SiteInfo): T[][] {
   const budget = SITE_LIMITS.body - ENVELOPE_ROOM;
-  const batches: SiteInfo[][] = [];
-  let current: SiteInfo[] = [];
+  const batches: T[][] = [];
+  let current: T[] = [];
   let size = 0;
-  for (const site of sites) {
+  for (const item of items) {
+    const site = siteOf(item);
     if (!site.sendable) continue;
-    const bytes = utf8Length(JSON.stringify(site.toCollectMap())) + 1;
+    const bytes = utf8Length(JSON.stringify(site.toCollectMap())) + UPLOAD_ID_ROOM + 1;
     if (current.length > 0 && (current.length >= SITE_LIMITS.batch || size + bytes > budget)) {
       batches.push(current);
       current = [];
       size = 0;
     }
-    current.push(site);
+    current.push(item);
     size += bytes;
   }
   if (current.length > 0) batches.push(current);

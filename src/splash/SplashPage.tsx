@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { selectHost } from '@/api/HostSelector';
+import { goOffline } from '@/app/backendStatus';
 import { AppImageCache } from '@/app/imageCache';
 import { LocalStore } from '@/app/LocalStore';
 import { AppRouter } from '@/app/router';
@@ -30,6 +31,8 @@ export function SplashPage(_props: { arg: RouteArgs['/splash'] }) {
       readConsent: () => LocalStore.readAgreeProtocol(),
       askConsent: openConsentDialog,
       setFailed,
+      hasStoredHost: async () => Boolean(await LocalStore.readHost()),
+      goOffline: () => goOffline(async () => Boolean((await selectHost()).host)),
       goHome: () => void AppRouter.replace('/home'),
       now: Date.now,
       shownAt: takeSplashShownAt(),
@@ -38,15 +41,16 @@ export function SplashPage(_props: { arg: RouteArgs['/splash'] }) {
     return () => started.stop();
   }, []);
   const retry = useCallback(() => flow.current?.retry(), []);
+  const offline = useCallback(() => flow.current?.useOffline(), []);
 
   return (
     <View testID="splash-page" style={splashScreenStyle}>
-      {failed ? <FailureView onRetry={retry} /> : <SplashRing />}
+      {failed ? <FailureView onRetry={retry} onOffline={offline} /> : <SplashRing />}
     </View>
   );
 }
 
-function FailureView({ onRetry }: { onRetry: () => void }) {
+function FailureView({ onRetry, onOffline }: { onRetry: () => void; onOffline: () => void }) {
   const du = useDesignUnit();
   const size = Image.resolveAssetSource?.(failureImage);
   const aspect = size?.width && size?.height ? size.height / size.width : 0.75;
@@ -65,6 +69,14 @@ function FailureView({ onRetry }: { onRetry: () => void }) {
         onPress={onRetry}
         style={{ width: du(200), alignSelf: 'center', marginTop: du(20) }}
       />
+      <Pressable
+        testID="splash-offline"
+        accessibilityRole="button"
+        onPress={onOffline}
+        style={[styles.offline, { width: du(200), height: du(44), borderRadius: du(5), marginTop: du(12) }]}
+      >
+        <Text style={[styles.offlineText, { fontSize: du(16) }]}>离线使用</Text>
+      </Pressable>
     </View>
   );
 }
@@ -72,4 +84,12 @@ function FailureView({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   failureText: { color: colors.failureText, fontWeight: '600', textAlign: 'center' },
+  offline: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  offlineText: { color: colors.primary, fontWeight: '500' },
 });

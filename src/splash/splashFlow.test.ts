@@ -3,7 +3,12 @@ import type { HostChoice } from '@/api/HostSelector';
 import { startSplash, type SplashDeps } from './splashFlow';
 
 /** Collaborators with a selection that answers after `selectMs` with `choice`. */
-function deps(selectMs: number, choice: HostChoice, consent: () => Promise<boolean> = async () => true) {
+function deps(
+  selectMs: number,
+  choice: HostChoice,
+  consent: () => Promise<boolean> = async () => true,
+  storedHost = false,
+) {
   const d = {
     configureImageCache: jest.fn(),
     selectHost: jest.fn(
@@ -12,6 +17,8 @@ function deps(selectMs: number, choice: HostChoice, consent: () => Promise<boole
     readConsent: jest.fn(consent),
     askConsent: jest.fn<void, [() => void]>(),
     setFailed: jest.fn(),
+    hasStoredHost: jest.fn(async () => storedHost),
+    goOffline: jest.fn(),
     goHome: jest.fn(),
     now: () => Date.now(),
   } satisfies SplashDeps;
@@ -174,4 +181,51 @@ it('does nothing more once the page has closed', async () => {
   flow.stop();
   await advance(5000);
   expect(d.goHome).not.toHaveBeenCalled();
+});
+
+describe('going on without the backend', () => {
+  it('offers the failure view to a returning user whose backend has not answered in 5 s', async () => {
+    const d = deps(25_000, found, async () => true, true);
+    startSplash(d);
+    await advance(4999);
+    expect(d.setFailed).not.toHaveBeenCalledWith(true);
+    await advance(1);
+    expect(d.setFailed).toHaveBeenLastCalledWith(true);
+    // The search goes on: when the backend answers first, the app opens as usual.
+    await advance(20_000);
+    expect(d.setFailed).toHaveBeenLastCalledWith(false);
+    expect(d.goHome).toHaveBeenCalledTimes(1);
+    expect(d.goOffline).not.toHaveBeenCalled();
+  });
+
+  it('waits the whole selection on a first start, with nothing stored', async () => {
+    const d = deps(25_000, {}, async () => true, false);
+    startSplash(d);
+    await advance(24_999);
+    expect(d.setFailed).not.toHaveBeenCalled();
+    await advance(1);
+    expect(d.setFailed).toHaveBeenLastCalledWith(true);
+  });
+
+  it('"离线使用" goes on without the backend, after consent, and a late answer changes nothing', async () => {
+    let agree: () => void = () => undefined;
+    const d = deps(25_000, found, async () => false, true);
+    d.askConsent.mockImplementation((moveOn) => (agree = moveOn));
+    const flow = startSplash(d);
+    await advance(5000);
+    flow.useOffline();
+    expect(d.goOffline).toHaveBeenCalledTimes(1);
+    await advance(0);
+    expect(d.askConsent).toHaveBeenCalledTimes(1);
+    agree();
+    await advance(0);
+    expect(d.goHome).toHaveBeenCalledTimes(1);
+    flow.retry();
+    flow.useOffline();
+    await advance(30_000);
+    expect(d.goHome).toHaveBeenCalledTimes(1);
+    expect(d.goOffline).toHaveBeenCalledTimes(1);
+    expect(d.askConsent).toHaveBeenCalledTimes(1);
+    expect(d.selectHost).toHaveBeenCalledTimes(1);
+  });
 });

@@ -6,6 +6,8 @@ import { createTimers, type Timers } from '@/app/page/timers';
 
 export const SELECT_LIMIT_MS = 30_000;
 export const MIN_SHOWN_MS = 2000;
+/** A returning user whose backend has not answered by then is offered to go on without it. */
+export const OFFLINE_OFFER_MS = 5000;
 
 export interface SplashDeps {
   configureImageCache(): void;
@@ -14,6 +16,10 @@ export interface SplashDeps {
   /** Opens the consent dialog; its agree button calls moveOn. */
   askConsent(moveOn: () => void): void;
   setFailed(failed: boolean): void;
+  /** Whether a backend address from an earlier start is stored. */
+  hasStoredHost(): Promise<boolean>;
+  /** "离线使用": the app goes on without its backend. */
+  goOffline(): void;
   goHome(): void;
   now(): number;
   /** When the splash was first drawn, if before this flow began: the minimum counts from then. */
@@ -22,6 +28,8 @@ export interface SplashDeps {
 
 export interface SplashFlow {
   retry(): void;
+  /** "离线使用" on the failure view. */
+  useOffline(): void;
   /** The page has closed: nothing more happens. */
   stop(): void;
 }
@@ -67,12 +75,35 @@ export function startSplash(deps: SplashDeps): SplashFlow {
     );
   };
 
+  let offline = false;
+  let consentAsked = false;
+  const checkConsentOnce = () => {
+    if (consentAsked) return;
+    consentAsked = true;
+    checkConsent();
+  };
+
   const run = () => {
     const current = ++attempt;
+    let settled = false;
+    // A returning user's backend that is slow to answer: the failure view offers to go on without
+    // it while the search goes on; an answer that comes first still opens the app as usual.
+    void deps.hasStoredHost().then(
+      (stored) => {
+        if (!stored) return;
+        timers.later(OFFLINE_OFFER_MS, () => {
+          if (!stopped && !settled && current === attempt && !offline) deps.setFailed(true);
+        });
+      },
+      () => undefined,
+    );
     void limited(deps.selectHost(), timers).then((choice) => {
-      if (stopped || current !== attempt) return;
-      if (choice.host) checkConsent();
-      else deps.setFailed(true);
+      settled = true;
+      if (stopped || current !== attempt || offline) return;
+      if (choice.host) {
+        deps.setFailed(false);
+        checkConsentOnce();
+      } else deps.setFailed(true);
     });
   };
 
@@ -81,10 +112,16 @@ export function startSplash(deps: SplashDeps): SplashFlow {
 
   return {
     retry() {
-      if (stopped) return;
+      if (stopped || offline) return;
       startTime = deps.now();
       deps.setFailed(false);
       run();
+    },
+    useOffline() {
+      if (stopped || offline) return;
+      offline = true;
+      deps.goOffline();
+      checkConsentOnce();
     },
     stop() {
       stopped = true;

@@ -20,10 +20,12 @@ export function ConfirmDialog({
   onConfirm,
   confirmLabel = '确定',
   danger = false,
+  cancelLabel = '取消',
 }: {
   content: string;
   onConfirm: () => void;
   confirmLabel?: string;
+  cancelLabel?: string;
 } & ConfirmLook) {
   const du = useDesignUnit();
   const buttonText = { fontSize: du(18), fontWeight: '600' as const };
@@ -47,7 +49,7 @@ export function ConfirmDialog({
           onPress={() => answer(false)}
           style={[styles.button, styles.cancel, { height: du(50), borderRadius: du(5) }]}
         >
-          <Text style={[buttonText, { color: colors.cancelText }]}>取消</Text>
+          <Text style={[buttonText, { color: colors.cancelText }]}>{cancelLabel}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -73,13 +75,18 @@ export function showConfirmDialog(content: string, action: () => void, look: Con
   });
 }
 
-/** The same question as a promise: true for yes; "取消", the barrier and the back key say no. */
-export function askToConfirm(content: string, confirmLabel: string): Promise<boolean> {
+/** The same question as a promise: true for yes; the no button, the barrier and the back key say no. */
+export function askToConfirm(content: string, confirmLabel: string, cancelLabel?: string): Promise<boolean> {
   return new Promise((resolve) => {
     openDialog({
       dismissible: true,
       render: () => (
-        <ConfirmDialog content={content} confirmLabel={confirmLabel} onConfirm={() => undefined} />
+        <ConfirmDialog
+          content={content}
+          confirmLabel={confirmLabel}
+          cancelLabel={cancelLabel}
+          onConfirm={() => undefined}
+        />
       ),
       onClose: (result) => resolve(result === true),
     });

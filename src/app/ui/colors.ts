@@ -20,4 +20,6 @@ export const colors = {
   barrier: 'rgba(0,0,0,0.54)',
   toastBackground: 'rgba(0,0,0,0.67)',
   transparent: 'transparent',
+  offlineBar: '#FFF4E0',
+  offlineText: '#8A5A00',
 } as const;
