@@ -181,4 +181,26 @@ describe('BrowserTabs', () => {
     jest.advanceTimersByTime(5000);
     expect(tabs.snapshot().notice).toBeUndefined();
   });
+
+  it('back at the first page of a tab a link opened closes it and shows its opener', async () => {
+    const { tabs, controllers, events, mountLive } = openPage();
+    const opener = store.current()!.id;
+    events().onOpenWindow('https://b.test/', true);
+    tabs.show(tabs.snapshot().notice!.tabId);
+    mountLive();
+    const opened = store.current()!.id;
+    // With an earlier page in the opened tab, back is that tab's own.
+    controllers.get(opened)!.backAvailable = true;
+    events().onLoadFinished('https://b.test/2');
+    await settle(10);
+    expect(tabs.backToOpener()).toBe(false);
+    controllers.get(opened)!.backAvailable = false;
+    events().onLoadFinished('https://b.test/');
+    await settle(10);
+    expect(tabs.backToOpener()).toBe(true);
+    expect(store.current()!.id).toBe(opener);
+    expect(store.find(opened)).toBeUndefined();
+    // A tab of its own has no opener: back at its first page is the page's (leaving).
+    expect(tabs.backToOpener()).toBe(false);
+  });
 });

@@ -144,6 +144,22 @@ export class BrowserTabs {
     this.tabs.select(id);
   }
 
+  /**
+   * Back at the first page of a tab a page opened: the tab closes and its opener is shown again, as
+   * back does in a phone's browser. False when back is the page's own (an earlier page, or leaving).
+   */
+  backToOpener(): boolean {
+    const tab = this.tabs.current();
+    const model = this.current();
+    if (!tab?.openerId || !model) return false;
+    const state = model.snapshot();
+    if (!state.atFirstPage || state.guideOpen || !this.tabs.find(tab.openerId)) return false;
+    const opener = tab.openerId;
+    this.tabs.close(tab.id);
+    this.tabs.select(opener);
+    return true;
+  }
+
   /** "在新标签页打开" of a long-pressed link: a tab behind this one. */
   openPressedLink(): void {
     const url = this.store.get().pressedLink;
