@@ -245,4 +245,13 @@ test('a long-pressed link and a form sent to a new window open tabs behind the p
   await untilShown(page, '/demo/books/list.html?q=%E4%B9%A6+%E5%8D%95');
   await openSwitcher(page);
   assert.equal(await page.getByTestId('tab-card').count(), 3);
+  await page.getByTestId('title-back').click();
+
+  // The menu's refresh loads the shown page again: a mark set in its document is gone.
+  const results = await waitFrame(page, '/demo/books/list.html?q=%E4%B9%A6+%E5%8D%95');
+  await results.evaluate(() => ((window as unknown as { mark: string }).mark = 'before'));
+  await page.getByTestId('toolbar-menu').click();
+  await journey.shot('menu');
+  await page.getByTestId('browser-menu-reload').and(page.getByLabel('刷新')).click();
+  await results.waitForFunction(() => (window as unknown as { mark?: string }).mark === undefined);
 });
