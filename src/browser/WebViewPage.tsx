@@ -205,7 +205,10 @@ export function WebViewPage({
   const page = useSyncExternalStore(tabs.subscribe, tabs.snapshot, tabs.snapshot);
   useUserInfo();
 
-  useEffect(() => () => tabs.dispose(), [tabs]);
+  useEffect(() => {
+    tabs.start();
+    return () => tabs.dispose();
+  }, [tabs]);
   const model = tabs.current();
   const [systemBack] = useState(() => () => {
     if (!tabs.closeSheets() && !tabs.backToOpener()) tabs.current()?.systemBack();

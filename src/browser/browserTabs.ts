@@ -4,7 +4,7 @@ import type { Tab, TabStore } from '@/browsing/tabStore';
 import { isRecordable } from '@/sites/visitHistory';
 
 import type { BrowserEvents } from './BrowserView';
-import { buildLoadUrl } from './buildLoadUrl';
+import { loadUrlAhead } from './buildLoadUrl';
 import { decideNewWindow } from './newWindowRule';
 import { textForm, WebViewPageModel, type BrowserDeps, type WebViewPageArg } from './webViewModel';
 
@@ -63,14 +63,21 @@ export class BrowserTabs {
   ) {
     // A page asked from the start page fills the current tab; the tab holds its address at once, so
     // that a crash before the page finished still finds it.
-    if (arg?.url !== undefined || arg?.site) {
-      const tab = tabs.openInCurrent(buildLoadUrl(arg.site, textForm(arg.url)), arg.site?.siteName ?? '');
-      this.pending.set(tab.id, arg);
-    }
-    // Views of an earlier visit are gone: only the shown tab loads now.
-    tabs.keepOnlyCurrentLive();
-    tabs.setShowing(true);
+    tabs.quietly(() => {
+      if (arg?.url !== undefined || arg?.site) {
+        const tab = tabs.openInCurrent(loadUrlAhead(arg.site, textForm(arg.url)), arg.site?.siteName ?? '');
+        this.pending.set(tab.id, arg);
+      }
+      // Views of an earlier visit are gone: only the shown tab loads now.
+      tabs.keepOnlyCurrentLive();
+      tabs.setShowing(true);
+    });
     this.unwatchTabs = tabs.state.subscribe(() => this.sync());
+  }
+
+  /** The page is on screen: the rest of the app hears of the tab it opened. */
+  start(): void {
+    this.tabs.tell();
   }
 
   snapshot = (): TabsPageState => this.store.get();

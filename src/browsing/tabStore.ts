@@ -59,6 +59,7 @@ export class TabStore {
   private restoring: Promise<void> | undefined;
   /** Nothing is written before the stored tabs are read: a write then would drop them. */
   private loaded = false;
+  private quiet = false;
 
   constructor(private readonly storage: TabStorage) {}
 
@@ -192,6 +193,23 @@ export class TabStore {
     if (this.state.get().showing !== showing) this.change({ showing });
   }
 
+  /**
+   * Changes made while a page is being drawn: kept and written at once, but told to the watchers
+   * only by tell(), since other components may not redraw in the middle of that drawing.
+   */
+  quietly<T>(work: () => T): T {
+    this.quiet = true;
+    try {
+      return work();
+    } finally {
+      this.quiet = false;
+    }
+  }
+
+  tell(): void {
+    this.state.set(this.state.get());
+  }
+
   /** Whatever is being written has reached the storage. */
   flushed(): Promise<void> {
     return this.writing.then(() => undefined);
@@ -214,7 +232,7 @@ export class TabStore {
   }
 
   private change(patch: Partial<TabsState>): void {
-    this.state.set({ ...this.state.get(), ...patch });
+    this.state.set({ ...this.state.get(), ...patch }, !this.quiet);
     if (!this.loaded) return;
     const texts = encodeTabTexts(this.state.get());
     // One write after another, so that an older list never lands after a newer one.
