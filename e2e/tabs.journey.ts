@@ -111,7 +111,7 @@ test('tabs open, keep their pages, step through their own history and survive a 
     await books.evaluate(() => [(window as unknown as { mark?: string }).mark, window.scrollY]),
     ['kept', 400],
   );
-  assert.equal(await address(page).inputValue(), `${APP_ORIGIN}/demo/books/`);
+  assert.equal(await address(page).inputValue(), 'demo-books');
 
   // Travel's back and forward step through travel's own history, whatever books did.
   await openSwitcher(page);

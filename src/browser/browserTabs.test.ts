@@ -1,4 +1,5 @@
 import { TabStore } from '@/browsing/tabStore';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 import { BrowserTabs, OPENED_TEXT, POPUP_BLOCKED_TEXT, RENDERER_GONE_TEXT } from './browserTabs';
 import { decideNewWindow } from './newWindowRule';
@@ -202,5 +203,24 @@ describe('BrowserTabs', () => {
     expect(store.find(opened)).toBeUndefined();
     // A tab of its own has no opener: back at its first page is the page's (leaving).
     expect(tabs.backToOpener()).toBe(false);
+  });
+
+  it('a tab made again from its address keeps the site behind it in the address field', async () => {
+    const site = new SiteInfo({ siteId: 'demo-a', status: '1' });
+    site.targetUrl = 'https://a.test/';
+    const tabs = new BrowserTabs({ site }, store, fakes.deps);
+    const id = store.current()!.id;
+    tabs.entry(id)!.events.onCreated(new FakeController());
+    tabs.entry(id)!.events.onLoadFinished('https://a.test/deeper');
+    tabs.dispose();
+    // The page is opened again without an argument (from the switcher): the same tab, its last page.
+    const again = new BrowserTabs(undefined, store, fakes.deps);
+    const model = again.current()!;
+    expect(model.snapshot()).toMatchObject({ address: 'demo-a', loadUrl: 'https://a.test/deeper', site });
+    // A typed address the backend answers as plain text leaves the site behind.
+    model.setAddress('other.test');
+    model.submitAddress(false);
+    fakes.calls.lookups[0].callbacks.onSuccess({ siteId: 'other.test', status: '2' });
+    expect(store.siteOf(id)).toBeUndefined();
   });
 });

@@ -67,6 +67,7 @@ export class BrowserTabs {
       if (arg?.url !== undefined || arg?.site) {
         const tab = tabs.openInCurrent(loadUrlAhead(arg.site, textForm(arg.url)), arg.site?.siteName ?? '');
         this.pending.set(tab.id, arg);
+        tabs.setSite(tab.id, arg.site);
       }
       // Views of an earlier visit are gone: only the shown tab loads now.
       tabs.keepOnlyCurrentLive();
@@ -110,7 +111,8 @@ export class BrowserTabs {
     if (known) return known;
     const tab = this.tabs.find(id);
     if (!tab || this.disposed) return undefined;
-    const arg = this.pending.get(id) ?? { exact: tab.url };
+    // Made again from its address: the site behind it still decides what the address field shows.
+    const arg = this.pending.get(id) ?? { exact: tab.url, site: this.tabs.siteOf(id) };
     this.pending.delete(id);
     const model = new WebViewPageModel(arg, this.tabDeps(id));
     const events: BrowserEvents = {
@@ -138,6 +140,7 @@ export class BrowserTabs {
       if (next.pageTitle !== seen.pageTitle || next.pageIconUrl !== seen.pageIconUrl) {
         this.tabs.record(id, { title: next.pageTitle ?? '', icon: next.pageIconUrl });
       }
+      if (next.site !== seen.site) this.tabs.setSite(id, next.site);
       seen = next;
     });
     const entry: LiveTab = { model, events, unwatch, blocked: 0 };

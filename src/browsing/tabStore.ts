@@ -1,4 +1,5 @@
 import { Observable } from '@/app/page/observable';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 import { decodeTabTexts, encodeTabTexts, type SavedTab } from './tabFormat';
 
@@ -55,6 +56,8 @@ function withFront(live: readonly string[], id: string): string[] {
 export class TabStore {
   readonly state = new Observable<TabsState>(EMPTY);
   private nextId = 1;
+  /** The site record behind each tab's page, for this run only: it decides what the address field shows. */
+  private readonly sites = new Map<string, SiteInfo>();
   private writing: Promise<unknown> = Promise.resolve();
   private restoring: Promise<void> | undefined;
   /** Nothing is written before the stored tabs are read: a write then would drop them. */
@@ -129,6 +132,15 @@ export class TabStore {
     this.change({ currentId: id, live: withFront(live, id) });
   }
 
+  siteOf(id: string): SiteInfo | undefined {
+    return this.sites.get(id);
+  }
+
+  setSite(id: string, site: SiteInfo | undefined): void {
+    if (site && this.find(id)) this.sites.set(id, site);
+    else this.sites.delete(id);
+  }
+
   /** The shown page moved on or learned its title or icon. */
   record(id: string, page: { url?: string; title?: string; icon?: string }): void {
     const tab = this.find(id);
@@ -149,6 +161,7 @@ export class TabStore {
     const at = tabs.findIndex((tab) => tab.id === id);
     if (at < 0) return;
     const gone = tabs[at];
+    this.sites.delete(id);
     const rest = tabs.filter((tab) => tab.id !== id);
     let nextCurrent = currentId;
     if (currentId === id) nextCurrent = (rest[at] ?? rest[at - 1])?.id;
@@ -163,6 +176,7 @@ export class TabStore {
 
   closeAll(): void {
     const { tabs, closed } = this.state.get();
+    this.sites.clear();
     this.change({
       tabs: [],
       currentId: undefined,
