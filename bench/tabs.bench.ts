@@ -1,7 +1,7 @@
 // Tabs in the web preview in Chromium. Memory: the JS heap (the app and its same-origin pages share
-// one) after 30 tabs were opened, each shown, and then closed, against the same browser page with its
-// one tab before any of that, both after a full garbage collection: evicted and closed tabs must not
-// keep their documents. Switching: the tap on a live tab's card to the first frame that shows that
+// one) with 30 tabs opened and each shown against the same page when its first three tabs were (as
+// many as stay live), and once all but the first are closed against that first tab alone, all after
+// a full garbage collection: evicted and closed tabs must not keep their documents. Switching: the tap on a live tab's card to the first frame that shows that
 // tab, against the floor of tapping the card of the tab already shown (the same page shown again).
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -76,23 +76,33 @@ async function openAndShow(page: Page, url: string, n: number): Promise<void> {
   await untilShown(page, new URL(`list.html#tab-${n}`, url).href);
 }
 
-async function memoryRound(context: BrowserContext, origin: string): Promise<[number, number]> {
+interface Heaps {
+  oneTab: number;
+  threeTabs: number;
+  thirtyTabs: number;
+  closed: number;
+}
+
+async function memoryRound(context: BrowserContext, origin: string): Promise<Heaps> {
   const page = await context.newPage();
   const first = await openFirstTab(page, origin);
-  const floor = await heapAfterCollection(context, page);
+  const oneTab = await heapAfterCollection(context, page);
+  let threeTabs = 0;
   let shown = first;
-  for (let n = 1; n <= OPENED_TABS; n += 1) {
+  for (let n = 1; n < OPENED_TABS; n += 1) {
     await openAndShow(page, shown, n);
     shown = new URL(`list.html#tab-${n}`, first).href;
+    if (n === 2) threeTabs = await heapAfterCollection(context, page);
   }
+  const thirtyTabs = await heapAfterCollection(context, page);
   await page.getByTestId('toolbar-tabs').click();
   const close = page.getByTestId('tab-card-close');
   while ((await close.count()) > 1) await close.last().click();
   await page.getByTestId('tab-card-show').first().click();
   await untilShown(page, first);
-  const after = await heapAfterCollection(context, page);
+  const closed = await heapAfterCollection(context, page);
   await page.close();
-  return [after, floor];
+  return { oneTab, threeTabs, thirtyTabs, closed };
 }
 
 /** Milliseconds from the tap on a card to the first frame showing its tab. */
@@ -139,14 +149,11 @@ async function switchRounds(context: BrowserContext, origin: string): Promise<[n
 
 export async function run(): Promise<BenchResult[]> {
   return withWebApp(async ({ origin, browser }) => {
-    const heaps: number[] = [];
-    const heapFloors: number[] = [];
+    const rounds: Heaps[] = [];
     for (let round = 0; round < MEMORY_ROUNDS; round += 1) {
       const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
       await context.addInitScript(NAME_HELPER);
-      const [after, floor] = await memoryRound(context, origin);
-      heaps.push(after);
-      heapFloors.push(floor);
+      rounds.push(await memoryRound(context, origin));
       await context.close();
     }
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
@@ -155,10 +162,18 @@ export async function run(): Promise<BenchResult[]> {
     await context.close();
     return [
       {
+        name: `JS heap with ${OPENED_TABS} tabs opened and shown, vs 3 (the live ones)`,
+        runs: MEMORY_ROUNDS,
+        ms: median(rounds.map((round) => round.thirtyTabs)),
+        floorMs: median(rounds.map((round) => round.threeTabs)),
+        unit: 'bytes',
+        goal: '≤ 1.3×',
+      },
+      {
         name: `JS heap after ${OPENED_TABS} tabs opened, shown and closed, vs one tab`,
         runs: MEMORY_ROUNDS,
-        ms: median(heaps),
-        floorMs: median(heapFloors),
+        ms: median(rounds.map((round) => round.closed)),
+        floorMs: median(rounds.map((round) => round.oneTab)),
         unit: 'bytes',
         goal: '≤ 1.3×',
       },

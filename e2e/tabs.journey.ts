@@ -111,7 +111,7 @@ test('tabs open, keep their pages, step through their own history and survive a 
     await books.evaluate(() => [(window as unknown as { mark?: string }).mark, window.scrollY]),
     ['kept', 400],
   );
-  assert.equal(await address(page).inputValue(), `${APP_ORIGIN}/demo/books/`);
+  assert.equal(await address(page).inputValue(), 'demo-books');
 
   // Travel's back and forward step through travel's own history, whatever books did.
   await openSwitcher(page);
@@ -216,3 +216,42 @@ async function cardTitlesAfterOpening(page: Page): Promise<string[]> {
   await openSwitcher(page);
   return cardTitles(page);
 }
+
+test('a long-pressed link and a form sent to a new window open tabs behind the page', async (t) => {
+  const journey = await startJourney('tabs-links');
+  const { page } = journey;
+  t.after(() => journey.close());
+  await passSplash(page);
+  const books = await openFromHome(page, 'books', '/demo/books/');
+  await closeGuide(page);
+  await books.evaluate(() => {
+    const form = Object.assign(document.createElement('form'), { action: 'list.html', target: '_blank' });
+    form.innerHTML = '<input name="q" value="书 单"><button type="submit">新窗口搜索</button>';
+    document.body.prepend(form);
+  });
+
+  // The preview's stand-in for a long press is the context menu of the link.
+  await books.getByText('关于我们', { exact: true }).first().click({ button: 'right' });
+  await page.getByTestId('link-menu').waitFor({ state: 'visible' });
+  await journey.shot('link-menu');
+  await page.getByText('在新标签页打开', { exact: true }).click();
+  await untilTabCount(page, '2');
+  await untilShown(page, '/demo/books/');
+
+  await books.getByText('新窗口搜索', { exact: true }).click();
+  await untilTabCount(page, '3');
+  await untilShown(page, '/demo/books/');
+  await page.getByTestId('tab-notice-show').click();
+  await untilShown(page, '/demo/books/list.html?q=%E4%B9%A6+%E5%8D%95');
+  await openSwitcher(page);
+  assert.equal(await page.getByTestId('tab-card').count(), 3);
+  await page.getByTestId('title-back').click();
+
+  // The menu's refresh loads the shown page again: a mark set in its document is gone.
+  const results = await waitFrame(page, '/demo/books/list.html?q=%E4%B9%A6+%E5%8D%95');
+  await results.evaluate(() => ((window as unknown as { mark: string }).mark = 'before'));
+  await page.getByTestId('toolbar-menu').click();
+  await journey.shot('menu');
+  await page.getByTestId('browser-menu-reload').and(page.getByLabel('刷新')).click();
+  await results.waitForFunction(() => (window as unknown as { mark?: string }).mark === undefined);
+});

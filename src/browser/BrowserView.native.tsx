@@ -55,16 +55,6 @@ class NativeBridge {
   private requested: string;
   private readonly name = bridgeName();
   private readonly holdName = `${this.name}_hold`;
-
-  /** Run by the web view before each document's own scripts; a tab behind holds its dialogs. */
-  beforeContent(held: boolean): string {
-    return [pageBridgeScript(this.name), dialogHoldScript(this.holdName, held), LINK_PRESS_SCRIPT].join('\n');
-  }
-
-  /** The document already shown follows too. */
-  holdDialogs(held: boolean): void {
-    this.view?.injectJavaScript(setDialogHoldScript(this.holdName, held));
-  }
   private readonly scripts = new ScriptBridge(this.name, (script) => this.mounted().injectJavaScript(script));
 
   constructor(initialUrl: string) {
@@ -96,6 +86,16 @@ class NativeBridge {
 
   setEvents(events: BrowserEvents): void {
     this.events = events;
+  }
+
+  /** Run by the web view before each document's own scripts; a tab behind holds its dialogs. */
+  beforeContent(held: boolean): string {
+    return [pageBridgeScript(this.name), dialogHoldScript(this.holdName, held), LINK_PRESS_SCRIPT].join('\n');
+  }
+
+  /** The document already shown follows too. */
+  holdDialogs(held: boolean): void {
+    this.view?.injectJavaScript(setDialogHoldScript(this.holdName, held));
   }
 
   /** The last view stays known after unmounting, so that a load still running can be stopped. */

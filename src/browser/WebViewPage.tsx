@@ -155,7 +155,9 @@ function ShownTab({ model, tabs, tabCount, actions, toast, views }: ShownTabProp
           <BrowserToolbar
             canGoForward={state.canGoForward}
             tabCount={tabCount}
-            onBack={() => model.back()}
+            onBack={() => {
+              if (!tabs.backToOpener()) model.back();
+            }}
             onForward={() => model.forward()}
             onHome={() => model.leave()}
             onTabs={openSwitcher}
@@ -203,10 +205,13 @@ export function WebViewPage({
   const page = useSyncExternalStore(tabs.subscribe, tabs.snapshot, tabs.snapshot);
   useUserInfo();
 
-  useEffect(() => () => tabs.dispose(), [tabs]);
+  useEffect(() => {
+    tabs.start();
+    return () => tabs.dispose();
+  }, [tabs]);
   const model = tabs.current();
   const [systemBack] = useState(() => () => {
-    if (!tabs.closeSheets()) tabs.current()?.systemBack();
+    if (!tabs.closeSheets() && !tabs.backToOpener()) tabs.current()?.systemBack();
     return true;
   });
   useSystemBack(systemBack);

@@ -1,4 +1,5 @@
 import { TabStore } from '@/browsing/tabStore';
+import { SiteInfo } from '@/sites/SiteInfo';
 
 import { BrowserTabs, OPENED_TEXT, POPUP_BLOCKED_TEXT, RENDERER_GONE_TEXT } from './browserTabs';
 import { decideNewWindow } from './newWindowRule';
@@ -180,5 +181,46 @@ describe('BrowserTabs', () => {
     expect(store.current()!.url).toBe('https://a.test/');
     jest.advanceTimersByTime(5000);
     expect(tabs.snapshot().notice).toBeUndefined();
+  });
+
+  it('back at the first page of a tab a link opened closes it and shows its opener', async () => {
+    const { tabs, controllers, events, mountLive } = openPage();
+    const opener = store.current()!.id;
+    events().onOpenWindow('https://b.test/', true);
+    tabs.show(tabs.snapshot().notice!.tabId);
+    mountLive();
+    const opened = store.current()!.id;
+    // With an earlier page in the opened tab, back is that tab's own.
+    controllers.get(opened)!.backAvailable = true;
+    events().onLoadFinished('https://b.test/2');
+    await settle(10);
+    expect(tabs.backToOpener()).toBe(false);
+    controllers.get(opened)!.backAvailable = false;
+    events().onLoadFinished('https://b.test/');
+    await settle(10);
+    expect(tabs.backToOpener()).toBe(true);
+    expect(store.current()!.id).toBe(opener);
+    expect(store.find(opened)).toBeUndefined();
+    // A tab of its own has no opener: back at its first page is the page's (leaving).
+    expect(tabs.backToOpener()).toBe(false);
+  });
+
+  it('a tab made again from its address keeps the site behind it in the address field', async () => {
+    const site = new SiteInfo({ siteId: 'demo-a', status: '1' });
+    site.targetUrl = 'https://a.test/';
+    const tabs = new BrowserTabs({ site }, store, fakes.deps);
+    const id = store.current()!.id;
+    tabs.entry(id)!.events.onCreated(new FakeController());
+    tabs.entry(id)!.events.onLoadFinished('https://a.test/deeper');
+    tabs.dispose();
+    // The page is opened again without an argument (from the switcher): the same tab, its last page.
+    const again = new BrowserTabs(undefined, store, fakes.deps);
+    const model = again.current()!;
+    expect(model.snapshot()).toMatchObject({ address: 'demo-a', loadUrl: 'https://a.test/deeper', site });
+    // A typed address the backend answers as plain text leaves the site behind.
+    model.setAddress('other.test');
+    model.submitAddress(false);
+    fakes.calls.lookups[0].callbacks.onSuccess({ siteId: 'other.test', status: '2' });
+    expect(store.siteOf(id)).toBeUndefined();
   });
 });

@@ -63,14 +63,22 @@ export class BrowserTabs {
   ) {
     // A page asked from the start page fills the current tab; the tab holds its address at once, so
     // that a crash before the page finished still finds it.
-    if (arg?.url !== undefined || arg?.site) {
-      const tab = tabs.openInCurrent(buildLoadUrl(arg.site, textForm(arg.url)), arg.site?.siteName ?? '');
-      this.pending.set(tab.id, arg);
-    }
-    // Views of an earlier visit are gone: only the shown tab loads now.
-    tabs.keepOnlyCurrentLive();
-    tabs.setShowing(true);
+    tabs.quietly(() => {
+      if (arg?.url !== undefined || arg?.site) {
+        const tab = tabs.openInCurrent(buildLoadUrl(arg.site, textForm(arg.url)), arg.site?.siteName ?? '');
+        this.pending.set(tab.id, arg);
+        tabs.setSite(tab.id, arg.site);
+      }
+      // Views of an earlier visit are gone: only the shown tab loads now.
+      tabs.keepOnlyCurrentLive();
+      tabs.setShowing(true);
+    });
     this.unwatchTabs = tabs.state.subscribe(() => this.sync());
+  }
+
+  /** The page is on screen: the rest of the app hears of the tab it opened. */
+  start(): void {
+    this.tabs.tell();
   }
 
   snapshot = (): TabsPageState => this.store.get();
@@ -103,7 +111,8 @@ export class BrowserTabs {
     if (known) return known;
     const tab = this.tabs.find(id);
     if (!tab || this.disposed) return undefined;
-    const arg = this.pending.get(id) ?? { exact: tab.url };
+    // Made again from its address: the site behind it still decides what the address field shows.
+    const arg = this.pending.get(id) ?? { exact: tab.url, site: this.tabs.siteOf(id) };
     this.pending.delete(id);
     const model = new WebViewPageModel(arg, this.tabDeps(id));
     const events: BrowserEvents = {
@@ -131,6 +140,7 @@ export class BrowserTabs {
       if (next.pageTitle !== seen.pageTitle || next.pageIconUrl !== seen.pageIconUrl) {
         this.tabs.record(id, { title: next.pageTitle ?? '', icon: next.pageIconUrl });
       }
+      if (next.site !== seen.site) this.tabs.setSite(id, next.site);
       seen = next;
     });
     const entry: LiveTab = { model, events, unwatch, blocked: 0 };
@@ -142,6 +152,22 @@ export class BrowserTabs {
   show(id: string): void {
     this.update({ notice: undefined });
     this.tabs.select(id);
+  }
+
+  /**
+   * Back at the first page of a tab a page opened: the tab closes and its opener is shown again, as
+   * back does in a phone's browser. False when back is the page's own (an earlier page, or leaving).
+   */
+  backToOpener(): boolean {
+    const tab = this.tabs.current();
+    const model = this.current();
+    if (!tab?.openerId || !model) return false;
+    const state = model.snapshot();
+    if (!state.atFirstPage || state.guideOpen || !this.tabs.find(tab.openerId)) return false;
+    const opener = tab.openerId;
+    this.tabs.close(tab.id);
+    this.tabs.select(opener);
+    return true;
   }
 
   /** "在新标签页打开" of a long-pressed link: a tab behind this one. */

@@ -84,7 +84,7 @@ export class FrameBridge {
       goBack: async () => this.step(-1),
       canGoForward: async () => this.index < this.stack.length - 1,
       goForward: async () => this.step(1),
-      reload: async () => this.frame()?.contentWindow?.location.reload(),
+      reload: async () => this.reload(),
       isLoading: async () => this.loading,
       stopLoading: async () => this.frame()?.contentWindow?.stop(),
     };
@@ -221,7 +221,16 @@ export class FrameBridge {
     }
   }
 
-  /** Back (-1) or forward (1) in this frame's own list, replacing its address. */
+  /** Another origin's location has no reload for us; it is replaced by its own address instead. */
+  private reload(): void {
+    try {
+      this.frame()?.contentWindow?.location.reload();
+    } catch {
+      this.step(0);
+    }
+  }
+
+  /** Back (-1) or forward (1) in this frame's own list, replacing its address; 0 loads it again. */
   private step(delta: number): void {
     const target = this.index + delta;
     const url = this.stack[target];

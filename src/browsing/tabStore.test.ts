@@ -138,6 +138,18 @@ describe('TabStore', () => {
     expect(store.tabs).toEqual([{ id: first.id, url: B, title: '' }]);
   });
 
+  it('keeps changes made while a page is drawn from the watchers until told, but writes them', async () => {
+    const store = await freshStore();
+    const told = jest.fn();
+    store.state.subscribe(told);
+    store.quietly(() => store.openInCurrent(A));
+    expect(told).not.toHaveBeenCalled();
+    expect(urls(store)).toEqual([A]);
+    store.tell();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(urls(await restart(store))).toEqual([A]);
+  });
+
   it('keeps tabs opened before the stored ones were read, and writes nothing before that', async () => {
     await LocalStore.writeTabTexts([
       JSON.stringify({ v: TAB_FORMAT_VERSION, showing: false }),

@@ -1,4 +1,5 @@
 import { Observable } from '@/app/page/observable';
+import type { SiteInfo } from '@/sites/SiteInfo';
 
 import { decodeTabTexts, encodeTabTexts, type SavedTab } from './tabFormat';
 
@@ -55,10 +56,13 @@ function withFront(live: readonly string[], id: string): string[] {
 export class TabStore {
   readonly state = new Observable<TabsState>(EMPTY);
   private nextId = 1;
+  /** The site record behind each tab's page, for this run only: it decides what the address field shows. */
+  private readonly sites = new Map<string, SiteInfo>();
   private writing: Promise<unknown> = Promise.resolve();
   private restoring: Promise<void> | undefined;
   /** Nothing is written before the stored tabs are read: a write then would drop them. */
   private loaded = false;
+  private quiet = false;
 
   constructor(private readonly storage: TabStorage) {}
 
@@ -128,6 +132,15 @@ export class TabStore {
     this.change({ currentId: id, live: withFront(live, id) });
   }
 
+  siteOf(id: string): SiteInfo | undefined {
+    return this.sites.get(id);
+  }
+
+  setSite(id: string, site: SiteInfo | undefined): void {
+    if (site && this.find(id)) this.sites.set(id, site);
+    else this.sites.delete(id);
+  }
+
   /** The shown page moved on or learned its title or icon. */
   record(id: string, page: { url?: string; title?: string; icon?: string }): void {
     const tab = this.find(id);
@@ -148,6 +161,7 @@ export class TabStore {
     const at = tabs.findIndex((tab) => tab.id === id);
     if (at < 0) return;
     const gone = tabs[at];
+    this.sites.delete(id);
     const rest = tabs.filter((tab) => tab.id !== id);
     let nextCurrent = currentId;
     if (currentId === id) nextCurrent = (rest[at] ?? rest[at - 1])?.id;
@@ -162,6 +176,7 @@ export class TabStore {
 
   closeAll(): void {
     const { tabs, closed } = this.state.get();
+    this.sites.clear();
     this.change({
       tabs: [],
       currentId: undefined,
@@ -192,6 +207,23 @@ export class TabStore {
     if (this.state.get().showing !== showing) this.change({ showing });
   }
 
+  /**
+   * Changes made while a page is being drawn: kept and written at once, but told to the watchers
+   * only by tell(), since other components may not redraw in the middle of that drawing.
+   */
+  quietly<T>(work: () => T): T {
+    this.quiet = true;
+    try {
+      return work();
+    } finally {
+      this.quiet = false;
+    }
+  }
+
+  tell(): void {
+    this.state.set(this.state.get());
+  }
+
   /** Whatever is being written has reached the storage. */
   flushed(): Promise<void> {
     return this.writing.then(() => undefined);
@@ -214,7 +246,7 @@ export class TabStore {
   }
 
   private change(patch: Partial<TabsState>): void {
-    this.state.set({ ...this.state.get(), ...patch });
+    this.state.set({ ...this.state.get(), ...patch }, !this.quiet);
     if (!this.loaded) return;
     const texts = encodeTabTexts(this.state.get());
     // One write after another, so that an older list never lands after a newer one.
