@@ -18,6 +18,8 @@ const FIELD_GREY = '#F2F2F2';
 export interface BrowserTopBarProps {
   address: string;
   collected: boolean;
+  /** False on a page that is nothing to collect (web search results): the button rests. */
+  canCollect?: boolean;
   onBack: () => void;
   onAddressChange: (text: string) => void;
   onSubmit: () => void;
@@ -68,7 +70,12 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
           accessibilityRole="button"
           accessibilityLabel={props.collected ? '取消收藏' : '收藏'}
           accessibilityState={{ selected: props.collected }}
-          style={[styles.button, { width: row, height: row }]}
+          disabled={props.canCollect === false}
+          style={[
+            styles.button,
+            { width: row, height: row },
+            props.canCollect === false ? styles.resting : null,
+          ]}
           onPress={props.onCollect}
         >
           <Image
@@ -89,6 +96,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   button: { alignItems: 'center', justifyContent: 'center' },
+  resting: { opacity: 0.3 },
   fieldBox: { flex: 1, backgroundColor: FIELD_GREY, justifyContent: 'center' },
   field: {
     color: colors.text,

@@ -14,6 +14,7 @@ import { BrowserView } from './BrowserView';
 import { CollectGuideOverlay } from './CollectGuideOverlay';
 import { FailureView } from './FailureView';
 import { WebViewPageModel, type BrowserDeps } from './webViewModel';
+import { isSearchPage } from '@/sites/opening';
 
 // The in-app browser at /webview. Behaviour lives in WebViewPageModel; this draws its state.
 
@@ -72,6 +73,7 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
           <BrowserTopBar
             address={state.address}
             collected={state.collected}
+            canCollect={!isSearchPage(state.address)}
             onBack={() => model.leave()}
             onAddressChange={(text) => model.setAddress(text)}
             onSubmit={() => model.submitAddress(false)}

@@ -5,7 +5,14 @@ import type { UserInfo } from '@/sites/UserInfo';
 import { debugLog, logCatchError } from '@/app/debugLog';
 import { isJsonObject } from '@/app/jsonText';
 import type { FullCallbacks } from '@/api/ApiClient';
-import { BLANK_ADDRESS, jumpTarget, looksLikeAddress, searchUrl, UNKNOWN_STATUS_TEXT } from '@/sites/opening';
+import {
+  BLANK_ADDRESS,
+  jumpTarget,
+  looksLikeAddress,
+  searchUrl,
+  UNKNOWN_STATUS_TEXT,
+  isSearchPage,
+} from '@/sites/opening';
 import { SiteInfo } from '@/sites/SiteInfo';
 
 import type { BrowserEvents, WebViewController } from './BrowserView';
@@ -165,6 +172,7 @@ export class WebViewPageModel {
   }
 
   toggleCollected(): void {
+    if (isSearchPage(this.state.address)) return;
     toggleCollected(this.collectPage, this.deps);
   }
 
@@ -279,7 +287,8 @@ export class WebViewPageModel {
   }
 
   private loadFinished(url: string): void {
-    this.checkGuide();
+    // A results page is nothing to collect: the guide waits for the page the user picks.
+    if (!isSearchPage(String(url))) this.checkGuide();
     this.checkFirstPage();
     // A page whose load failed is no visit.
     const failed = this.failedLoad === String(url);

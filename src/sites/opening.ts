@@ -33,6 +33,20 @@ export function searchUrl(phrase: string): string {
   return `https://${config.searchHost}/s?wd=${phrase}`;
 }
 
+/** A page of the web search's results: nothing to collect, nothing to guide the user to collect. */
+export function isSearchPage(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return (
+      url.hostname.toLowerCase() === config.searchHost.toLowerCase() &&
+      url.pathname === '/s' &&
+      url.searchParams.has('wd')
+    );
+  } catch {
+    return false;
+  }
+}
+
 function pushWebView(ui: UiDeps, arg: { url: string } | { site: SiteInfo }): void {
   void ui.router.push('/webview', arg);
 }
