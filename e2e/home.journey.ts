@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
 
 import { demoSites } from '../server/demo/demoSites';
-import { APP_ORIGIN, passSplash, startJourney, VIEWPORT } from './harness';
+import { APP_ORIGIN, longPress, passSplash, startJourney, VIEWPORT } from './harness';
 
 const SEARCH_ORIGIN = 'https://www.baidu.com';
 
@@ -40,15 +40,6 @@ async function until<T>(read: () => T, done: (value: T) => boolean, timeoutMs = 
 
 const isDocument = (request: Request) =>
   request.resourceType() === 'document' && request.frame() !== request.frame().page().mainFrame();
-
-async function longPress(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  assert.ok(box, `${testId} is on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 async function backHome(page: Page): Promise<void> {
   await page.goto(APP_ORIGIN);
