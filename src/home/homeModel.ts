@@ -218,11 +218,28 @@ export class HomeModel {
     removeCollected(this.ui, entry.site, () => {
       // A reload while the question was open may have refreshed the record or taken it away.
       const gone = this.stillShown(entry);
-      if (!gone) return;
+      if (!gone) return undefined;
+      const place = (this.state.collection ?? []).indexOf(gone);
       const remaining = (this.state.collection ?? []).filter((shown) => shown !== gone);
       this.takeOutKeys(remaining, new Set([gone.key]));
       void LocalSites.save(this.collectionSites());
+      return () => this.putBack(gone.site, place);
     });
+  }
+
+  /** "撤销" of a removal: the record comes back where it was, unless it is back already. */
+  private putBack(site: SiteInfo, place: number): void {
+    if (this.disposed) return;
+    const collection = [...(this.state.collection ?? [])];
+    if (collection.some((entry) => entry.site.sameSite(site))) return;
+    const entry = { key: `tile${this.nextKey++}`, site };
+    collection.splice(Math.min(place, collection.length), 0, entry);
+    const entering = new Set([entry.key]);
+    this.set({ collection, tiles: collection, entering });
+    this.later(INSERT_ANIMATION_MS, () => {
+      if (this.state.entering === entering) this.set({ entering: NONE });
+    });
+    void LocalSites.save(this.collectionSites());
   }
 
   private later(ms: number, work: () => void): void {

@@ -24,15 +24,18 @@ const confirm = () => {
 };
 
 describe('removeCollected', () => {
-  it('signed out: takes the record out at once, with no request and no message', () => {
-    const takeOut = jest.fn();
+  it('signed out: takes the record out at once, with no request, and offers to put it back', () => {
+    const putBack = jest.fn();
+    const takeOut = jest.fn(() => putBack);
     removeCollected(fakeUi, site, takeOut);
     expect(takeOut).not.toHaveBeenCalled();
     confirm();
     expect(takeOut).toHaveBeenCalledTimes(1);
     expect(backend.requests).toEqual([]);
-    expect(ui.toasts).toEqual([]);
+    expect(ui.toasts).toEqual(['已删除']);
     expect(ui.overlayTexts).toEqual([]);
+    ui.toastActions.get('已删除')!();
+    expect(putBack).toHaveBeenCalledTimes(1);
   });
 
   it('signed in: removes on the backend, then takes the record out', async () => {

@@ -29,15 +29,18 @@ export const renameCollected = (userId: string, site: SiteInfo, title: string, c
 
 /**
  * Asks, then removes the record from the backend when signed in. `takeOut` is the start page's part:
- * take the tile out, save what is shown, redraw. It runs only when the removal stands.
+ * take the tile out, save what is shown, redraw. It runs only when the removal stands, and answers
+ * how to put the tile back, which the signed-out toast offers as "撤销" (signed in, the backend would
+ * take it back at the end of the collection, not in its place).
  */
-export function removeCollected(ui: UiDeps, site: SiteInfo, takeOut: () => void): void {
+export function removeCollected(ui: UiDeps, site: SiteInfo, takeOut: () => (() => void) | undefined): void {
   ui.confirm(
     '确定删除这个网站？',
     () => {
       const userId = currentUser().userId;
       if (userId === undefined) {
-        takeOut();
+        const putBack = takeOut();
+        ui.toast('已删除', putBack ? { label: '撤销', run: putBack } : undefined);
         return;
       }
       ui.overlay.show('正在删除...');
