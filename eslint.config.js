@@ -17,6 +17,14 @@ const sharedZones = SHARED.map((layer) => ({
   from: FEATURES.map((feature) => `./src/${feature}`),
   message: 'Shared layers never import a feature folder.',
 }));
+// The platform layer under every other: it may lean on the wire shapes and the build settings only.
+// Its tests may still serve HTTP through the request layer's loopback helper.
+const appMessage =
+  'app/ imports no other src layer but contract and config: the composition root (src/pageTable.ts) hands it the rest.';
+const appZones = [
+  { target: './src/app', from: './src/api', except: ['./testing'], message: appMessage },
+  { target: './src/app', from: ['./src/sites', './src/browsing'], message: appMessage },
+];
 const contractZone = {
   target: './src/contract',
   from: ['./src/app', './src/api', './src/sites', './src/config.ts'],
@@ -29,7 +37,10 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...featureZones, ...sharedZones, contractZone] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...featureZones, ...sharedZones, ...appZones, contractZone] },
+      ],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },

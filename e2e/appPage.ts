@@ -17,6 +17,16 @@ export function consentAgree(page: Page): Locator {
   return page.getByText('同意并继续', { exact: true });
 }
 
+/** A press held long enough to count as a long press, on the element's upper middle. */
+export async function longPress(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
 /** Gets from wherever the start is (splash, consent dialog) to the start page. */
 export async function passSplash(page: Page): Promise<void> {
   if (page.url() === 'about:blank') await page.goto(APP_ORIGIN);

@@ -14,7 +14,7 @@ import { APP_ORIGIN, E2E_PORT, SHOTS_DIR, WEB_DIR } from './settings';
 import { buildWeb, webBuildIsCurrent } from './webBuild';
 
 export { APP_ORIGIN, E2E_PORT } from './settings';
-export { consentAgree, passSplash, startPage } from './appPage';
+export { consentAgree, longPress, passSplash, startPage } from './appPage';
 
 export const VIEWPORT = { width: 375, height: 812 };
 // The backends the journeys start play faults on request (see backendAccounts.setFault).

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
 
 import { demoSites } from '../server/demo/demoSites';
-import { APP_ORIGIN, passSplash, startJourney, VIEWPORT } from './harness';
+import { APP_ORIGIN, longPress, passSplash, startJourney, VIEWPORT } from './harness';
 import { SEARCH_ORIGIN } from './settings';
 
 interface StatisticRow {
@@ -39,15 +39,6 @@ async function until<T>(read: () => T, done: (value: T) => boolean, timeoutMs = 
 
 const isDocument = (request: Request) =>
   request.resourceType() === 'document' && request.frame() !== request.frame().page().mainFrame();
-
-async function longPress(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  assert.ok(box, `${testId} is on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 /** A fresh start on the start page: without the stored tabs, a restart does not reopen the browser. */
 async function backHome(page: Page): Promise<void> {

@@ -8,20 +8,11 @@ import type { Page } from 'playwright-core';
 import { demoSites } from '../server/demo/demoSites';
 import { registerAccount } from './backendAccounts';
 import { closeGuide, submitAddress, waitFrame } from './browserPage';
-import { APP_ORIGIN, consentAgree, startJourney, startPage, type Journey } from './harness';
+import { APP_ORIGIN, consentAgree, longPress, startJourney, startPage, type Journey } from './harness';
 import { fitProblems, LARGEST_TEXT } from './pageFit';
 
 const PHONE = '13900139000';
 const PASSWORD = 'fit-pass-1';
-
-async function longPress(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  assert.ok(box, `${testId} is on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 const back = (page: Page) => page.getByTestId('title-back').filter({ visible: true }).last().click();
 

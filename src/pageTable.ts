@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import type * as endpoints from '@/api/endpoints';
+import type { SiteInfo } from '@/sites/SiteInfo';
+import { initUserInfo, type UserInfo } from '@/sites/UserInfo';
+
 import { ComplaintPage } from '@/pages/ComplaintPage';
 import { ProtocolPage } from '@/pages/ProtocolPage';
 import { SettingPage } from '@/pages/SettingPage';
@@ -16,7 +20,27 @@ import { TabSwitcherPage } from '@/tabs/TabSwitcherPage';
 
 import type { PageWarmups } from './app/router';
 import type { Location, RouteArgs } from './app/routes';
+import type { StartUpSteps } from './app/startup';
 import { SplashPage } from './splash/SplashPage';
+
+type EndpointCalls = typeof endpoints;
+
+// What the platform layer below leaves to the layers above it: the arguments that are domain
+// records, and the calls the pages make.
+declare module './app/routes' {
+  interface RouteArgs {
+    '/edit': { userId: string | null; site: SiteInfo | null };
+    '/deleteAccount': UserInfo | undefined;
+    '/webview': { url?: string; site?: SiteInfo };
+  }
+}
+declare module './app/page/pageDeps' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Endpoints extends EndpointCalls {}
+}
+
+/** Start-up's steps of the layers above the platform: the signed-in user is read from the store. */
+export const startUpSteps: StartUpSteps = { restoreUser: initUserInfo };
 
 export type PageProps<L extends Location> = { arg: RouteArgs[L] };
 

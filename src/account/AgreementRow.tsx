@@ -5,6 +5,21 @@ import { colors } from '@/app/ui/colors';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { denseImage } from '@/app/ui/denseImage';
 
+/** One agreement's link: its text keeps its size, its box grows to a finger's. */
+function AgreementLink({ testID, title, onPress }: { testID: string; title: string; onPress: () => void }) {
+  const du = useDesignUnit();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      onPress={onPress}
+      style={[styles.link, { minHeight: du(MIN_TAP), minWidth: du(MIN_TAP) }]}
+    >
+      <Text style={[{ fontSize: du(13) }, styles.linkText]}>{title}</Text>
+    </Pressable>
+  );
+}
+
 /** The tick box with its text, then the two agreement links. */
 export function AgreementRow({
   agreed,
@@ -38,22 +53,8 @@ export function AgreementRow({
         />
         <Text style={[text, styles.plain]}> 我已阅读并同意</Text>
       </Pressable>
-      <Pressable
-        testID="login-privacy"
-        accessibilityRole="link"
-        onPress={onPrivacy}
-        style={[styles.link, { minHeight: du(MIN_TAP), minWidth: du(MIN_TAP) }]}
-      >
-        <Text style={[text, styles.linkText]}>《隐私政策》</Text>
-      </Pressable>
-      <Pressable
-        testID="login-terms"
-        accessibilityRole="link"
-        onPress={onTerms}
-        style={[styles.link, { minHeight: du(MIN_TAP), minWidth: du(MIN_TAP) }]}
-      >
-        <Text style={[text, styles.linkText]}>《服务条款》</Text>
-      </Pressable>
+      <AgreementLink testID="login-privacy" title="《隐私政策》" onPress={onPrivacy} />
+      <AgreementLink testID="login-terms" title="《服务条款》" onPress={onTerms} />
     </View>
   );
 }

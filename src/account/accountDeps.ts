@@ -1,4 +1,4 @@
-import { appDeps } from '@/app/page/appDeps';
+import { appDeps } from '@/appDeps';
 import type { PageDeps } from '@/app/page/pageDeps';
 import type { PageLife } from '@/app/page/pageLife';
 import type { PublicKeyHolder } from '@/api/PasswordCipher';

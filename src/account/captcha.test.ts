@@ -1,6 +1,6 @@
 import { CaptchaSession, captchaRequest, captchaUuid, imageDataUri } from './captcha';
 import { Countdown, COUNTDOWN_IDLE, tapSendCode } from './countdown';
-import { fakeDeps } from '@/app/page/testing/fakeDeps';
+import { fakeDeps } from '@/api/testing/fakeDeps';
 import { VerificationCodeType } from './verificationCode';
 
 describe('captcha identifiers and image requests', () => {

@@ -5,6 +5,7 @@ import { AppView } from './AppView';
 import { guardedRoot } from './errorReporting';
 import { SplashScreen } from './splash/SplashScreen';
 import { startUp, type WindowSource } from './startup';
+import { startUpSteps } from '@/pageTable';
 
 const windowSource: WindowSource = {
   get: () => Dimensions.get('window'),
@@ -14,7 +15,7 @@ const windowSource: WindowSource = {
   },
 };
 
-const started = startUp(windowSource);
+const started = startUp(windowSource, startUpSteps);
 
 /** The splash's look until start-up has run; then AppView, inside error reporting when it runs. */
 export function Root() {

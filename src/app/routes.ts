@@ -1,7 +1,6 @@
-import type { UserInfo } from '@/sites/UserInfo';
-import type { SiteInfo } from '@/sites/SiteInfo';
-
-// The app's locations and the one argument each takes.
+// The app's locations and the one argument each takes. The arguments that are records of the
+// domain above this layer (a site, the user) are declared with them by the composition root
+// (src/pageTable.ts), which knows those types.
 
 export enum ProtocolType {
   privacyPolicy = 'privacyPolicy',
@@ -11,15 +10,12 @@ export enum ProtocolType {
 export interface RouteArgs {
   '/splash': undefined;
   '/home': undefined;
-  '/edit': { userId: string | null; site: SiteInfo | null };
   '/login': undefined;
   '/forgotPassword': { phone: string | null } | undefined;
   '/setPassword': { phone: string; code: string };
   '/setting': undefined;
   '/complaint': { phone: string | null };
-  '/deleteAccount': UserInfo | undefined;
   '/protocol': ProtocolType;
-  '/webview': { url?: string; site?: SiteInfo };
   '/history': undefined;
   '/tabs': undefined;
 }

@@ -2,8 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { currentUser, resetUserInfoForTests } from '@/sites/UserInfo';
-
 import { errorClient } from './errorClient';
 import { guardedRoot, reportError } from './errorReporting';
 import { resetLocalStoreForTests } from './LocalStore';
@@ -30,7 +28,6 @@ function windowOf(initial: { width: number; height: number }) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetLocalStoreForTests();
-  resetUserInfoForTests();
   jest.mocked(errorClient.start).mockReset();
   jest.mocked(errorClient.report).mockClear();
 });
@@ -100,11 +97,13 @@ describe('start-up', () => {
     expect(errorClient.start).not.toHaveBeenCalled();
   });
 
-  it('creates the signed-in user from the store', async () => {
-    await AsyncStorage.setItem('user_info', JSON.stringify('{"userId":1024,"phone":"13800000000"}'));
-    await startUp(windowOf({ width: 375, height: 812 }).source);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(currentUser().userId).toBe('1024');
-    expect(currentUser().phone).toBe('13800000000');
+  it('starts reading the signed-in user without waiting for it', async () => {
+    let read: () => void = () => undefined;
+    const restoreUser = jest.fn(() => new Promise<void>((done) => (read = done)));
+    expect(await startUp(windowOf({ width: 375, height: 812 }).source, { restoreUser })).toEqual({
+      errorReporting: false,
+    });
+    expect(restoreUser).toHaveBeenCalledTimes(1);
+    read();
   });
 });

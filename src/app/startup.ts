@@ -1,5 +1,3 @@
-import { initUserInfo } from '@/sites/UserInfo';
-
 import { startErrorReporting } from './errorReporting';
 import { LocalStore } from './LocalStore';
 import { applySystemBars } from './systemBars';
@@ -24,15 +22,21 @@ export function waitForWindow(source: WindowSource): Promise<void> {
   });
 }
 
+/** What the layers above add to start-up; the composition root hands them in. */
+export interface StartUpSteps {
+  /** Reads the signed-in user; start-up does not wait for it. */
+  restoreUser?: () => Promise<unknown>;
+}
+
 export interface StartResult {
   errorReporting: boolean;
 }
 
 /** Runs the start-up steps; resolves when the root view may be attached. */
-export async function startUp(window: WindowSource): Promise<StartResult> {
+export async function startUp(window: WindowSource, steps: StartUpSteps = {}): Promise<StartResult> {
   await waitForWindow(window);
   const consent = LocalStore.readAgreeProtocol().catch(() => false);
-  void initUserInfo();
+  void steps.restoreUser?.();
   applySystemBars();
   const errorReporting = (await consent) ? await startErrorReporting() : false;
   return { errorReporting };

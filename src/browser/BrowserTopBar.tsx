@@ -20,6 +20,8 @@ const FIELD_GREY = '#F2F2F2';
 export interface BrowserTopBarProps {
   address: string;
   collected: boolean;
+  /** False on a page that is nothing to collect (web search results): the button rests. */
+  canCollect?: boolean;
   onBack: () => void;
   onAddressChange: (text: string) => void;
   onSubmit: () => void;
@@ -81,7 +83,12 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
           accessibilityRole="button"
           accessibilityLabel={props.collected ? '取消收藏' : '收藏'}
           accessibilityState={{ selected: props.collected }}
-          style={[styles.button, { width: row, height: row }]}
+          disabled={props.canCollect === false}
+          style={[
+            styles.button,
+            { width: row, height: row },
+            props.canCollect === false ? styles.resting : null,
+          ]}
           onPress={props.onCollect}
         >
           <Image
@@ -102,6 +109,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   button: { alignItems: 'center', justifyContent: 'center' },
+  resting: { opacity: 0.3 },
   fieldBox: { flex: 1, flexDirection: 'row', backgroundColor: FIELD_GREY, alignItems: 'center' },
   field: {
     flex: 1,

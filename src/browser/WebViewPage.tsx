@@ -120,6 +120,7 @@ function ShownTab({ model, tabs, tabCount, actions, toast, views }: ShownTabProp
           <BrowserTopBar
             address={state.address}
             collected={state.collected}
+            canCollect={!state.onSearchPage}
             onBack={() => model.leave()}
             onAddressChange={(text) => model.setAddress(text)}
             onSubmit={() => model.submitAddress(false)}

@@ -523,6 +523,25 @@ describe('collect guide', () => {
     expect(model.snapshot().guideOpen).toBe(false);
   });
 
+  it('waits past a page of search results, whose collect button does nothing', async () => {
+    const results = 'https://search.test/s?wd=%E5%A4%A9%E6%B0%94';
+    open({ url: results });
+    model.events.onLoadStarted(results);
+    model.events.onLoadFinished(results);
+    await settle(10);
+    expect(model.snapshot().guideOpen).toBe(false);
+    expect(await LocalStore.readGuideShown()).toBe(false);
+    model.toggleCollected();
+    await settle(10);
+    expect(fakes.calls.overlay).toEqual([]);
+    expect(await LocalSites.load()).toEqual([]);
+
+    model.events.onLoadStarted('https://a.test/');
+    model.events.onLoadFinished('https://a.test/');
+    await settle(10);
+    expect(model.snapshot().guideOpen).toBe(true);
+  });
+
   it('system back closes the guide before anything else', async () => {
     open({ url: 'https://a.test/' });
     model.events.onLoadFinished('https://a.test/');

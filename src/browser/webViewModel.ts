@@ -14,6 +14,7 @@ import {
   looksLikeAddress,
   searchUrl,
   UNKNOWN_STATUS_TEXT,
+  isSearchPage,
 } from '@/sites/opening';
 import { SiteInfo } from '@/sites/SiteInfo';
 
@@ -66,6 +67,8 @@ export interface WebViewPageState {
   atFirstPage: boolean;
   canGoForward: boolean;
   guideOpen: boolean;
+  /** A result page of the web search: nothing there to collect. */
+  onSearchPage: boolean;
 }
 
 export interface WebViewPageArg {
@@ -123,6 +126,7 @@ export class WebViewPageModel {
       atFirstPage: true,
       canGoForward: false,
       guideOpen: false,
+      onSearchPage: false,
     });
     if (!site && url) this.offerHttpFallback(url, this.state.loadUrl);
     void checkCollected(this.collectPage);
@@ -186,6 +190,7 @@ export class WebViewPageModel {
   }
 
   toggleCollected(): void {
+    if (this.state.onSearchPage) return;
     toggleCollected(this.collectPage, this.deps);
   }
 
@@ -353,13 +358,15 @@ export class WebViewPageModel {
     this.launches.pageShown(String(url));
     // Nothing of the page before may be collected under this one's address.
     this.update({ pageTitle: undefined, pageIconUrl: undefined });
+    this.update({ onSearchPage: isSearchPage(String(url)) });
     const address = shownAddress(this.state.site, String(url));
     if (address !== undefined) this.update({ address });
     void this.refreshMetadata();
   }
 
   private loadFinished(url: string): void {
-    this.checkGuide();
+    // A results page is nothing to collect: the guide waits for the page the user picks.
+    if (!isSearchPage(String(url))) this.checkGuide();
     this.checkFirstPage();
     const terms = searchTerms(String(url));
     // A page whose load failed is no visit.

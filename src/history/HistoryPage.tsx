@@ -4,7 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appUi } from '@/app/page/appDeps';
+import { appUi } from '@/appDeps';
 import { logCatchError } from '@/app/debugLog';
 import { showActionMenu } from '@/app/ui/ActionMenu';
 import { colors } from '@/app/ui/colors';

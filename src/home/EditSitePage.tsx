@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { appUi } from '@/app/page/appDeps';
+import { appUi } from '@/appDeps';
 import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { RouteArgs } from '@/app/routes';

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { appUi } from '@/app/page/appDeps';
+import { appUi } from '@/appDeps';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {

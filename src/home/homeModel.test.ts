@@ -312,6 +312,19 @@ describe('HomeModel actions', () => {
     expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'c']);
   });
 
+  it('puts a removed tile back in its place with 撤销, once', async () => {
+    model.removeCollected(model.entryAt(1)!);
+    ui.confirms[0].action();
+    await until(() => model.snapshot().tiles?.length === 2);
+    expect(ui.toasts).toEqual(['已删除']);
+    const undo = ui.toastActions.get('已删除')!;
+    undo();
+    undo();
+    expect(shownIds()).toEqual(['a', 'b', 'c']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'b', 'c']);
+  });
+
   it('removes the tile even when a reload put a fresh record in it while the question was open', async () => {
     model.removeCollected(model.entryAt(1)!);
     model.sync([

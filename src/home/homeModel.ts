@@ -270,7 +270,8 @@ export class HomeModel {
     removeCollected(this.ui, entry.site, async (accountTookIt) => {
       // A reload while the question was open may have refreshed the record or taken it away.
       const gone = this.stillShown(entry);
-      if (!gone) return true;
+      if (!gone) return { kept: true };
+      const place = (this.state.collection ?? []).indexOf(gone);
       const remaining = (this.state.collection ?? []).filter((shown) => shown !== gone);
       const saved = await LocalSites.save(remaining.map((shown) => shown.site)).then(
         () => true,
@@ -281,10 +282,32 @@ export class HomeModel {
       );
       // Signed out the device is the collection: what it could not keep stays shown. Signed in
       // the account has let go of the site, and the next read mirrors that.
-      if (!saved && !accountTookIt) return false;
+      if (!saved && !accountTookIt) return { kept: false };
       const now = (this.state.collection ?? []).filter((shown) => shown.key !== gone.key);
       this.takeOutKeys(now, new Set([gone.key]));
-      return true;
+      return { kept: true, putBack: () => this.putBack(gone.site, place) };
+    });
+  }
+
+  /** "撤销" of a removal: the record comes back where it was, unless it is back already. */
+  private putBack(site: SiteInfo, place: number): void {
+    if (this.disposed) return;
+    const collection = [...(this.state.collection ?? [])];
+    if (collection.some((entry) => entry.site.sameSite(site))) return;
+    const entry = { key: `tile${this.nextKey++}`, site };
+    collection.splice(Math.min(place, collection.length), 0, entry);
+    const entering = new Set([entry.key]);
+    this.set({ collection, tiles: collection, entering });
+    this.later(INSERT_ANIMATION_MS, () => {
+      if (this.state.entering === entering) this.set({ entering: NONE });
+    });
+    // What the device could not keep is not shown as kept.
+    LocalSites.save(this.collectionSites()).catch((error: unknown) => {
+      logCatchError(error);
+      if (this.disposed) return;
+      const now = (this.state.collection ?? []).filter((shown) => shown.key !== entry.key);
+      this.takeOutKeys(now, new Set([entry.key]));
+      this.ui.toast('撤销失败，请稍后重试');
     });
   }
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appDeps } from '@/app/page/appDeps';
+import { appDeps } from '@/appDeps';
 import { FormScroll } from '@/app/ui/FormScroll';
 import { usePageLife } from '@/app/page/pageLife';
 import { debugLog } from '@/app/debugLog';

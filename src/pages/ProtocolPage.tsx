@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { appDeps } from '@/app/page/appDeps';
+import { appDeps } from '@/appDeps';
 import { usePageLife } from '@/app/page/pageLife';
 import type { RouteArgs } from '@/app/routes';
 import { colors } from '@/app/ui/colors';

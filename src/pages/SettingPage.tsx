@@ -1,7 +1,7 @@
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appDeps } from '@/app/page/appDeps';
+import { appDeps } from '@/appDeps';
 import { usePageLife } from '@/app/page/pageLife';
 import { saveUserInfo, useUserInfo } from '@/sites/UserInfo';
 import { emitLogin } from '@/app/events';

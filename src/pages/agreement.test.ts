@@ -1,4 +1,4 @@
-import { fakeDeps } from '@/app/page/testing/fakeDeps';
+import { fakeDeps } from '@/api/testing/fakeDeps';
 import { ProtocolType } from '@/app/routes';
 import { config } from '@/config';
 

@@ -1,4 +1,4 @@
-import { fakeDeps } from '@/app/page/testing/fakeDeps';
+import { fakeDeps } from '@/api/testing/fakeDeps';
 import { config } from '@/config';
 
 import { complaintCheck, elementAt, RETURN_AFTER_MS, submitComplaint } from './complaintForm';

@@ -1,5 +1,5 @@
 import { goOffline, resetBackendStatusForTests } from '@/app/backendStatus';
-import { fakeDeps } from '@/app/page/testing/fakeDeps';
+import { fakeDeps } from '@/api/testing/fakeDeps';
 import { UserInfo } from '@/sites/UserInfo';
 import { ProtocolType } from '@/app/routes';
 import { LocalSites } from '@/sites/LocalSites';

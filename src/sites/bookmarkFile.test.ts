@@ -109,6 +109,14 @@ describe('our own export', () => {
     ]);
   });
 
+  it('writes the mirror that last answered with the right page before the first one, keeping the id', () => {
+    const sites = collection();
+    sites[1].targetUrl = 'https://mirror-two.test/';
+    expect(writeBookmarkFile(sites, Date.UTC(2026, 11, 20)).text).toContain(
+      '<DT><A HREF="https://mirror-two.test/" ADD_DATE="1797724800" SITE_ID="demo-news">',
+    );
+  });
+
   it('reads back with every identity, title and icon it wrote', () => {
     expect(bookmarksOf(writeBookmarkFile(collection(), 0).text)).toEqual([
       { url: 'https://a.test/p?x=1&y=<2>', title: '甲 "页" & 乙', icon: 'data:image/png;base64,AAAA' },

@@ -112,10 +112,14 @@ export function readBookmarkFile(text: string): BookmarkFileRead {
   return { ok: true, bookmarks };
 }
 
-/** Where a desktop browser goes for the record: its address, else its first mirror, else its id as a host. */
+/**
+ * Where a desktop browser goes for the record: its address, else the mirror that last answered
+ * with the right page, else its first mirror, else its id as a host.
+ */
 export function bookmarkAddress(site: SiteInfo): string | undefined {
   const siteId = site.siteId?.trim();
   if (siteId && /^https?:\/\//i.test(siteId)) return siteId;
+  if (site.targetUrl && /^https?:\/\//i.test(site.targetUrl)) return site.targetUrl;
   const mirror = site.domainCandidates()[0];
   if (mirror) return /^https?:\/\//i.test(mirror) ? mirror : `https://${mirror}`;
   return siteId ? `https://${siteId}` : undefined;

@@ -4,7 +4,7 @@ import { listenLogin } from '@/app/events';
 import { ok, refuse, startBackend, until, type TestBackend } from './testing/backend';
 import { freshAppState } from './testing/freshState';
 import { fakeUi, ui } from './testing/uiFakes';
-import { removeCollected, uploadLocalCollection, uploadWaitingSites } from './collecting';
+import { removeCollected, uploadLocalCollection, uploadWaitingSites, type Removal } from './collecting';
 import { CollectionLog } from './collectionLog';
 import { LocalSites } from './LocalSites';
 import { SiteInfo } from './SiteInfo';
@@ -25,21 +25,24 @@ const confirm = () => {
 };
 
 describe('removeCollected', () => {
-  it('signed out: takes the record out at once, with no request and no message', async () => {
-    const takeOut = jest.fn(async () => true);
+  it('signed out: takes the record out at once, with no request, and offers to put it back', async () => {
+    const putBack = jest.fn();
+    const takeOut = jest.fn(async (): Promise<Removal> => ({ kept: true, putBack }));
     removeCollected(fakeUi, site, takeOut);
     expect(takeOut).not.toHaveBeenCalled();
     confirm();
     expect(takeOut).toHaveBeenCalledWith(false);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(backend.requests).toEqual([]);
-    expect(ui.toasts).toEqual([]);
+    expect(ui.toasts).toEqual(['已删除']);
     expect(ui.overlayTexts).toEqual([]);
     expect(await CollectionLog.of(undefined)).toMatchObject([{ siteId: 's1', kind: 'removed' }]);
+    ui.toastActions.get('已删除')!();
+    expect(putBack).toHaveBeenCalledTimes(1);
   });
 
   it('signed out: says so when the device could not keep the removal', async () => {
-    removeCollected(fakeUi, site, async () => false);
+    removeCollected(fakeUi, site, async () => ({ kept: false }));
     confirm();
     await until(() => ui.toasts.length > 0);
     expect(ui.toasts).toEqual(['删除失败，请稍后重试']);
@@ -49,7 +52,7 @@ describe('removeCollected', () => {
   it('signed in: removes on the backend, then takes the record out', async () => {
     await saveUserInfo(new UserInfo('u1', '13800000000'));
     backend.on('api/site/deleteUserCollectSite', () => ok(null));
-    const takeOut = jest.fn(async () => true);
+    const takeOut = jest.fn(async (): Promise<Removal> => ({ kept: true }));
     removeCollected(fakeUi, site, takeOut);
     confirm();
     expect(ui.overlayTexts).toEqual(['正在删除...']);
@@ -66,7 +69,7 @@ describe('removeCollected', () => {
   ])('signed in and %s: keeps the record and says why', async (_name, answer, message) => {
     await saveUserInfo(new UserInfo('u1'));
     backend.on('api/site/deleteUserCollectSite', answer);
-    const takeOut = jest.fn(async () => true);
+    const takeOut = jest.fn(async (): Promise<Removal> => ({ kept: true }));
     removeCollected(fakeUi, site, takeOut);
     confirm();
     await until(() => ui.toasts.length > 0);
@@ -78,7 +81,7 @@ describe('removeCollected', () => {
   it('signed in and unreachable: shows the fixed error text', async () => {
     await saveUserInfo(new UserInfo('u1'));
     await backend.close();
-    const takeOut = jest.fn(async () => true);
+    const takeOut = jest.fn(async (): Promise<Removal> => ({ kept: true }));
     removeCollected(fakeUi, site, takeOut);
     confirm();
     await until(() => ui.toasts.length > 0);

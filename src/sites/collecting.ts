@@ -37,15 +37,20 @@ export const renameCollected = (userId: string, site: SiteInfo, title: string, c
 
 const REMOVE_FAILED = '删除失败，请稍后重试';
 
+/** How a removal went on the device: not kept, or kept, with the way to put the tile back. */
+export type Removal = { kept: false } | { kept: true; putBack?: () => void };
+
 /**
  * Asks, then removes the record from the backend when signed in. `takeOut` is the start page's part:
- * take the tile out, save what is shown, redraw; it answers false when the device could not keep
- * the change. It runs only when the removal stands, told whether the account took it.
+ * take the tile out, save what is shown, redraw. It runs only when the removal stands, told whether
+ * the account took it, and answers whether the device kept the change and how to put the tile back,
+ * which the signed-out toast offers as "撤销" (signed in, the backend would take it back at the end of
+ * the collection, not in its place).
  */
 export function removeCollected(
   ui: UiDeps,
   site: SiteInfo,
-  takeOut: (accountTookIt: boolean) => Promise<boolean>,
+  takeOut: (accountTookIt: boolean) => Promise<Removal>,
 ): void {
   // Signed in, the account must let go of the site first.
   if (currentUser().userId !== undefined && isOffline()) {
@@ -58,9 +63,14 @@ export function removeCollected(
       const userId = currentUser().userId;
       const noted = () => void CollectionLog.noteRemoved(userId, site.siteId ?? '');
       if (userId === undefined) {
-        void takeOut(false).then((kept) => {
-          if (kept) noted();
-          else ui.toast(REMOVE_FAILED);
+        void takeOut(false).then((removal) => {
+          if (!removal.kept) {
+            ui.toast(REMOVE_FAILED);
+            return;
+          }
+          noted();
+          const { putBack } = removal;
+          ui.toast('已删除', putBack ? { label: '撤销', run: putBack } : undefined);
         });
         return;
       }

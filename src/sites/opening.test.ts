@@ -10,6 +10,7 @@ import {
   openByStatus,
   openSite,
   search,
+  isSearchPage,
   searchUrl,
   UNKNOWN_STATUS_TEXT,
 } from './opening';
@@ -58,6 +59,18 @@ describe('looksLikeAddress', () => {
 
   it('builds the search address with the phrase as one escaped query value', () => {
     expect(searchUrl('天气 预报')).toBe(`https://search.test/s?wd=${encodeURIComponent('天气 预报')}`);
+  });
+
+  it.each([
+    [encodeURI(searchUrl('天气 预报')), true],
+    ['http://SEARCH.test/s?ie=utf-8&wd=x', true],
+    ['https://search.test/s?q=x', false],
+    ['https://search.test/news?wd=x', false],
+    ['https://search.test.evil.example/s?wd=x', false],
+    ['https://a.test/s?wd=x', false],
+    ['天气预报', false],
+  ])('isSearchPage(%j) → %s', (address, expected) => {
+    expect(isSearchPage(address)).toBe(expected);
   });
 });
 

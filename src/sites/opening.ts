@@ -1,4 +1,4 @@
-import { isTypedAddress, searchAddress } from '@/contract/address';
+import { isTypedAddress, searchAddress, searchTermsOf } from '@/contract/address';
 import { JumpType, SiteStatus } from '@/contract/siteRecord';
 import { isOffline } from '@/app/backendStatus';
 import { isJsonObject } from '@/app/jsonText';
@@ -31,6 +31,13 @@ export const looksLikeAddress = isTypedAddress;
 /** The web search for the phrase, escaped as one query value. */
 export function searchUrl(phrase: string): string {
   return searchAddress(config.searchHost, phrase);
+}
+
+/** A page of the web search's results: nothing to collect, nothing to guide the user to collect. */
+export function isSearchPage(address: string): boolean {
+  // The engine's result page over plain http counts too.
+  const overHttps = address.replace(/^http:/i, 'https:');
+  return [address, overHttps].some((form) => searchTermsOf(config.searchHost, form) !== undefined);
 }
 
 function pushWebView(ui: UiDeps, arg: { url: string } | { site: SiteInfo }): void {

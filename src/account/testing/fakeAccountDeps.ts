@@ -1,5 +1,5 @@
 import type { PublicKeyHolder } from '@/api/PasswordCipher';
-import { fakeDeps } from '@/app/page/testing/fakeDeps';
+import { fakeDeps } from '@/api/testing/fakeDeps';
 import type { UserInfo } from '@/sites/UserInfo';
 
 import type { AccountDeps } from '../accountDeps';

@@ -1,6 +1,5 @@
 import type { AppRouter } from '@/app/router';
 import type { LoadingOverlay } from '@/app/ui/LoadingOverlay';
-import type * as endpoints from '@/api/endpoints';
 
 import type { PageLife } from './pageLife';
 import type { ConfirmLook } from '@/app/ui/ConfirmDialog';
@@ -8,7 +7,10 @@ import type { ToastAction } from '@/app/ui/toast';
 
 // What a page's behaviour talks to. Pages pass the app's own (appDeps.ts); tests pass fakes.
 
-export type Endpoints = typeof endpoints;
+/** The backend calls a page makes. The page kit sits below the api layer, so the composition root
+ * (src/pageTable.ts) declares them: there they are the api layer's endpoints. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Endpoints {}
 
 export interface PageDeps {
   api: Endpoints;

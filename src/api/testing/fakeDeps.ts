@@ -1,7 +1,7 @@
 import type { Callbacks } from '@/api/ApiClient';
 
-import type { Endpoints, PageDeps } from '../pageDeps';
-import { createPageLife } from '../pageLife';
+import type { Endpoints, PageDeps } from '@/app/page/pageDeps';
+import { createPageLife } from '@/app/page/pageLife';
 
 // Recording collaborators for the pages' behaviour: every request waits until the test answers it.
 

@@ -4,8 +4,8 @@ import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import { showToast } from '@/app/ui/toast';
 import * as endpoints from '@/api/endpoints';
 
-import type { PageDeps, UiDeps } from './pageDeps';
-import type { PageLife } from './pageLife';
+import type { PageDeps, UiDeps } from '@/app/page/pageDeps';
+import type { PageLife } from '@/app/page/pageLife';
 
 // The app's own collaborators for the pages' behaviour.
 
