@@ -16,6 +16,12 @@ function int(text: string | undefined, fallback: number): number {
 
 const LOCAL_BACKEND = 'http://127.0.0.1:8787';
 
+/** The commonly used list for Chinese sites, and one against pop-overs, banners and "open in app". */
+const DEFAULT_FILTER_LISTS = [
+  'https://easylist-downloads.adblockplus.org/easylistchina.txt',
+  'https://easylist-downloads.adblockplus.org/fanboy-annoyance.txt',
+];
+
 export const config = {
   /** The three primary configuration sources; each answers the configuration document. */
   configSources: list(process.env.EXPO_PUBLIC_CONFIG_SOURCES, [
@@ -28,6 +34,8 @@ export const config = {
   /** Shared with whoever publishes the configuration document; fits in 16 bits. */
   scrambleKey: int(process.env.EXPO_PUBLIC_SCRAMBLE_KEY, 7321) & 0xffff,
   searchHost: process.env.EXPO_PUBLIC_SEARCH_HOST || 'www.baidu.com',
+  /** The filter lists ad blocking downloads and compiles, in this order. */
+  filterLists: list(process.env.EXPO_PUBLIC_FILTER_LISTS, DEFAULT_FILTER_LISTS),
   sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN || '',
   icpNumber: process.env.EXPO_PUBLIC_ICP_NUMBER || '京ICP备2026000000号-1A',
   icpSite: process.env.EXPO_PUBLIC_ICP_SITE || 'https://beian.miit.gov.cn/',

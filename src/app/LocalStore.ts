@@ -13,6 +13,7 @@ export const StoreKeys = {
   locationHost: 'location_host',
   guideCollectSite: 'guide_collect_site',
   browseHistory: 'browse_history',
+  adBlocking: 'ad_blocking',
 } as const;
 
 type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -151,6 +152,13 @@ export const LocalStore = {
   },
   async writeHistoryTexts(texts: string[]): Promise<boolean> {
     return (await openStore()).set(StoreKeys.browseHistory, texts);
+  },
+  /** The ad-blocking settings and the user's own rules as one JSON text; the blocking code reads it. */
+  async readAdBlockingText(): Promise<string | undefined> {
+    return (await openStore()).getText(StoreKeys.adBlocking);
+  },
+  async writeAdBlockingText(text: string): Promise<boolean> {
+    return (await openStore()).set(StoreKeys.adBlocking, text);
   },
 };
 

@@ -1,4 +1,10 @@
-import { FiltersEngine, Request, type CosmeticFilter, type RequestType } from '@ghostery/adblocker';
+import {
+  ENGINE_VERSION,
+  FiltersEngine,
+  Request,
+  type CosmeticFilter,
+  type RequestType,
+} from '@ghostery/adblocker';
 
 import { buildHostTable, hostAndParents, type HostTable } from './hostTable';
 
@@ -6,6 +12,9 @@ import { buildHostTable, hostAndParents, type HostTable } from './hostTable';
 // per site) compiled once, stored as the engine's own serialization, and asked per request and per
 // page. Only plain element hiding is applied to pages; scriptlets and extended selectors are not
 // loaded.
+
+/** The engine's serialization version: a stored engine of another one is compiled anew. */
+export const ENGINE_FORMAT: number = ENGINE_VERSION;
 
 const ENGINE_CONFIG = {
   loadCosmeticFilters: true,

@@ -2,13 +2,8 @@ import { startLoopback, type Loopback } from '@/api/testing/loopback';
 
 import { compileRules, PageRules } from './filterEngine';
 import { listDownloader } from './listDownload';
-import {
-  updateLists,
-  UPDATE_INTERVAL_MS,
-  type EngineStore,
-  type StoredEngine,
-  type UpdateDeps,
-} from './listUpdate';
+import { updateLists, UPDATE_INTERVAL_MS, type StoredEngine, type UpdateDeps } from './listUpdate';
+import { memoryStore } from './testing/memoryStore';
 
 // The list update against real lists served on loopback: what is stored after each outcome, and
 // that the engine stored before still answers after a failed or damaged one.
@@ -36,17 +31,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.close());
-
-function memoryStore(): EngineStore & { writes: StoredEngine[] } {
-  const writes: StoredEngine[] = [];
-  return {
-    writes,
-    read: async () => writes.at(-1),
-    write: async (engine) => {
-      writes.push(engine);
-    },
-  };
-}
 
 function setup(start = 1_000_000) {
   const store = memoryStore();

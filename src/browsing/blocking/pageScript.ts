@@ -36,7 +36,7 @@ const BODY = String.raw`
   var added = cfg.selectors || [];
   for (var i = 0; i < added.length; i++) {
     var s = added[i];
-    if (typeof s === 'string' && s && !state.known[s]) { state.known[s] = 1; state.selectors.push(s); }
+    if (typeof s === 'string' && s && !/[{}]/.test(s) && !state.known[s]) { state.known[s] = 1; state.selectors.push(s); }
   }
   applyStyle();
   if (cfg.command) command(cfg.command);
