@@ -22,5 +22,6 @@ export function journeyBuildSettings(): Record<string, string> {
   return {
     EXPO_PUBLIC_CONFIG_SOURCES: sources.join(','),
     EXPO_PUBLIC_CONFIG_FALLBACK: `${APP_ORIGIN}/app/data.json`,
+    EXPO_PUBLIC_FILTER_LISTS: `${APP_ORIGIN}/demo/filters/vexilo-demo.txt`,
   };
 }
