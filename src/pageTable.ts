@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { BlockingRulesPage } from '@/pages/BlockingRulesPage';
 import { ComplaintPage } from '@/pages/ComplaintPage';
 import { ProtocolPage } from '@/pages/ProtocolPage';
 import { SettingPage } from '@/pages/SettingPage';
@@ -33,6 +34,7 @@ export const pages: { [L in Location]: ComponentType<PageProps<L>> } = {
   '/protocol': ProtocolPage,
   '/webview': WebViewPage,
   '/history': HistoryPage,
+  '/blockingRules': BlockingRulesPage,
 };
 
 /** What a page starts as it is pushed, ahead of its first render. */

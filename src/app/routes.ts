@@ -21,6 +21,7 @@ export interface RouteArgs {
   '/protocol': ProtocolType;
   '/webview': { url?: string; site?: SiteInfo };
   '/history': undefined;
+  '/blockingRules': undefined;
 }
 
 export type Location = keyof RouteArgs;
@@ -38,6 +39,7 @@ export const LOCATIONS: Location[] = [
   '/protocol',
   '/webview',
   '/history',
+  '/blockingRules',
 ];
 
 export const NOT_FOUND = '/notFound';

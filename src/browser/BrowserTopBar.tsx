@@ -21,6 +21,8 @@ export interface BrowserTopBarProps {
   onAddressChange: (text: string) => void;
   onSubmit: () => void;
   onCollect: () => void;
+  /** Drawn between the address field and the collect button (the browser menu). */
+  menu?: (size: number) => React.ReactNode;
 }
 
 export function BrowserTopBar(props: BrowserTopBarProps) {
@@ -62,6 +64,7 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
             multiline={false}
           />
         </View>
+        {props.menu?.(row)}
         <Pressable
           testID="browser-collect"
           accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   WebView,
@@ -10,13 +10,16 @@ import {
 import { colors } from '@/app/ui/colors';
 
 import type { BrowserEvents, BrowserViewComponent, BrowserViewProps, WebViewController } from './BrowserView';
+import { readPageReport } from '@/browsing/blocking/pageScript';
+
 import { pageBridgeScript } from './pageBridgeScript';
 import { listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata';
 import { headLinksFrom, pageHtmlFrom, titleFrom } from './pageScripts';
 import { bridgeName, ScriptBridge } from './scriptBridge';
 
-// Android: react-native-webview with two additions from our patch (patches/): a loadUrl ref method
-// and download requests as an onFileDownload event. The ref answers nothing about its state, so
+// Android: react-native-webview with additions from our patches (patches/): a loadUrl ref method,
+// download requests as an onFileDownload event, and ad blocking's host table (blockingTable) with
+// the count of what it blocked (onBlockedRequests). The ref answers nothing about its state, so
 // address, can-go-back and loading are taken from the event payloads.
 
 const EVERY_ORIGIN = ['*'];
@@ -53,6 +56,7 @@ class NativeBridge {
       goBack: async () => this.mounted().goBack(),
       isLoading: async () => this.loading,
       stopLoading: async () => this.mounted().stopLoading(),
+      injectScript: async (script) => this.mounted().injectJavaScript(script),
     };
   }
 
@@ -114,7 +118,14 @@ class NativeBridge {
     this.events?.onDownloadRequest(nativeEvent.downloadUrl);
 
   message = ({ nativeEvent }: WebViewMessageEvent) => {
-    this.scripts.receive(nativeEvent.data);
+    if (this.scripts.receive(nativeEvent.data)) return;
+    const report = readPageReport(nativeEvent.data);
+    if (report) this.events?.onBlockingReport?.(report);
+  };
+
+  /** Our patch's count of the sub-resources it answered empty for the page on screen. */
+  requestsBlocked = ({ nativeEvent }: NativeEvent<{ count: number }>) => {
+    this.events?.onRequestsBlocked?.(nativeEvent.count);
   };
 
   private mounted(): WebView {
@@ -127,6 +138,9 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   const [bridge] = useState(() => new NativeBridge(props.initialUrl));
   const [source] = useState(() => ({ uri: props.initialUrl }));
   const [attach] = useState(() => (view: WebView | null) => bridge.attach(view));
+  const table = props.blocking?.table;
+  // One text per engine or settings change, so that the native side parses it once.
+  const blockingTable = useMemo(() => (table ? JSON.stringify(table) : undefined), [table]);
 
   useLayoutEffect(() => bridge.setEvents(props));
   useEffect(() => {
@@ -145,7 +159,9 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
       userAgent={props.userAgent}
       originWhitelist={EVERY_ORIGIN}
       setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={bridge.beforeContent}
+      injectedJavaScriptBeforeContentLoaded={bridge.beforeContent + (props.blocking?.startScript ?? '')}
+      blockingTable={blockingTable}
+      onBlockedRequests={bridge.requestsBlocked}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

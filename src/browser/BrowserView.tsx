@@ -1,5 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { HostTable } from '@/browsing/blocking/hostTable';
+import type { PageReport } from '@/browsing/blocking/pageScript';
+
 import type { PageHtml, PageIcon } from './pageMetadata';
 
 // The seam between the browser page and the platform's web view. Android sits on
@@ -18,6 +21,8 @@ export interface WebViewController {
   goBack(): Promise<void>;
   isLoading(): Promise<boolean>;
   stopLoading(): Promise<void>;
+  /** Runs a script of ours in the page (ad blocking's commands); pages out of reach ignore it. */
+  injectScript?(script: string): Promise<void>;
 }
 
 /** What the web view tells the page. */
@@ -39,6 +44,25 @@ export interface BrowserEvents {
   onDetailsHidden(url: string): void;
   /** The platform's own back went past the first page (the desktop browser's back in the preview). */
   onBackPastFirstPage(): void;
+  /** Ad blocking in the page: what it hid, refused and marked. */
+  onBlockingReport?(report: PageReport): void;
+  /** The web view refused a window opened without a tap; answers false to let it open after all. */
+  onPopupBlocked?(): boolean;
+  /** Sub-resources the web view itself blocked for the page on screen since it started. */
+  onRequestsBlocked?(count: number): void;
+}
+
+/** What the Android web view matches requests against, refilled once per engine change. */
+export interface NativeBlockingTable extends HostTable {
+  version: number;
+  enabled: boolean;
+  sitesOff: string[];
+}
+
+export interface BrowserBlocking {
+  /** Run at document start in every frame, before the page's own scripts (Android). */
+  startScript: string;
+  table?: NativeBlockingTable;
 }
 
 export interface BrowserViewProps extends BrowserEvents {
@@ -46,6 +70,7 @@ export interface BrowserViewProps extends BrowserEvents {
   initialUrl: string;
   userAgent: string;
   style?: StyleProp<ViewStyle>;
+  blocking?: BrowserBlocking;
 }
 
 export type BrowserViewComponent = (props: BrowserViewProps) => React.ReactElement;

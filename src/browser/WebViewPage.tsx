@@ -8,11 +8,16 @@ import type { RouteArgs } from '@/app/routes';
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
 
+import { startPreviewBlocking } from '@/browsing/blocking/previewWorker';
+
+import { BlockingMenu, BlockingMenuButton, MarkingBar } from './BlockingMenu';
 import { appBrowserDeps } from './browserDeps';
 import { BrowserTopBar, TOP_BAR_HEIGHT } from './BrowserTopBar';
 import { BrowserView } from './BrowserView';
 import { CollectGuideOverlay } from './CollectGuideOverlay';
 import { FailureView } from './FailureView';
+import { PageBlockingModel } from './pageBlockingModel';
+import { useBlockingView } from './useBlockingView';
 import { WebViewPageModel, type BrowserDeps } from './webViewModel';
 
 // The in-app browser at /webview. Behaviour lives in WebViewPageModel; this draws its state.
@@ -50,6 +55,16 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
   const [model] = useState(() => new WebViewPageModel(arg, deps ?? appBrowserDeps()));
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
   const [initialUrl] = useState(state.loadUrl);
+  const [blocking] = useState(() => {
+    const blockingDeps = (deps ?? appBrowserDeps()).blocking;
+    return blockingDeps ? new PageBlockingModel(initialUrl, blockingDeps) : undefined;
+  });
+  const [events] = useState(() => (blocking ? blocking.withEvents(model.events) : model.events));
+  const blockingView = useBlockingView(blocking !== undefined);
+  useEffect(() => {
+    if (blocking) startPreviewBlocking();
+    return () => blocking?.dispose();
+  }, [blocking]);
   const du = useDesignUnit();
   const insets = useSafeAreaInsets();
   useUserInfo();
@@ -76,6 +91,7 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
             onAddressChange={(text) => model.setAddress(text)}
             onSubmit={() => model.submitAddress(false)}
             onCollect={() => model.toggleCollected()}
+            menu={blocking ? (size) => <BlockingMenuButton model={blocking} size={size} /> : undefined}
           />
         ) : null}
       </View>
@@ -85,9 +101,11 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
         </View>
       ) : null}
       <View style={[styles.body, { marginBottom: insets.bottom }]}>
-        <BrowserView initialUrl={initialUrl} userAgent={USER_AGENT} {...model.events} />
+        <BrowserView initialUrl={initialUrl} userAgent={USER_AGENT} {...events} blocking={blockingView} />
         {state.loadFailed ? <FailureView onRefresh={() => model.refresh()} /> : null}
       </View>
+      {blocking ? <MarkingBar model={blocking} /> : null}
+      {blocking ? <BlockingMenu model={blocking} top={insets.top + TOP_BAR_HEIGHT} /> : null}
       {state.guideOpen ? (
         <CollectGuideOverlay topBarHeight={TOP_BAR_HEIGHT} onClose={() => model.closeGuide()} />
       ) : null}

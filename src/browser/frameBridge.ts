@@ -1,5 +1,8 @@
 import { errorText, HttpClient } from '@/api/http';
 
+import { readPageReport } from '@/browsing/blocking/pageScript';
+import { hasUserGesture, mayOpenWindow } from '@/browsing/blocking/popupRule';
+
 import type { BrowserEvents, WebViewController } from './BrowserView';
 import { listPageIcons, readDocumentHtml, summarizeHtml, type PageAccess } from './pageMetadata';
 import { headLinksOf, titleFrom } from './pageScripts';
@@ -68,7 +71,33 @@ export class FrameBridge {
       goBack: async () => this.goBack(),
       isLoading: async () => this.loading,
       stopLoading: async () => this.frame()?.contentWindow?.stop(),
+      injectScript: async (script) => this.inject(script),
     };
+    window.addEventListener('message', this.pageMessage);
+  }
+
+  /** Only a page of the app's own origin runs our scripts; another origin's is out of reach. */
+  private inject(script: string): void {
+    if (!this.document()) return;
+    const win = this.frame()?.contentWindow as (Window & { eval(code: string): unknown }) | null | undefined;
+    win?.eval(script);
+  }
+
+  /** Ad blocking's reports come from the page on screen, never from a frame inside it. */
+  private pageMessage = (event: MessageEvent): void => {
+    if (event.source === null || event.source !== this.frame()?.contentWindow) return;
+    const report = readPageReport(event.data);
+    if (report) this.listeners?.onBlockingReport?.(report);
+  };
+
+  /** A tap that follows a link is still being handled (its pop-up would open beside the link). */
+  private followingLink = false;
+
+  private linkFollowed(): void {
+    this.followingLink = true;
+    setTimeout(() => {
+      this.followingLink = false;
+    }, 0);
   }
 
   setEvents(events: BrowserEvents): void {
@@ -128,6 +157,7 @@ export class FrameBridge {
     this.detach?.();
     this.detach = undefined;
     window.removeEventListener('popstate', this.historyMoved);
+    window.removeEventListener('message', this.pageMessage);
   }
 
   private guarded = false;
@@ -208,12 +238,26 @@ export class FrameBridge {
    */
   private watch(doc: Document, win: Window): void {
     const open = (url?: string | URL): null => {
+      const opening = {
+        hasGesture: hasUserGesture(win),
+        sinceInputMs: Date.now() - inputAt,
+        followingLink: this.followingLink,
+      };
+      if (!mayOpenWindow(opening) && (this.events().onPopupBlocked?.() ?? false)) return null;
       const href = new URL(String(url ?? ''), doc.baseURI).href;
       // New windows stay in this view, as on Android.
       if (this.events().onNavigationRequest(href, true)) this.load(href);
       return null;
     };
     win.open = open as typeof win.open;
+    // The app's own taps activate its same-origin frame too: only input in the page counts.
+    let inputAt = -Infinity;
+    // A script's own events change nothing here: the browser's activation is asked as well.
+    const pageInput = () => {
+      inputAt = Date.now();
+    };
+    const inputs = ['pointerdown', 'mousedown', 'touchstart', 'keydown'];
+    for (const type of inputs) win.addEventListener(type, pageInput, true);
     // Navigations the page starts by script or form show their address too, after the same rule.
     const onNavigate = (event: Event) => {
       const { destination, navigationType, hashChange } = event as NavigateEvent;
@@ -237,6 +281,7 @@ export class FrameBridge {
         event.preventDefault();
         return;
       }
+      this.linkFollowed();
       if (anchor.target && anchor.target !== '_self') {
         // New windows stay in this view, as on Android.
         event.preventDefault();
@@ -257,6 +302,7 @@ export class FrameBridge {
     this.detach = () => {
       try {
         doc.removeEventListener('click', onClick, true);
+        for (const type of inputs) win.removeEventListener(type, pageInput, true);
         win.removeEventListener('hashchange', onHashChange);
         navigation?.removeEventListener('navigate', onNavigate);
       } catch {

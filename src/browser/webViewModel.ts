@@ -9,6 +9,7 @@ import { BLANK_ADDRESS, jumpTarget, looksLikeAddress, searchUrl, UNKNOWN_STATUS_
 import { SiteInfo } from '@/sites/SiteInfo';
 
 import type { BrowserEvents, WebViewController } from './BrowserView';
+import type { PageBlockingDeps } from './pageBlockingModel';
 import { buildLoadUrl } from './buildLoadUrl';
 import { checkCollected, toggleCollected, type CollectDeps, type CollectPage } from './collectButton';
 import { claimGuide } from './collectGuide';
@@ -40,6 +41,8 @@ export interface BrowserDeps extends CollectDeps {
   currentUser(): UserInfo;
   /** Into the history; the title is the one the page has when it finished. */
   recordVisit(url: string, title: string | undefined): void;
+  /** Ad blocking on the page; without it pages load unfiltered. */
+  blocking?: PageBlockingDeps;
 }
 
 export interface WebViewPageState {

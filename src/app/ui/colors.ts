@@ -18,4 +18,7 @@ export const colors = {
   barrier: 'rgba(0,0,0,0.54)',
   toastBackground: 'rgba(0,0,0,0.67)',
   transparent: 'transparent',
+  /** The outline and buttons of "标记广告". */
+  marking: '#E53935',
+  menuShadow: 'rgba(0,0,0,0.18)',
 } as const;

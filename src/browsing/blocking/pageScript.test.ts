@@ -114,12 +114,18 @@ describe('pop-ups', () => {
     const opened: unknown[] = [];
     page.window.open = ((url: string) => opened.push(url)) as never;
     page.run({ selectors: [] });
+    // Activation alone (in the preview it may come from a tap in the app) is not enough.
+    page.window.eval('window.open("https://ads.example.com/early")');
+    const tap = (target: EventTarget) =>
+      target.dispatchEvent(new page.window.MouseEvent('pointerdown', { bubbles: true }));
+    tap(page.window.document.body);
     page.window.eval('window.open("https://example.com/chosen")');
     const link = page.window.document.getElementById('link')!;
     link.addEventListener('click', () => page.window.eval('window.open("https://ads.example.com/pop")'));
+    tap(link);
     link.dispatchEvent(new page.window.MouseEvent('click', { bubbles: true }));
     expect(opened).toEqual(['https://example.com/chosen']);
-    expect(page.reports.at(-1)?.popups).toBe(1);
+    expect(page.reports.at(-1)?.popups).toBe(2);
   });
 });
 

@@ -6,6 +6,8 @@
 // It speaks to the app through `post` (the Android message port, or the preview's parent window);
 // a message is one JSON text with the channel key, so the app tells it from the page's own.
 
+import { GESTURE_WINDOW_MS } from './popupRule';
+
 export const BLOCKING_CHANNEL = 'vexiloBlocking';
 
 export interface PageScriptPayload {
@@ -20,15 +22,18 @@ export interface PageScriptPayload {
 export interface PageReport {
   hidden: number;
   popups: number;
+  /** Requests the preview's service worker blocked for this document. */
+  requests: number;
   marked?: string | null;
   url: string;
 }
 
 const BODY = String.raw`
+  var GESTURE_MS = ${GESTURE_WINDOW_MS};
   var win = window, doc = document, KEY = '__vexiloBlockingState';
   var state = win[KEY];
   if (!state) {
-    state = { selectors: [], known: {}, off: false, popups: 0, hidden: -1, marked: null, style: null, timer: 0 };
+    state = { selectors: [], known: {}, off: false, popups: 0, requests: 0, hidden: -1, marked: null, style: null, timer: 0 };
     try { Object.defineProperty(win, KEY, { value: state, enumerable: false }); } catch (e) { return; }
     install();
   }
@@ -45,12 +50,15 @@ const BODY = String.raw`
   function post(report) {
     var text = JSON.stringify({ vexiloBlocking: report });
     try {
-      if (win.ReactNativeWebView && win.ReactNativeWebView.postMessage) win.ReactNativeWebView.postMessage(text);
-      else if (win.parent !== win) win.parent.postMessage(text, win.location.origin);
+      // Android runs this in every frame: only the page itself reports. The preview's page is
+      // itself a frame of the app, which hears only its own frame.
+      if (win.ReactNativeWebView && win.ReactNativeWebView.postMessage) {
+        if (win.top === win) win.ReactNativeWebView.postMessage(text);
+      } else if (win.parent !== win) win.parent.postMessage(text, win.location.origin);
     } catch (e) {}
   }
   function report(extra) {
-    var r = { hidden: Math.max(0, state.hidden), popups: state.popups, url: String(win.location.href) };
+    var r = { hidden: Math.max(0, state.hidden), popups: state.popups, requests: state.requests, url: String(win.location.href) };
     if (extra) for (var k in extra) r[k] = extra[k];
     post(r);
   }
@@ -144,10 +152,17 @@ const BODY = String.raw`
     }
   }
   function install() {
-    var open = win.open, linkClick = false;
+    var open = win.open, linkClick = false, inputAt = -Infinity;
+    // The browser's activation may come from outside the page (in the preview, a tap in the app),
+    // so the tap must also have been in this page, a moment ago.
+    function pageInput() { inputAt = Date.now(); }
+    ['pointerdown', 'mousedown', 'touchstart', 'keydown'].forEach(function (type) {
+      win.addEventListener(type, pageInput, true);
+    });
     win.open = function () {
       var active = win.navigator.userActivation ? win.navigator.userActivation.isActive : true;
-      if (!state.off && (!active || linkClick)) { state.popups++; report(); return null; }
+      var tapped = active && Date.now() - inputAt < GESTURE_MS;
+      if (!state.off && (!tapped || linkClick)) { state.popups++; report(); return null; }
       return open.apply(win, arguments);
     };
     doc.addEventListener('click', function (event) {
@@ -171,6 +186,14 @@ const BODY = String.raw`
       state.marking = true;
       mark(target);
     }, true);
+    // The preview's service worker tells the page of each request it blocked for it.
+    var workers = win.navigator.serviceWorker;
+    if (workers) {
+      workers.addEventListener('message', function (event) {
+        if (event.data && event.data.vexiloBlocked) { state.requests++; report(); }
+      });
+      if (workers.startMessages) workers.startMessages();
+    }
     new MutationObserver(schedule).observe(doc, { childList: true, subtree: true });
     doc.addEventListener('DOMContentLoaded', recount);
   }
@@ -201,6 +224,7 @@ export function readPageReport(data: unknown): PageReport | undefined {
   return {
     hidden: report.hidden,
     popups: report.popups,
+    requests: typeof report.requests === 'number' ? report.requests : 0,
     url: report.url,
     ...(marked !== undefined ? { marked } : {}),
   };
