@@ -128,6 +128,15 @@ describe("the browser page's blocking", () => {
     expect(toasts.at(-1)).toBe('已屏蔽，可在“我的拦截规则”中管理');
   });
 
+  it('opens the marking bar for an element the page outlined on a long press', async () => {
+    const { subject, events } = await setup();
+    events.onBlockingReport!({ hidden: 0, popups: 0, requests: 0, url: PAGE, marked: '#top-banner' });
+    expect(subject.state.get().marking).toEqual({ selector: '#top-banner' });
+    subject.cancelMarking();
+    events.onBlockingReport!({ hidden: 0, popups: 0, requests: 0, url: PAGE, marked: null });
+    expect(subject.state.get().marking).toBeNull();
+  });
+
   it('does not make a rule of a selector that could reach beyond its own style', async () => {
     const { subject, events, toasts } = await setup();
     subject.startMarking();

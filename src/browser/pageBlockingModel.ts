@@ -123,8 +123,10 @@ export class PageBlockingModel {
   private report(report: PageReport): void {
     this.page = report;
     this.recount();
+    // An outline the page drew on its own (a long press) opens the marking bar too.
     const marking = this.state.get().marking;
-    if (marking && report.marked !== undefined) this.update({ marking: { selector: report.marked } });
+    if (typeof report.marked === 'string') this.update({ marking: { selector: report.marked } });
+    else if (marking && report.marked === null) this.update({ marking: { selector: null } });
   }
 
   private popupBlocked(): boolean {

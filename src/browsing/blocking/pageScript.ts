@@ -182,7 +182,7 @@ const BODY = String.raw`
     doc.addEventListener('contextmenu', function (event) {
       var target = event.target;
       if (state.off || !target || target.nodeType !== 1 || target === doc.body || target === doc.documentElement) return;
-      event.preventDefault();
+      // The press keeps its own meaning (selecting text, say); the outline only offers marking.
       state.marking = true;
       mark(target);
     }, true);
