@@ -138,6 +138,12 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   const [bridge] = useState(() => new NativeBridge(props.initialUrl));
   const [source] = useState(() => ({ uri: props.initialUrl }));
   const [attach] = useState(() => (view: WebView | null) => bridge.attach(view));
+  const startScript = props.blocking?.startScript;
+  // Two statements, whatever the first ends with: run together they would call one another.
+  const beforeContent = useMemo(
+    () => (startScript ? `${bridge.beforeContent};\n${startScript}` : bridge.beforeContent),
+    [bridge, startScript],
+  );
   const table = props.blocking?.table;
   // One text per engine or settings change, so that the native side parses it once.
   const blockingTable = useMemo(() => (table ? JSON.stringify(table) : undefined), [table]);
@@ -159,7 +165,7 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
       userAgent={props.userAgent}
       originWhitelist={EVERY_ORIGIN}
       setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={bridge.beforeContent + (props.blocking?.startScript ?? '')}
+      injectedJavaScriptBeforeContentLoaded={beforeContent}
       blockingTable={blockingTable}
       onBlockedRequests={bridge.requestsBlocked}
       allowFileAccess={false}

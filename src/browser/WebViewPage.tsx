@@ -52,13 +52,13 @@ function useSystemBack(handler: () => boolean): void {
 }
 
 export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: BrowserDeps }) {
-  const [model] = useState(() => new WebViewPageModel(arg, deps ?? appBrowserDeps()));
+  const [pageDeps] = useState(() => deps ?? appBrowserDeps());
+  const [model] = useState(() => new WebViewPageModel(arg, pageDeps));
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
   const [initialUrl] = useState(state.loadUrl);
-  const [blocking] = useState(() => {
-    const blockingDeps = (deps ?? appBrowserDeps()).blocking;
-    return blockingDeps ? new PageBlockingModel(initialUrl, blockingDeps) : undefined;
-  });
+  const [blocking] = useState(() =>
+    pageDeps.blocking ? new PageBlockingModel(initialUrl, pageDeps.blocking) : undefined,
+  );
   const [events] = useState(() => (blocking ? blocking.withEvents(model.events) : model.events));
   const blockingView = useBlockingView(blocking !== undefined);
   useEffect(() => {
