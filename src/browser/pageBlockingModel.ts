@@ -53,7 +53,8 @@ export class PageBlockingModel {
       menuOpen: false,
     });
     this.stopWatching = blockingSettings.subscribe(() => this.update({ active: this.activeOn(this.url) }));
-    void deps.blocker.start();
+    // Each opening of the browser may be the day's update; it is asked only when one is due.
+    void deps.blocker.start().then(() => deps.blocker.update());
   }
 
   private get url(): string {

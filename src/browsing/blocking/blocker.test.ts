@@ -69,6 +69,10 @@ describe('the blocker', () => {
     expect((await subject.update())?.kind).toBe('downloaded');
     expect(subject.blocks(ad)).toBe(true);
     expect(subject.selectorsFor('https://news.cn/a')?.sort()).toEqual(['.ad-box', '.open-app']);
+    // Later openings of the browser ask again, and download nothing until a day has passed.
+    const asked = server.requests.length;
+    expect(await subject.update()).toEqual({ kind: 'notDue' });
+    expect(server.requests.length).toBe(asked);
   });
 
   it('works from the stored engine at once, and moves to the new lists when they arrive', async () => {
