@@ -17,6 +17,11 @@ export async function run(): Promise<BenchResult[]> {
       floorMs,
     },
     { name: 'web JS for the start page', unit: 'bytes', goal: '≤ 3.00×', ms: web.startPage, floorMs },
-    { name: 'web JS, every chunk (error reporting too)', unit: 'bytes', ms: web.all, floorMs },
+    {
+      name: 'web JS, every chunk (error reporting and the filter engine too)',
+      unit: 'bytes',
+      ms: web.all,
+      floorMs,
+    },
   ];
 }
