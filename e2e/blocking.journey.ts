@@ -133,6 +133,19 @@ test('the ad-heavy demo site is shown without its clutter, as the user decides',
   frame = await openAdSite(page);
   assert.deepEqual(await shown(frame), { clutter: [], article: true, tracked: false });
 
+  // A tap on a link that also opens a pop-up follows the link alone: the pop-up is not even asked for.
+  asked.length = 0;
+  await frame.locator('#more-news').click();
+  const news = await waitFrame(page, '/demo/news/');
+  await news.waitForLoadState('load');
+  assert.equal(await page.getByTestId('browser-address').inputValue(), `${APP_ORIGIN}/demo/news/`);
+  assert.ok(
+    !page.frames().some((other) => other.url().includes('/demo-partner/popup.html')),
+    'the pop-up opened',
+  );
+  assert.deepEqual(windows, []);
+  await backHome(page);
+
   // A day later the list fails to download: the engine stored before goes on blocking.
   await page.evaluate(
     () =>

@@ -51,6 +51,8 @@ function adPage(partner: string): string {
     paragraphs,
     '</article>',
     '<div class="ad-box">【推广】下载客户端，看更多精彩内容</div>',
+    // A link whose tap also opens a pop-up, as many pages do: only the link may open.
+    `<p><a id="more-news" href="/demo/news/" onclick="window.open('${partner}${PARTNER_PREFIX}popup.html')">更多新闻</a></p>`,
     `<iframe class="ad-frame" title="广告" src="${partner}${PARTNER_PREFIX}frame.html" width="300" height="100"></iframe>`,
     '<div id="float-ad">浮动广告</div>',
     '<script>',
