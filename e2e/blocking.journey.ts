@@ -80,6 +80,18 @@ test('the ad-heavy demo site is shown without its clutter, as the user decides',
   await expectCount(page, 7);
   await journey.shot('blocked');
 
+  // An ad the page inserts later is hidden from its first frame on, and counted.
+  const lateAdShown = await frame.evaluate(async () => {
+    const ad = document.createElement('div');
+    ad.className = 'ad-box';
+    ad.textContent = '【推广】后来插入的广告';
+    document.body.appendChild(ad);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return getComputedStyle(ad).display !== 'none';
+  });
+  assert.equal(lateAdShown, false);
+  await expectCount(page, 8);
+
   // The site switched off: all of it is back, and the tracker runs.
   await page.getByTestId('browser-menu').click();
   frame = await settleReload(page, () => page.getByTestId('blocking-site-switch').click());
@@ -139,12 +151,21 @@ test('the ad-heavy demo site is shown without its clutter, as the user decides',
   const news = await waitFrame(page, '/demo/news/');
   await news.waitForLoadState('load');
   assert.equal(await page.getByTestId('browser-address').inputValue(), `${APP_ORIGIN}/demo/news/`);
-  assert.ok(
-    !page.frames().some((other) => other.url().includes('/demo-partner/popup.html')),
-    'the pop-up opened',
-  );
+  assert.ok(!asked.includes(`${PARTNER_PREFIX}popup.html`), 'the pop-up was asked for');
   assert.deepEqual(windows, []);
   await backHome(page);
+
+  // The global switch in settings: every site shows its clutter again, until it is on again.
+  await page.getByTestId('open-settings').click();
+  await page.getByTestId('setting-blocking').click();
+  await page.getByTestId('title-back').last().click();
+  frame = await openAdSite(page);
+  await frame.waitForFunction(() => document.documentElement.dataset.tracked === '1');
+  assert.deepEqual(await shown(frame), { clutter: CLUTTER, article: true, tracked: true });
+  await backHome(page);
+  await page.getByTestId('open-settings').click();
+  await page.getByTestId('setting-blocking').click();
+  await page.getByTestId('title-back').last().click();
 
   // A day later the list fails to download: the engine stored before goes on blocking.
   await page.evaluate(
