@@ -33,6 +33,11 @@ export async function run(): Promise<BenchResult[]> {
       floorMs,
     },
     { name: 'web JS for the start page', unit: 'bytes', goal: '≤ 3.00×', ms: web.startPage, floorMs },
-    { name: 'web JS, every chunk (minified JS, like the floor)', unit: 'bytes', ms: web.all, floorMs },
+    {
+      name: 'web JS, every chunk (minified JS, like the floor; error reporting and the filter engine too)',
+      unit: 'bytes',
+      ms: web.all,
+      floorMs,
+    },
   ];
 }

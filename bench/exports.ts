@@ -122,8 +122,9 @@ export function hermesBytes(exportDir: string): number {
   return bytes(filesUnder(join(exportDir, '_expo'), '.hbc'));
 }
 
-/** Error reporting's chunk (its empty twin in a build without it): loaded only once it may start. */
-const LATER_CHUNKS = /\/errorClient[.-][^/]*\.js$/;
+/** Error reporting's chunk (its empty twin in a build without it), loaded only once reporting may
+ * start, and the filter engine's, loaded only once the browser first opens. */
+const LATER_CHUNKS = /\/(errorClient|filterEngine)[.-][^/]*\.js$/;
 
 /**
  * A web export's scripts: those its page names (what runs before the app's first render), those the start

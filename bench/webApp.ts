@@ -41,6 +41,8 @@ export async function webBuildDir(): Promise<string> {
 export interface WebAppOptions {
   /** The demo sites' mirrors on a backend of their own, in another process. */
   mirrorsApart?: boolean;
+  /** Told the path of every demo-site request the backend answers. */
+  onDemoRequest?: (path: string) => void;
 }
 
 export async function withWebApp<T>(
@@ -61,6 +63,7 @@ export async function withWebApp<T>(
     dataDir,
     webDir,
     logger: false,
+    onDemoRequest: options.onDemoRequest,
   });
   const browser = await launchChromium();
   try {

@@ -25,5 +25,6 @@ export function journeyBuildSettings(): Record<string, string> {
     EXPO_PUBLIC_CONFIG_SOURCES: sources.join(','),
     EXPO_PUBLIC_CONFIG_FALLBACK: `${APP_ORIGIN}/app/data.json`,
     EXPO_PUBLIC_SEARCH_HOST: SEARCH_ORIGIN,
+    EXPO_PUBLIC_FILTER_LISTS: `${APP_ORIGIN}/demo/filters/vexilo-demo.txt`,
   };
 }

@@ -21,6 +21,7 @@ function appBuildSettings(): Record<string, string> {
   return {
     EXPO_PUBLIC_CONFIG_SOURCES: sources.join(','),
     EXPO_PUBLIC_CONFIG_FALLBACK: `${DEV_ORIGIN}/app/data.json`,
+    EXPO_PUBLIC_FILTER_LISTS: `${DEV_ORIGIN}/demo/filters/vexilo-demo.txt`,
   };
 }
 

@@ -6,6 +6,7 @@ import type { Writable } from 'node:stream';
 import { buildConfigDocument } from './configDocument';
 import { createPasswordDecryptor } from './crypto/passwordCipher';
 import { loadOrCreateKeyPair } from './crypto/keyPair';
+import { withAdDemo } from './demo/adDemo';
 import { buildDemo, DemoBuild } from './demo/demoSites';
 import { handoverRoutes, withHandoverMirrors } from './demo/handoverMirrors';
 import { SITE_LIMITS } from '../src/contract/siteLimits';
@@ -71,6 +72,8 @@ export interface ServerOptions {
   slowMirrorMs?: number;
   /** Where the demo sites' mirrors are reached, when another server serves the same demo files. */
   mirrorOrigin?: string;
+  /** Told the path of every demo-site request (journeys check what the ad partner was asked for). */
+  onDemoRequest?: (path: string) => void;
 }
 
 export interface RunningServer {
@@ -140,7 +143,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let demo: DemoBuild = { sites: [], files: new Map() };
   const seed = async (url: string) => {
     publicUrl = url.replace(/\/+$/, '');
-    demo = withHandoverMirrors(buildDemo(publicUrl, opts.mirrorOrigin), publicUrl);
+    demo = withAdDemo(withHandoverMirrors(buildDemo(publicUrl, opts.mirrorOrigin), publicUrl), publicUrl);
     await repo.replaceCatalogue(demo.sites);
   };
   const candidates = () => opts.candidates ?? [`${publicUrl}/`];
@@ -156,7 +159,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   siteRoutes(app, ctx);
   accountRoutes(app, ctx);
   infoRoutes(app, ctx);
-  demoRoutes(app, { files: () => demo.files, slowMirrorMs: opts.slowMirrorMs ?? DEFAULT_SLOW_MIRROR_MS });
+  demoRoutes(app, {
+    files: () => demo.files,
+    slowMirrorMs: opts.slowMirrorMs ?? DEFAULT_SLOW_MIRROR_MS,
+    onRequest: opts.onDemoRequest,
+  });
   handoverRoutes(app, () => demo.files);
   const purge = everyNow(
     () => purgeStale(ctx),

@@ -22,6 +22,12 @@ function share(text: string | undefined): number | undefined {
 
 const LOCAL_BACKEND = 'http://127.0.0.1:8787';
 
+/** The commonly used list for Chinese sites, and one against pop-overs, banners and "open in app". */
+const DEFAULT_FILTER_LISTS = [
+  'https://easylist-downloads.adblockplus.org/easylistchina.txt',
+  'https://easylist-downloads.adblockplus.org/fanboy-annoyance.txt',
+];
+
 export const config = {
   /** The three primary configuration sources; each answers the configuration document. */
   configSources: list(process.env.EXPO_PUBLIC_CONFIG_SOURCES, [
@@ -35,6 +41,8 @@ export const config = {
   scrambleKey: int(process.env.EXPO_PUBLIC_SCRAMBLE_KEY, 7321) & 0xffff,
   /** A host reached over https, or an origin with its scheme (a test server). */
   searchHost: process.env.EXPO_PUBLIC_SEARCH_HOST || 'www.baidu.com',
+  /** The filter lists ad blocking downloads and compiles, in this order. */
+  filterLists: list(process.env.EXPO_PUBLIC_FILTER_LISTS, DEFAULT_FILTER_LISTS),
   sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN || '',
   /** Error reporting traces nothing unless this is set. */
   sentryTracesSampleRate: share(process.env.EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE),

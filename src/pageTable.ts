@@ -14,6 +14,7 @@ import { SetPasswordPage } from '@/account/SetPasswordPage';
 import { WebViewPage } from '@/browser/WebViewPage';
 import { warmWebViewPage } from '@/browser/webViewWarmup';
 import { HistoryPage } from '@/history/HistoryPage';
+import { BlockingRulesPage } from '@/pages/BlockingRulesPage';
 import { EditSitePage } from '@/home/EditSitePage';
 import { HomePage } from '@/home/HomePage';
 import { TabSwitcherPage } from '@/tabs/TabSwitcherPage';
@@ -59,6 +60,7 @@ export const pages: { [L in Location]: ComponentType<PageProps<L>> } = {
   '/webview': WebViewPage,
   '/history': HistoryPage,
   '/tabs': TabSwitcherPage,
+  '/blockingRules': BlockingRulesPage,
 };
 
 /** What a page starts as it is pushed, ahead of its first render. */

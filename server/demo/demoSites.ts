@@ -8,6 +8,7 @@ import { JumpType, SiteStatus } from '../../src/contract/siteRecord';
 import { siteRecord, SiteRecord } from '../siteRecord';
 import { demoPdf } from './demoPdf';
 import { drawIcon } from './demoIcons';
+import { withAdDemo } from './adDemo';
 import { aboutPage, checkPage, iconLinks, indexPage, listPage, stalePage } from './demoPages';
 import { DEMO_TEXTS, DemoText } from './demoTexts';
 
@@ -22,6 +23,8 @@ export interface DemoFile {
   type: string;
   /** Answer only after this long (the slow mirror). */
   slow?: boolean;
+  /** Answer this many milliseconds late (the ad partner). */
+  delayMs?: number;
 }
 
 export interface DemoBuild {
@@ -227,5 +230,5 @@ export function buildDemo(publicUrlInput: string, mirrorOriginInput = publicUrlI
 
 /** The seeded catalogue, for tests and journeys that look sites up by name. */
 export function demoSites(publicUrl: string): DemoSite[] {
-  return buildDemo(publicUrl).sites;
+  return withAdDemo(buildDemo(publicUrl), publicUrl).sites;
 }

@@ -10,9 +10,11 @@ import { DemoFile } from '../demo/demoSites';
 export interface DemoServing {
   files: () => Map<string, DemoFile>;
   slowMirrorMs: number;
+  /** Told the path of every demo request, as it arrives. */
+  onRequest?: (path: string) => void;
 }
 
-export const DEMO_PREFIXES = ['/demo/', '/demo-stale/', '/demo-slow/', '/demo-broken/'];
+export const DEMO_PREFIXES = ['/demo/', '/demo-stale/', '/demo-slow/', '/demo-broken/', '/demo-partner/'];
 
 const PAGE_CACHE = 'no-cache';
 const PICTURE_CACHE = 'public, max-age=86400';
@@ -42,6 +44,7 @@ export function demoRoutes(app: FastifyInstance, serving: DemoServing): void {
 
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
+    serving.onRequest?.(path);
     const files = serving.files();
     const file = files.get(path);
     if (!file) {
@@ -52,6 +55,7 @@ export function demoRoutes(app: FastifyInstance, serving: DemoServing): void {
         .send('<!DOCTYPE html><title>404</title><p>页面不存在</p>');
     }
     if (file.slow) await wait(serving.slowMirrorMs);
+    if (file.delayMs) await wait(file.delayMs);
     const tag = entityTag(file.body);
     reply
       .header('ETag', tag)

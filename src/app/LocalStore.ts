@@ -18,6 +18,7 @@ export const StoreKeys = {
   /** Which layout "location_sites" is in; absent for the lists of builds before the owner key. */
   sitesFormat: 'location_sites_format',
   collectionLog: 'collection_log',
+  adBlocking: 'ad_blocking',
 } as const;
 
 type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
@@ -188,6 +189,13 @@ export const LocalStore = {
   },
   async writeTabTexts(texts: string[]): Promise<boolean> {
     return (await openStore()).set(StoreKeys.browseTabs, texts);
+  },
+  /** The ad-blocking settings and the user's own rules as one JSON text; the blocking code reads it. */
+  async readAdBlockingText(): Promise<string | undefined> {
+    return (await openStore()).getText(StoreKeys.adBlocking);
+  },
+  async writeAdBlockingText(text: string): Promise<boolean> {
+    return (await openStore()).set(StoreKeys.adBlocking, text);
   },
 };
 

@@ -18,6 +18,7 @@ export interface RouteArgs {
   '/protocol': ProtocolType;
   '/history': undefined;
   '/tabs': undefined;
+  '/blockingRules': undefined;
 }
 
 export type Location = keyof RouteArgs;
@@ -36,6 +37,7 @@ export const LOCATIONS: Location[] = [
   '/webview',
   '/history',
   '/tabs',
+  '/blockingRules',
 ];
 
 export const NOT_FOUND = '/notFound';

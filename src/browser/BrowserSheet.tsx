@@ -1,10 +1,12 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
 
 // A list of choices rising from the bottom of the browser page over a dim barrier; a tap outside
-// closes it. The toolbar's menu and the long-pressed link's choices both use it.
+// closes it. The toolbar's menu and the long-pressed link's choices both use it; a feature whose
+// entries are more than a label (a switch, a count) adds them as children, above the rows.
 
 export interface SheetRow {
   id: string;
@@ -14,7 +16,13 @@ export interface SheetRow {
 
 const MIN_TARGET = 44;
 
-export function BrowserSheet(props: { testID: string; heading?: string; rows: SheetRow[]; onClose(): void }) {
+export function BrowserSheet(props: {
+  testID: string;
+  heading?: string;
+  rows: SheetRow[];
+  onClose(): void;
+  children?: ReactNode;
+}) {
   const du = useDesignUnit();
   return (
     <View style={StyleSheet.absoluteFill}>
@@ -30,6 +38,7 @@ export function BrowserSheet(props: { testID: string; heading?: string; rows: Sh
             {props.heading}
           </Text>
         ) : null}
+        {props.children}
         {props.rows.map((row) => (
           <Pressable
             key={row.id}

@@ -9,6 +9,7 @@ import {
 
 import { debugLog } from '@/app/debugLog';
 import { colors } from '@/app/ui/colors';
+import { readPageReport } from '@/browsing/blocking/pageScript';
 
 import type { BrowserEvents, BrowserViewComponent, BrowserViewProps, WebViewController } from './BrowserView';
 import { dialogHoldScript, setDialogHoldScript } from './dialogHoldScript';
@@ -20,12 +21,12 @@ import { bridgeName, ScriptBridge } from './scriptBridge';
 
 // Android: react-native-webview with additions from our patches (patches/): a loadUrl ref method,
 // download requests as an onFileDownload event (with the frame and tap of the navigation that led
-// to it), a document number on every event, page messages cut to size and rate natively, and new
-// windows that never become web views of their own: their address comes to onOpenWindow with whether
-// a gesture opened it. Windows a page opens without a gesture reach us too
-// (javaScriptCanOpenWindowsAutomatically), so that they are counted as blocked. The ref answers
-// nothing about its state, so address, can-go-back/forward and loading are taken from the event
-// payloads.
+// to it), a document number on every event, page messages cut to size and rate natively, new
+// windows that never become web views of their own (their address comes to onOpenWindow with whether
+// a gesture opened it; windows a page opens without a gesture reach us too, through
+// javaScriptCanOpenWindowsAutomatically, so that they are counted as blocked), and ad blocking's host
+// table (blockingTable) with the count of what it blocked (onBlockedRequests). The ref answers nothing
+// about its state, so address, can-go-back/forward and loading are taken from the event payloads.
 
 const EVERY_ORIGIN = ['*'];
 
@@ -81,6 +82,7 @@ class NativeBridge {
       reload: async () => this.mounted().reload(),
       isLoading: async () => this.loading,
       stopLoading: async () => this.mounted().stopLoading(),
+      injectScript: async (script) => this.mounted().injectJavaScript(script),
     };
   }
 
@@ -159,6 +161,11 @@ class NativeBridge {
     return this.events?.onNavigationRequest(request.url, request.isTopFrame === true) ?? false;
   };
 
+  /** Our patch's count of the sub-resources it answered empty for the page on screen. */
+  requestsBlocked = ({ nativeEvent }: NativeEvent<{ count: number }>) => {
+    this.events?.onRequestsBlocked?.(nativeEvent.count);
+  };
+
   /** The patch names the frame and tap of the navigation that led to the download, when it saw one. */
   download = ({ nativeEvent }: NativeEvent<Download>) => {
     if (nativeEvent.documentId !== undefined) this.noteDocument(nativeEvent.documentId, false);
@@ -176,8 +183,13 @@ class NativeBridge {
     const dropped = nativeEvent.droppedMessages;
     if (dropped) debugLog(`page messages dropped since the last one: ${dropped}`);
     const longPress = linkLongPressFrom(nativeEvent.data);
-    if (longPress !== undefined) this.events?.onLinkLongPress(longPress);
-    else this.scripts.receive(nativeEvent.data);
+    if (longPress !== undefined) {
+      this.events?.onLinkLongPress(longPress);
+      return;
+    }
+    if (this.scripts.receive(nativeEvent.data)) return;
+    const report = readPageReport(nativeEvent.data);
+    if (report) this.events?.onBlockingReport?.(report);
   };
 
   /** Without the patch's flag nothing counts as the user's: the window is then refused. */
@@ -196,9 +208,17 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   const [bridge] = useState(() => new NativeBridge(props.initialUrl));
   const [source] = useState(() => ({ uri: props.initialUrl }));
   const [attach] = useState(() => (view: WebView | null) => bridge.attach(view));
-
+  const startScript = props.blocking?.startScript;
   const held = props.shown === false;
-  const beforeContent = useMemo(() => bridge.beforeContent(held), [bridge, held]);
+  // Two statements, whatever the first ends with: run together they would call one another.
+  const beforeContent = useMemo(() => {
+    const own = bridge.beforeContent(held);
+    return startScript ? `${own};\n${startScript}` : own;
+  }, [bridge, held, startScript]);
+  const table = props.blocking?.table;
+  // One text per engine or settings change, so that the native side parses it once.
+  const blockingTable = useMemo(() => (table ? JSON.stringify(table) : undefined), [table]);
+
   useEffect(() => bridge.holdDialogs(held), [bridge, held]);
 
   useLayoutEffect(() => bridge.setEvents(props));
@@ -222,6 +242,8 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
       onOpenWindow={bridge.openWindow}
       onRenderProcessGone={bridge.renderGone}
       injectedJavaScriptBeforeContentLoaded={beforeContent}
+      blockingTable={blockingTable}
+      onBlockedRequests={bridge.requestsBlocked}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

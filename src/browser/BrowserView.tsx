@@ -1,5 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { HostTable } from '@/browsing/blocking/hostTable';
+import type { PageReport } from '@/browsing/blocking/pageScript';
+
 import type { DownloadDetails } from './navigationRule';
 import type { PageHtml, PageIcon } from './pageMetadata';
 
@@ -22,6 +25,8 @@ export interface WebViewController {
   reload(): Promise<void>;
   isLoading(): Promise<boolean>;
   stopLoading(): Promise<void>;
+  /** Runs a script of ours in the page (ad blocking's commands); pages out of reach ignore it. */
+  injectScript?(script: string): Promise<void>;
 }
 
 /** What the web view tells the page. */
@@ -55,6 +60,25 @@ export interface BrowserEvents {
   onLinkLongPress(url: string): void;
   /** The page's renderer died; the view is dead and must be replaced. */
   onRenderProcessGone(): void;
+  /** Ad blocking in the page: what it hid, refused and marked. */
+  onBlockingReport?(report: PageReport): void;
+  /** The web view refused a window opened without a tap; answers false to let it open after all. */
+  onPopupBlocked?(): boolean;
+  /** Sub-resources the web view itself blocked for the page on screen since it started. */
+  onRequestsBlocked?(count: number): void;
+}
+
+/** What the Android web view matches requests against, refilled once per engine change. */
+export interface NativeBlockingTable extends HostTable {
+  version: number;
+  enabled: boolean;
+  sitesOff: string[];
+}
+
+export interface BrowserBlocking {
+  /** Run at document start in every frame, before the page's own scripts (Android). */
+  startScript: string;
+  table?: NativeBlockingTable;
 }
 
 /** What the tab list hears of a view rather than its page. */
@@ -68,6 +92,7 @@ export interface BrowserViewProps extends BrowserEvents {
   /** False while another tab is shown: the page's own dialogs are held (the preview never shows them). */
   shown?: boolean;
   style?: StyleProp<ViewStyle>;
+  blocking?: BrowserBlocking;
 }
 
 export type BrowserViewComponent = (props: BrowserViewProps) => React.ReactElement;

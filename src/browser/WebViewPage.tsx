@@ -11,16 +11,21 @@ import { useDesignUnit } from '@/app/ui/scale';
 import { appTabs } from '@/browsing/appTabs';
 import type { TabStore } from '@/browsing/tabStore';
 
+import { startPreviewBlocking } from '@/browsing/blocking/previewWorker';
+
+import { BlockingMenuRows, MarkingBar } from './BlockingMenu';
 import { appBrowserDeps } from './browserDeps';
 import { menuRows } from './browserMenu';
 import { BrowserSheet } from './BrowserSheet';
 import { BrowserTabs } from './browserTabs';
 import { BrowserToolbar } from './BrowserToolbar';
 import { BrowserTopBar, TOP_BAR_HEIGHT } from './BrowserTopBar';
-import { BrowserView, type BrowserEvents } from './BrowserView';
+import { BrowserView, type BrowserBlocking, type BrowserEvents } from './BrowserView';
 import { CollectGuideOverlay } from './CollectGuideOverlay';
 import { FailureView } from './FailureView';
 import { appPageActions, type PageActions } from './pageActions';
+import type { PageBlockingModel } from './pageBlockingModel';
+import { useBlockingView } from './useBlockingView';
 import type { BrowserDeps, WebViewPageModel } from './webViewModel';
 
 // The in-app browser at /webview: the shown tab's page with its bars, over the live few tabs'
@@ -56,7 +61,12 @@ function useSystemBack(handler: () => boolean): void {
 }
 
 /** One tab's web view: mounted while the tab is live, hidden (not unmounted) while another is shown. */
-function TabView(props: { events: BrowserEvents; initialUrl: string; shown: boolean }) {
+function TabView(props: {
+  events: BrowserEvents;
+  initialUrl: string;
+  shown: boolean;
+  blocking?: BrowserBlocking;
+}) {
   return (
     <View
       style={[StyleSheet.absoluteFill, props.shown ? styles.shown : styles.hidden]}
@@ -67,6 +77,7 @@ function TabView(props: { events: BrowserEvents; initialUrl: string; shown: bool
         initialUrl={props.initialUrl}
         userAgent={USER_AGENT}
         shown={props.shown}
+        blocking={props.blocking}
         {...props.events}
       />
     </View>
@@ -80,10 +91,12 @@ interface ShownTabProps {
   actions: PageActions;
   toast(text: string): void;
   views: React.ReactNode;
+  /** The shown tab's ad blocking, when the build blocks ads. */
+  blocking?: PageBlockingModel;
 }
 
 /** Drawn again, not made again, when another tab is shown: the views inside stay where they are. */
-function ShownTab({ model, tabs, tabCount, actions, toast, views }: ShownTabProps) {
+function ShownTab({ model, tabs, tabCount, actions, toast, views, blocking }: ShownTabProps) {
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
   const page = useSyncExternalStore(tabs.subscribe, tabs.snapshot, tabs.snapshot);
   const du = useDesignUnit();
@@ -172,7 +185,9 @@ function ShownTab({ model, tabs, tabCount, actions, toast, views }: ShownTabProp
           heading={page.blockedPopups > 0 ? `已拦截 ${page.blockedPopups} 个弹出窗口` : undefined}
           rows={rows}
           onClose={() => tabs.setMenuOpen(false)}
-        />
+        >
+          {blocking ? <BlockingMenuRows model={blocking} onClose={() => tabs.setMenuOpen(false)} /> : null}
+        </BrowserSheet>
       ) : null}
       {page.pressedLink ? (
         <BrowserSheet
@@ -182,6 +197,7 @@ function ShownTab({ model, tabs, tabCount, actions, toast, views }: ShownTabProp
           onClose={() => tabs.dismissPressedLink()}
         />
       ) : null}
+      {blocking ? <MarkingBar model={blocking} /> : null}
       {state.guideOpen ? (
         <CollectGuideOverlay topBarHeight={TOP_BAR_HEIGHT} onClose={() => model.closeGuide()} />
       ) : null}
@@ -210,6 +226,11 @@ export function WebViewPage({
     tabs.start();
     return () => tabs.dispose();
   }, [tabs]);
+  const blocks = browserDeps.blocking !== undefined;
+  const blockingView = useBlockingView(blocks);
+  useEffect(() => {
+    if (blocks) startPreviewBlocking();
+  }, [blocks]);
   const model = tabs.current();
   const [systemBack] = useState(() => () => {
     if (!tabs.closeSheets() && !tabs.backToOpener()) tabs.current()?.systemBack();
@@ -234,6 +255,7 @@ export function WebViewPage({
         events={entry.events}
         initialUrl={entry.model.snapshot().loadUrl}
         shown={tab.id === tabState.currentId}
+        blocking={blockingView}
       />
     );
   });
@@ -246,6 +268,7 @@ export function WebViewPage({
       actions={actions}
       toast={browserDeps.toast}
       views={views}
+      blocking={tabs.entry(tabState.currentId ?? '')?.blocking}
     />
   );
 }

@@ -7,6 +7,7 @@ import { collectSites, lookupSite, uncollectSite } from '@/sites/collecting';
 import { CHECK_LIMIT_MS } from '@/sites/opening';
 import { resolveSite } from '@/sites/siteCheck';
 import { VisitHistory } from '@/sites/visitHistory';
+import { appBlocker } from '@/browsing/blocking/appBlocker';
 
 import { launchUrl } from './launcher';
 import type { BrowserDeps } from './webViewModel';
@@ -26,5 +27,6 @@ export function appBrowserDeps(): BrowserDeps {
     launch: launchUrl,
     recordVisit: (url, title) => void VisitHistory.record(url, title),
     ask: askToConfirm,
+    blocking: { blocker: appBlocker, toast: showToast },
   };
 }

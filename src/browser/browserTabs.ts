@@ -6,6 +6,7 @@ import { isRecordable } from '@/sites/visitHistory';
 import type { BrowserEvents } from './BrowserView';
 import { buildLoadUrl } from './buildLoadUrl';
 import { decideNewWindow } from './newWindowRule';
+import { PageBlockingModel } from './pageBlockingModel';
 import { textForm, WebViewPageModel, type BrowserDeps, type WebViewPageArg } from './webViewModel';
 
 // The browser page's tabs: one page model per live web view, made when a tab is shown and let go
@@ -34,6 +35,8 @@ export interface TabsPageState {
 interface LiveTab {
   model: WebViewPageModel;
   events: BrowserEvents;
+  /** The tab's ad blocking, when the build blocks ads. */
+  blocking?: PageBlockingModel;
   unwatch: () => void;
   /** The page whose pop-ups are counted. */
   page?: string;
@@ -115,7 +118,10 @@ export class BrowserTabs {
     const arg = this.pending.get(id) ?? { exact: tab.url, site: this.tabs.siteOf(id) };
     this.pending.delete(id);
     const model = new WebViewPageModel(arg, this.tabDeps(id));
-    const events: BrowserEvents = {
+    const blocking = this.deps.blocking
+      ? new PageBlockingModel(model.snapshot().loadUrl, this.deps.blocking)
+      : undefined;
+    const tabEvents: BrowserEvents = {
       ...model.events,
       onLoadStarted: (url) => {
         this.pageStarted(id, url);
@@ -143,7 +149,8 @@ export class BrowserTabs {
       if (next.site !== seen.site) this.tabs.setSite(id, next.site);
       seen = next;
     });
-    const entry: LiveTab = { model, events, unwatch, blocked: 0 };
+    const events = blocking ? blocking.withEvents(tabEvents) : tabEvents;
+    const entry: LiveTab = { model, events, blocking, unwatch, blocked: 0 };
     this.live.set(id, entry);
     return entry;
   }
@@ -283,6 +290,7 @@ export class BrowserTabs {
     this.live.delete(id);
     entry.unwatch();
     entry.model.dispose();
+    entry.blocking?.dispose();
   }
 
   private update(patch: Partial<TabsPageState>): void {

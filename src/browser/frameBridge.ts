@@ -1,5 +1,8 @@
 import { errorText, HttpClient } from '@/api/http';
 
+import { readPageReport } from '@/browsing/blocking/pageScript';
+import { hasUserGesture, mayOpenWindow } from '@/browsing/blocking/popupRule';
+
 import type { BrowserEvents, WebViewController } from './BrowserView';
 import { watchDownloads } from './frameDownloads';
 import { listPageIcons, readDocumentHtml, summarizeHtml, type PageAccess } from './pageMetadata';
@@ -87,7 +90,33 @@ export class FrameBridge {
       reload: async () => this.reload(),
       isLoading: async () => this.loading,
       stopLoading: async () => this.frame()?.contentWindow?.stop(),
+      injectScript: async (script) => this.inject(script),
     };
+    window.addEventListener('message', this.pageMessage);
+  }
+
+  /** Only a page of the app's own origin runs our scripts; another origin's is out of reach. */
+  private inject(script: string): void {
+    if (!this.document()) return;
+    const win = this.frame()?.contentWindow as (Window & { eval(code: string): unknown }) | null | undefined;
+    win?.eval(script);
+  }
+
+  /** Ad blocking's reports come from the page on screen, never from a frame inside it. */
+  private pageMessage = (event: MessageEvent): void => {
+    if (event.source === null || event.source !== this.frame()?.contentWindow) return;
+    const report = readPageReport(event.data);
+    if (report) this.listeners?.onBlockingReport?.(report);
+  };
+
+  /** A tap that follows a link is still being handled (its pop-up would open beside the link). */
+  private followingLink = false;
+
+  private linkFollowed(): void {
+    this.followingLink = true;
+    setTimeout(() => {
+      this.followingLink = false;
+    }, 0);
   }
 
   setEvents(events: BrowserEvents): void {
@@ -147,6 +176,7 @@ export class FrameBridge {
     this.detach?.();
     this.detach = undefined;
     window.removeEventListener('popstate', this.historyMoved);
+    window.removeEventListener('message', this.pageMessage);
   }
 
   private guarded = false;
@@ -271,10 +301,26 @@ export class FrameBridge {
       } catch {
         return null;
       }
-      this.events().onOpenWindow(href, gesture());
+      const fresh = gesture();
+      const opening = {
+        hasGesture: hasUserGesture(win),
+        sinceInputMs: Date.now() - inputAt,
+        followingLink: this.followingLink,
+      };
+      // A window the blocker refuses is one no gesture opened, for the tabs too.
+      const refused = !mayOpenWindow(opening) && (this.events().onPopupBlocked?.() ?? false);
+      this.events().onOpenWindow(href, fresh && !refused);
       return null;
     };
     win.open = open as typeof win.open;
+    // The app's own taps activate its same-origin frame too: only input in the page counts.
+    let inputAt = -Infinity;
+    // A script's own events change nothing here: the browser's activation is asked as well.
+    const pageInput = () => {
+      inputAt = Date.now();
+    };
+    const inputs = ['pointerdown', 'mousedown', 'touchstart', 'keydown'];
+    for (const type of inputs) win.addEventListener(type, pageInput, true);
     // Navigations the page starts by script or form show their address too, after the same rule.
     const onNavigate = (event: Event) => {
       const { destination, navigationType, hashChange } = event as NavigateEvent;
@@ -302,6 +348,7 @@ export class FrameBridge {
       const href = anchor.href;
       if (opensWindow(doc, anchor.target)) {
         event.preventDefault();
+        this.linkFollowed();
         this.events().onOpenWindow(href, gesture());
         return;
       }
@@ -310,6 +357,7 @@ export class FrameBridge {
         event.preventDefault();
         return;
       }
+      this.linkFollowed();
       this.announce(href);
     };
     // A form sent into a new window: a GET form's address opens a tab. The preview cannot carry a
@@ -355,6 +403,7 @@ export class FrameBridge {
         doc.removeEventListener('click', onClick, true);
         doc.removeEventListener('submit', onSubmit, true);
         doc.removeEventListener('contextmenu', onContextMenu, true);
+        for (const type of inputs) win.removeEventListener(type, pageInput, true);
         win.removeEventListener('hashchange', onHashChange);
         navigation?.removeEventListener('navigate', onNavigate);
       } catch {

@@ -20,6 +20,7 @@ import { SiteInfo } from '@/sites/SiteInfo';
 
 import { searchTerms, shownAddress } from './addressField';
 import type { PageEvents, WebViewController } from './BrowserView';
+import type { PageBlockingDeps } from './pageBlockingModel';
 import { buildLoadUrl } from './buildLoadUrl';
 import { checkCollected, toggleCollected, type CollectDeps, type CollectPage } from './collectButton';
 import { claimGuide } from './collectGuide';
@@ -53,6 +54,8 @@ export interface BrowserDeps extends CollectDeps {
   currentUser(): UserInfo;
   /** Into the history; the title is the one the page has when it finished. */
   recordVisit(url: string, title: string | undefined): void;
+  /** Ad blocking on the page; without it pages load unfiltered. */
+  blocking?: PageBlockingDeps;
 }
 
 export interface WebViewPageState {

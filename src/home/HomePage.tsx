@@ -16,6 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useUserInfo } from '@/sites/UserInfo';
+import { startPreviewBlocking } from '@/browsing/blocking/previewWorker';
 import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
 import { askToConfirm } from '@/app/ui/ConfirmDialog';
@@ -185,6 +186,8 @@ export function HomePage() {
   };
 
   useEffect(() => model.start(), [model]);
+  // The preview's blocking worker is in place before a demo site is opened from here.
+  useEffect(() => startPreviewBlocking(), []);
 
   const closeMenu = useCallback(() => setMenu(null), []);
   useLeaveOnSecondBack(menu !== null, closeMenu);

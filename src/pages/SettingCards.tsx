@@ -1,5 +1,5 @@
 import { Image, type ImageSource } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -42,6 +42,37 @@ export function ActionCard({
     >
       <Image source={icon} style={{ width: du(16), height: du(16) }} contentFit="contain" />
       <Text style={[styles.label, { fontSize: du(16), marginLeft: du(9) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A card with a label and its on/off switch; the whole card flips it. */
+export function SwitchCard({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  testID?: string;
+}) {
+  const du = useDesignUnit();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      style={[styles.card, styles.row, { height: du(66), borderRadius: du(5), gap: du(9) }]}
+    >
+      <Text style={[styles.label, { fontSize: du(16) }]}>{label}</Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: colors.primary, false: colors.line }}
+      />
     </Pressable>
   );
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,9 +14,15 @@ import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
 import { config } from '@/config';
+import { useObservable } from '@/app/page/observable';
+import {
+  blockingSettings,
+  BlockingSettingsActions,
+  loadBlockingSettings,
+} from '@/browsing/blocking/blockingSettings';
 
 import { collectionFiles } from './collectionFiles';
-import { ActionCard, CardRow, InfoCard } from './SettingCards';
+import { ActionCard, CardRow, InfoCard, SwitchCard } from './SettingCards';
 import {
   clearCache,
   exportFavorites,
@@ -46,6 +53,8 @@ export function SettingPage() {
   const insets = useSafeAreaInsets();
   const deps = appDeps(usePageLife());
   const user = useUserInfo();
+  const blocking = useObservable(blockingSettings);
+  useEffect(() => void loadBlockingSettings(), []);
   const filing = { fontSize: du(12), fontWeight: '500' as const, color: FILING_GREY };
   return (
     <View style={styles.page}>
@@ -113,6 +122,21 @@ export function SettingPage() {
             label="导入收藏"
             icon={denseImage(require('../../assets/setting/import.png'))}
             onPress={() => void importFavorites(deps, steps)}
+          />
+        </CardRow>
+        <View style={{ height: du(10) }} />
+        <CardRow>
+          <SwitchCard
+            testID="setting-blocking"
+            label="广告拦截"
+            value={blocking.enabled}
+            onChange={(on) => void BlockingSettingsActions.setEnabled(on)}
+          />
+          <ActionCard
+            testID="setting-blocking-rules"
+            label="我的拦截规则"
+            icon={require('../../assets/setting/service.png')}
+            onPress={() => void deps.router.push('/blockingRules')}
           />
         </CardRow>
       </ScrollView>

@@ -22,4 +22,7 @@ export const colors = {
   transparent: 'transparent',
   offlineBar: '#FFF4E0',
   offlineText: '#8A5A00',
+  /** The outline and buttons of "标记广告". */
+  marking: '#E53935',
+  menuShadow: 'rgba(0,0,0,0.18)',
 } as const;

@@ -1,0 +1,109 @@
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useObservable } from '@/app/page/observable';
+import { colors } from '@/app/ui/colors';
+import { MIN_TAP, useDesignUnit } from '@/app/ui/scale';
+
+import type { PageBlockingModel } from './pageBlockingModel';
+
+// Ad blocking in the browser menu and under the page, drawn from the page's blocking model.
+
+/** The browser menu's ad-blocking rows: this site's switch, the page's count and "标记广告". */
+export function BlockingMenuRows({ model, onClose }: { model: PageBlockingModel; onClose(): void }) {
+  const state = useObservable(model.state);
+  const du = useDesignUnit();
+  const row = [styles.row, { paddingHorizontal: du(20), minHeight: Math.max(MIN_TAP, du(50)) }];
+  const label = [styles.label, { fontSize: du(16) }];
+  return (
+    <View testID="blocking-menu">
+      <View style={row}>
+        <Text style={label}>广告拦截</Text>
+        <Switch
+          testID="blocking-site-switch"
+          accessibilityLabel="本站广告拦截"
+          value={state.active}
+          onValueChange={(on) => {
+            onClose();
+            void model.setSiteOn(on);
+          }}
+          trackColor={{ true: colors.primary, false: colors.line }}
+        />
+      </View>
+      <View style={row}>
+        <Text testID="blocking-count" style={[styles.count, { fontSize: du(14) }]}>
+          {`已拦截${state.count}个`}
+        </Text>
+      </View>
+      <Pressable
+        testID="blocking-mark"
+        accessibilityRole="button"
+        style={row}
+        onPress={() => {
+          onClose();
+          model.startMarking();
+        }}
+      >
+        <Text style={label}>标记广告</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Under the page while an element is being marked: widen it, hide it, or stop. */
+export function MarkingBar({ model }: { model: PageBlockingModel }) {
+  const { marking } = useObservable(model.state);
+  const du = useDesignUnit();
+  if (!marking) return null;
+  const button = [styles.barButton, { height: du(40), borderRadius: du(5), marginHorizontal: du(5) }];
+  const text = { fontSize: du(15) };
+  return (
+    <View testID="marking-bar" style={[styles.bar, { padding: du(10) }]}>
+      <Text style={[styles.hint, { fontSize: du(13), marginBottom: du(8) }]}>
+        {marking.selector ? '已选中红框内的内容' : '点选页面上要屏蔽的内容'}
+      </Text>
+      <View style={styles.barRow}>
+        <Pressable
+          testID="marking-widen"
+          style={button}
+          disabled={!marking.selector}
+          onPress={() => model.widen()}
+        >
+          <Text style={[styles.barText, text]}>扩大范围</Text>
+        </Pressable>
+        <Pressable
+          testID="marking-hide"
+          style={[button, styles.hideButton]}
+          disabled={!marking.selector}
+          onPress={() => void model.hideMarked()}
+        >
+          <Text style={[styles.hideText, text]}>屏蔽</Text>
+        </Pressable>
+        <Pressable testID="marking-cancel" style={button} onPress={() => model.cancelMarking()}>
+          <Text style={[styles.barText, text]}>取消</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { color: colors.title },
+  count: { color: colors.secondary },
+  bar: {
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  hint: { color: colors.secondary, textAlign: 'center' },
+  barRow: { flexDirection: 'row' },
+  barButton: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.cancelButton,
+  },
+  hideButton: { backgroundColor: colors.marking },
+  barText: { color: colors.title },
+  hideText: { color: colors.white, fontWeight: '600' },
+});
