@@ -57,7 +57,8 @@ test('typed text opens what it says, and the address field tells where the page 
   await page.getByTestId('search-button').click();
   const cppUrl = `${SEARCH_ORIGIN}/s?wd=${encodeURIComponent('C++教程')}`;
   await (await waitFrame(page, cppUrl)).waitForLoadState('load');
-  await closeGuide(page);
+  // A result page is nothing to collect: the guide waits for a page that is.
+  assert.equal(await page.getByTestId('collect-guide').count(), 0);
   assert.deepEqual(phrases, ['C++教程']);
   assert.equal(await address(page).inputValue(), 'C++教程');
   await journey.shot('search-terms');
@@ -84,6 +85,7 @@ test('typed text opens what it says, and the address field tells where the page 
   const direct = `http://127.0.0.1:${E2E_OTHER_PORT}/x`;
   await submitAddress(page, direct);
   await (await waitFrame(page, direct)).waitForLoadState('load');
+  await closeGuide(page);
   assert.equal(await address(page).inputValue(), direct);
   assert.ok(paths.includes('/x'));
 

@@ -36,3 +36,11 @@ export async function passSplash(page: Page): Promise<void> {
   if (await agree.isVisible()) await agree.click();
   await home.waitFor({ state: 'visible', timeout: SPLASH_LIMIT_MS });
 }
+
+/** A restart onto the start page: without the stored tabs, a browser page left open does not come back. */
+export async function restartOnStartPage(page: Page): Promise<void> {
+  // Before the first visit there is no storage to clear.
+  await page.evaluate(() => localStorage.removeItem('browse_tabs')).catch(() => undefined);
+  await page.goto(APP_ORIGIN);
+  await passSplash(page);
+}

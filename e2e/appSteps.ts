@@ -4,16 +4,12 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { passSplash, startPage } from './appPage';
-import { APP_ORIGIN } from './settings';
+import { startPage } from './appPage';
 import { WAIT_MS } from './until';
 
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
-export async function restartApp(page: Page): Promise<void> {
-  await page.goto(APP_ORIGIN);
-  await passSplash(page);
-}
+export { restartOnStartPage as restartApp } from './appPage';
 
 export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('open-settings').click();

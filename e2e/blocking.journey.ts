@@ -7,6 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import { AD_LIST_PATH, AD_SITE_PATH, PARTNER_PREFIX, TRACKER_PATH } from '../server/demo/adDemo';
 import { setFault } from './backendAccounts';
+import { restartOnStartPage } from './appPage';
 import { backHome, waitFrame } from './browserPage';
 import { APP_ORIGIN, passSplash, startJourney } from './harness';
 
@@ -121,8 +122,7 @@ test('the ad-heavy demo site is shown without its clutter, as the user decides',
   await frame.waitForFunction(() => getComputedStyle(document.getElementById('article')!).display === 'none');
 
   // A restart keeps the rule.
-  await page.reload();
-  await passSplash(page);
+  await restartOnStartPage(page);
   frame = await openAdSite(page);
   assert.equal(
     await frame.locator('#article').evaluate((element) => getComputedStyle(element).display),
@@ -186,8 +186,7 @@ test('the ad-heavy demo site is shown without its clutter, as the user decides',
   );
   await setFault(AD_LIST_PATH, 'drop');
   const failedList = page.waitForEvent('requestfailed', (request) => request.url().endsWith(AD_LIST_PATH));
-  await page.reload();
-  await passSplash(page);
+  await restartOnStartPage(page);
   asked.length = 0;
   frame = await openAdSite(page);
   await failedList;

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { Page, Request } from 'playwright-core';
 
 import { demoSites } from '../server/demo/demoSites';
+import { restartOnStartPage } from './appPage';
 import { APP_ORIGIN, longPress, passSplash, startJourney, VIEWPORT } from './harness';
 import { SEARCH_ORIGIN } from './settings';
 
@@ -40,12 +41,7 @@ async function until<T>(read: () => T, done: (value: T) => boolean, timeoutMs = 
 const isDocument = (request: Request) =>
   request.resourceType() === 'document' && request.frame() !== request.frame().page().mainFrame();
 
-/** A fresh start on the start page: without the stored tabs, a restart does not reopen the browser. */
-async function backHome(page: Page): Promise<void> {
-  await page.evaluate(() => localStorage.removeItem('browse_tabs'));
-  await page.goto(APP_ORIGIN);
-  await passSplash(page);
-}
+const backHome = restartOnStartPage;
 
 test('the start page opens, searches, renames, removes and reloads', async (t) => {
   const journey = await startJourney('home');
