@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Feature folders stand side by side over the shared layers; only the page table composes them.
 const FEATURES = ['account', 'browser', 'history', 'home', 'pages'];
-const SHARED = ['contract', 'app', 'api', 'sites'];
+const SHARED = ['contract', 'app', 'api', 'sites', 'browsing'];
 
 const featureZones = FEATURES.flatMap((feature) =>
   FEATURES.filter((other) => other !== feature).map((other) => ({
