@@ -1,3 +1,4 @@
+import { startReading } from '@/browsing/reading/applyReading';
 import { initUserInfo } from '@/sites/UserInfo';
 
 import { startErrorReporting } from './errorReporting';
@@ -34,6 +35,8 @@ export async function startUp(window: WindowSource): Promise<StartResult> {
   const consent = LocalStore.readAgreeProtocol().catch(() => false);
   void initUserInfo();
   applySystemBars();
+  // The palette and text size are set before the first page draws: a night start shows no light frame.
+  await startReading();
   const errorReporting = (await consent) ? await startErrorReporting() : false;
   return { errorReporting };
 }

@@ -12,8 +12,6 @@ export const TOP_BAR_ROW = 49;
  * for Android, and a 44 bar would be lower than its own 49-unit row). */
 export const TOP_BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
 
-const FIELD_GREY = '#F2F2F2';
-
 export interface BrowserTopBarProps {
   address: string;
   collected: boolean;
@@ -88,7 +86,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   button: { alignItems: 'center', justifyContent: 'center' },
-  fieldBox: { flex: 1, backgroundColor: FIELD_GREY, justifyContent: 'center' },
+  fieldBox: { flex: 1, backgroundColor: colors.field, justifyContent: 'center' },
   field: {
     color: colors.text,
     textAlign: 'center',

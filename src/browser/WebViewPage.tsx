@@ -21,8 +21,6 @@ export const USER_AGENT =
   'vexilo android Mozilla/5.0 (Linux; Android 5.0; SM-G900P Build/LRX21T) AppleWebKit/537.36 ' +
   '(KHTML, like Gecko) Chrome/92.0.4515.159 Mobile Safari/537.36';
 
-const TRACK_GREY = '#E0E0E0';
-
 /** The system back key goes to the page while it is the focused route. */
 function useSystemBack(handler: () => boolean): void {
   const navigation = useContext(NavigationContext);
@@ -97,7 +95,7 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  track: { backgroundColor: TRACK_GREY, width: '100%' },
+  track: { backgroundColor: colors.track, width: '100%' },
   bar: { height: '100%', backgroundColor: colors.primary },
   body: { flex: 1 },
 });

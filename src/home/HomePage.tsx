@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useUserInfo } from '@/sites/UserInfo';
 import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
-import { useDesignUnit } from '@/app/ui/scale';
+import { useDesignUnit, useTextScale } from '@/app/ui/scale';
 import { showToast } from '@/app/ui/toast';
 
 import { createBackTwiceRule } from './backTwice';
@@ -186,7 +186,8 @@ export function HomePage() {
   useLeaveOnSecondBack(menu !== null, closeMenu);
 
   // The geometry is laid out inside the body's side padding, which the tile widths already allow for.
-  const geometry = useMemo(() => tileGeometry(width), [width]);
+  const textScale = useTextScale();
+  const geometry = useMemo(() => tileGeometry(width, textScale), [width, textScale]);
   const submit = () => {
     field.current?.blur();
     Keyboard.dismiss();

@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     borderWidth: 0,
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.field,
     color: colors.text,
     ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 } }),
   },

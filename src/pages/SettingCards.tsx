@@ -6,9 +6,6 @@ import { useDesignUnit } from '@/app/ui/scale';
 
 // The settings page's two kinds of half-width cards.
 
-const LABEL = '#3F444F';
-const VALUE = '#8E8D92';
-
 export function InfoCard({ label, value, testID }: { label: string; value: string; testID?: string }) {
   const du = useDesignUnit();
   return (
@@ -55,6 +52,6 @@ const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
   cardRow: { flexDirection: 'row' },
-  label: { fontWeight: '500', color: LABEL },
-  value: { fontWeight: '500', color: VALUE },
+  label: { fontWeight: '500', color: colors.title },
+  value: { fontWeight: '500', color: colors.secondary },
 });

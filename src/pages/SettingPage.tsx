@@ -15,6 +15,7 @@ import { TitleBar } from '@/app/ui/TitleBar';
 import { config } from '@/config';
 
 import { collectionFiles } from './collectionFiles';
+import { ReadingSettings } from './ReadingSettings';
 import { ActionCard, CardRow, InfoCard } from './SettingCards';
 import {
   clearCache,
@@ -28,8 +29,6 @@ import {
   openHistory,
   type SettingSteps,
 } from './settingActions';
-
-const FILING_GREY = '#808082';
 
 const steps: SettingSteps = {
   clearCache: () => AppImageCache.clear(),
@@ -45,7 +44,7 @@ export function SettingPage() {
   const insets = useSafeAreaInsets();
   const deps = appDeps(usePageLife());
   const user = useUserInfo();
-  const filing = { fontSize: du(12), fontWeight: '500' as const, color: FILING_GREY };
+  const filing = { fontSize: du(12), fontWeight: '500' as const, color: colors.hint };
   return (
     <View style={styles.page}>
       <TitleBar title="设置" />
@@ -114,6 +113,7 @@ export function SettingPage() {
             onPress={() => void importFavorites(deps, steps)}
           />
         </CardRow>
+        <ReadingSettings />
       </ScrollView>
       <PrimaryButton
         testID="setting-main"

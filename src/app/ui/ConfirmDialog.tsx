@@ -48,7 +48,7 @@ export function ConfirmDialog({
           onPress={() => answer(true)}
           style={[styles.button, styles.confirm, { height: du(50), borderRadius: du(5) }]}
         >
-          <Text style={[buttonText, { color: colors.white }]}>{confirmLabel}</Text>
+          <Text style={[buttonText, { color: colors.onPrimary }]}>{confirmLabel}</Text>
         </Pressable>
       </View>
     </View>

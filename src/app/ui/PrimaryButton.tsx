@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  label: { color: colors.white, fontWeight: '600' },
+  label: { color: colors.onPrimary, fontWeight: '600' },
 });

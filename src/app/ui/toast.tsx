@@ -112,5 +112,5 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   box: { position: 'absolute', backgroundColor: colors.toastBackground },
-  text: { color: colors.white, textAlign: 'center' },
+  text: { color: colors.onPrimary, textAlign: 'center' },
 });
