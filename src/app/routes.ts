@@ -19,7 +19,8 @@ export interface RouteArgs {
   '/complaint': { phone: string | null };
   '/deleteAccount': UserInfo | undefined;
   '/protocol': ProtocolType;
-  '/webview': { url?: string; site?: SiteInfo };
+  /** `private`: a session that leaves no history, cookies or site storage behind. */
+  '/webview': { url?: string; site?: SiteInfo; private?: boolean };
   '/history': undefined;
 }
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -19,13 +19,20 @@ export interface BrowserTopBarProps {
   onAddressChange: (text: string) => void;
   onSubmit: () => void;
   onCollect: () => void;
+  /** The menu button shows only where a menu is given. */
+  onMenu?: () => void;
+  /** A private session's bar is dark and says "无痕". */
+  privateSession?: boolean;
 }
 
 export function BrowserTopBar(props: BrowserTopBarProps) {
   const du = useDesignUnit();
   const row = du(TOP_BAR_ROW);
   return (
-    <View testID="browser-top-bar" style={[styles.bar, { height: TOP_BAR_HEIGHT }]}>
+    <View
+      testID="browser-top-bar"
+      style={[styles.bar, { height: TOP_BAR_HEIGHT }, props.privateSession ? styles.privateBar : null]}
+    >
       <View style={[styles.row, { height: row }]}>
         <Pressable
           testID="browser-back"
@@ -39,6 +46,14 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
             style={{ width: du(9), height: du(16) }}
           />
         </Pressable>
+        {props.privateSession ? (
+          <Text
+            testID="private-label"
+            style={[styles.privateLabel, { fontSize: du(13), marginRight: du(6) }]}
+          >
+            无痕
+          </Text>
+        ) : null}
         <View style={[styles.fieldBox, { height: du(40), borderRadius: du(10) }]}>
           <TextInput
             testID="browser-address"
@@ -77,6 +92,21 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
             style={{ width: du(22), height: du(22) }}
           />
         </Pressable>
+        {props.onMenu ? (
+          <Pressable
+            testID="browser-menu"
+            accessibilityRole="button"
+            accessibilityLabel="菜单"
+            style={[styles.button, { width: du(36), height: row }]}
+            onPress={props.onMenu}
+          >
+            <Text
+              style={[styles.menuDots, props.privateSession ? styles.onDark : null, { fontSize: du(20) }]}
+            >
+              ⋮
+            </Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -84,6 +114,10 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white, justifyContent: 'center' },
+  privateBar: { backgroundColor: colors.privateBar },
+  privateLabel: { color: colors.onPrimary, fontWeight: '600' },
+  menuDots: { color: colors.topBarIcon },
+  onDark: { color: colors.onPrimary },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   button: { alignItems: 'center', justifyContent: 'center' },
   fieldBox: { flex: 1, backgroundColor: colors.field, justifyContent: 'center' },

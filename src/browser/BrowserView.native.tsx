@@ -7,17 +7,26 @@ import {
   type WebViewNavigation,
 } from 'react-native-webview';
 
-import { colors } from '@/app/ui/colors';
+import { logCatchError } from '@/app/debugLog';
+import { showToast } from '@/app/ui/toast';
+import { palettes } from '@/app/ui/colors';
 
 import type { BrowserEvents, BrowserViewComponent, BrowserViewProps, WebViewController } from './BrowserView';
 import { pageBridgeScript } from './pageBridgeScript';
 import { listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata';
 import { headLinksFrom, pageHtmlFrom, titleFrom } from './pageScripts';
 import { bridgeName, ScriptBridge } from './scriptBridge';
+import { findResultOf, viewportScript, type NativeFindAnswer } from './reading/nativeReading';
+import type { FindResult } from './reading/pageFind';
+import { DESKTOP_USER_AGENT } from './reading/pageReading';
 
-// Android: react-native-webview with two additions from our patch (patches/): a loadUrl ref method
-// and download requests as an onFileDownload event. The ref answers nothing about its state, so
-// address, can-go-back and loading are taken from the event payloads.
+// Android: react-native-webview with additions from our patches (patches/): a loadUrl ref method
+// (with a user agent set before the first request), download requests as an onFileDownload event,
+// algorithmic darkening, the native find and a private profile. The ref answers nothing about its
+// state, so address, can-go-back and loading are taken from the event payloads.
+
+/** The native find answers with an event; a question left unanswered this long counts as no match. */
+const FIND_LIMIT_MS = 3000;
 
 const EVERY_ORIGIN = ['*'];
 
@@ -35,6 +44,8 @@ class NativeBridge {
   /** Run by the web view before each document's own scripts. */
   readonly beforeContent = pageBridgeScript(this.name);
   private readonly scripts = new ScriptBridge(this.name, (script) => this.mounted().injectJavaScript(script));
+  private findWaiting: ((result: FindResult) => void) | undefined;
+  private userAgentFor: (url: string) => string = () => '';
 
   constructor(initialUrl: string) {
     this.url = initialUrl;
@@ -44,7 +55,7 @@ class NativeBridge {
       headLinks: async () => headLinksFrom(await this.scripts.run('links')),
     };
     this.controller = {
-      loadUrl: async (url) => this.mounted().loadUrl(url),
+      loadUrl: async (url) => this.mounted().loadUrlWithUserAgent(url, this.userAgentFor(url)),
       loadBlank: async () => this.mounted().loadUrl('about:blank'),
       readHtml: () => readDocumentHtml(page),
       readTitle: async () => titleFrom(await this.scripts.run('title')),
@@ -53,11 +64,55 @@ class NativeBridge {
       goBack: async () => this.mounted().goBack(),
       isLoading: async () => this.loading,
       stopLoading: async () => this.mounted().stopLoading(),
+      find: (text) => this.askFind(() => this.mounted().findAll(text)),
+      findNext: (forward) => this.askFind(() => this.mounted().findNext(forward)),
+      clearFind: async () => {
+        this.answerFind({ current: 0, total: 0 });
+        this.mounted().clearMatches();
+      },
     };
   }
 
+  /** One question at a time: a newer one answers the older with no matches. */
+  private askFind(ask: () => void): Promise<FindResult> {
+    this.answerFind({ current: 0, total: 0 });
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.answerFind({ current: 0, total: 0 }), FIND_LIMIT_MS);
+      this.findWaiting = (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      };
+      try {
+        ask();
+      } catch (error) {
+        logCatchError(error);
+        this.answerFind({ current: 0, total: 0 });
+      }
+    });
+  }
+
+  private answerFind(result: FindResult): void {
+    const waiting = this.findWaiting;
+    this.findWaiting = undefined;
+    waiting?.(result);
+  }
+
+  /** WebView.FindListener reports while it counts; the count that is done answers. */
+  findResult = ({ nativeEvent }: NativeEvent<NativeFindAnswer>) => {
+    if (nativeEvent.isDoneCounting) this.answerFind(findResultOf(nativeEvent));
+  };
+
+  privateBrowsing = ({ nativeEvent }: NativeEvent<{ isolated: boolean }>) => {
+    if (!nativeEvent.isolated) showToast('此设备不支持独立的无痕存储');
+  };
+
   setEvents(events: BrowserEvents): void {
     this.events = events;
+  }
+
+  /** The user agent each load asks for: the desktop one on desktop sites. */
+  setUserAgents(app: string, isDesktopSite: (url: string) => boolean): void {
+    this.userAgentFor = (url) => (isDesktopSite(url) ? DESKTOP_USER_AGENT : app);
   }
 
   /** The last view stays known after unmounting, so that a load still running can be stopped. */
@@ -67,6 +122,7 @@ class NativeBridge {
 
   dispose(): void {
     this.scripts.dispose();
+    this.answerFind({ current: 0, total: 0 });
   }
 
   track = (state: NavigationState) => {
@@ -123,12 +179,26 @@ class NativeBridge {
   }
 }
 
+/** The first request already carries the user agent it needs (the library sets it before loading). */
+function initialSource(props: BrowserViewProps) {
+  const desktop = props.isDesktopSite(props.initialUrl);
+  return desktop
+    ? { uri: props.initialUrl, headers: { 'User-Agent': DESKTOP_USER_AGENT } }
+    : { uri: props.initialUrl };
+}
+
 export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   const [bridge] = useState(() => new NativeBridge(props.initialUrl));
-  const [source] = useState(() => ({ uri: props.initialUrl }));
+  const [source] = useState(() => initialSource(props));
   const [attach] = useState(() => (view: WebView | null) => bridge.attach(view));
+  // Read when the view is created: a private session's profile is chosen before anything else.
+  const [privateSession] = useState(props.privateSession === true);
+  const { reading } = props;
 
-  useLayoutEffect(() => bridge.setEvents(props));
+  useLayoutEffect(() => {
+    bridge.setEvents(props);
+    bridge.setUserAgents(props.userAgent, props.isDesktopSite);
+  });
   useEffect(() => {
     props.onCreated(bridge.controller);
     return () => bridge.dispose();
@@ -140,9 +210,18 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
     <WebView
       ref={attach}
       source={source}
-      style={[styles.page, props.style]}
-      containerStyle={styles.page}
-      userAgent={props.userAgent}
+      // The ground under every page: dark at night, so that no load shows a white frame.
+      style={[styles.page, { backgroundColor: ground(reading.dark) }, props.style]}
+      containerStyle={[styles.page, { backgroundColor: ground(reading.dark) }]}
+      userAgent={reading.desktop ? DESKTOP_USER_AGENT : props.userAgent}
+      algorithmicDarkening={reading.dark}
+      // A fixed size: the system's font scale would otherwise multiply the reader's.
+      textZoom={reading.textZoom}
+      injectedJavaScript={viewportScript(reading)}
+      allowsFullscreenVideo
+      privateBrowsing={privateSession}
+      onPrivateBrowsing={bridge.privateBrowsing}
+      onFindResult={bridge.findResult}
       originWhitelist={EVERY_ORIGIN}
       setSupportMultipleWindows={false}
       injectedJavaScriptBeforeContentLoaded={bridge.beforeContent}
@@ -162,6 +241,8 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   );
 };
 
+const ground = (dark: boolean) => palettes[dark ? 'dark' : 'light'].white;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1 },
 });

@@ -1,6 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { PageHtml, PageIcon } from './pageMetadata';
+import type { FindResult } from './reading/pageFind';
+import type { PageReading } from './reading/pageReading';
 
 // The seam between the browser page and the platform's web view. Android sits on
 // react-native-webview (BrowserView.native.tsx), the web preview on an iframe (BrowserView.web.tsx);
@@ -18,6 +20,10 @@ export interface WebViewController {
   goBack(): Promise<void>;
   isLoading(): Promise<boolean>;
   stopLoading(): Promise<void>;
+  /** Highlights every match of the text and shows the first. */
+  find(text: string): Promise<FindResult>;
+  findNext(forward: boolean): Promise<FindResult>;
+  clearFind(): Promise<void>;
 }
 
 /** What the web view tells the page. */
@@ -45,6 +51,12 @@ export interface BrowserViewProps extends BrowserEvents {
   /** Loaded once when the view is created; later loads go through the controller. */
   initialUrl: string;
   userAgent: string;
+  /** The reading choices for the page on screen; a change applies to it at once. */
+  reading: PageReading;
+  /** Whether an address gets the desktop site (user agent and width), from its first request. */
+  isDesktopSite(url: string): boolean;
+  /** Pages keep no cookies or storage beyond the session. */
+  privateSession?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -13,6 +13,9 @@ import { BrowserTopBar, TOP_BAR_HEIGHT } from './BrowserTopBar';
 import { BrowserView } from './BrowserView';
 import { CollectGuideOverlay } from './CollectGuideOverlay';
 import { FailureView } from './FailureView';
+import { FindBar } from './reading/FindBar';
+import { ReadingMenu } from './reading/ReadingMenu';
+import { useReadingSession } from './reading/useReadingSession';
 import { WebViewPageModel, type BrowserDeps } from './webViewModel';
 
 // The in-app browser at /webview. Behaviour lives in WebViewPageModel; this draws its state.
@@ -20,6 +23,11 @@ import { WebViewPageModel, type BrowserDeps } from './webViewModel';
 export const USER_AGENT =
   'vexilo android Mozilla/5.0 (Linux; Android 5.0; SM-G900P Build/LRX21T) AppleWebKit/537.36 ' +
   '(KHTML, like Gecko) Chrome/92.0.4515.159 Mobile Safari/537.36';
+
+/** A private session keeps no history. */
+function sessionDeps(deps: BrowserDeps, privateSession: boolean): BrowserDeps {
+  return privateSession ? { ...deps, recordVisit: () => undefined } : deps;
+}
 
 /** The system back key goes to the page while it is the focused route. */
 function useSystemBack(handler: () => boolean): void {
@@ -45,7 +53,10 @@ function useSystemBack(handler: () => boolean): void {
 }
 
 export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: BrowserDeps }) {
-  const [model] = useState(() => new WebViewPageModel(arg, deps ?? appBrowserDeps()));
+  const privateSession = arg?.private === true;
+  const [model] = useState(
+    () => new WebViewPageModel(arg, sessionDeps(deps ?? appBrowserDeps(), privateSession)),
+  );
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
   const [initialUrl] = useState(state.loadUrl);
   const du = useDesignUnit();
@@ -62,6 +73,7 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
   useEffect(() => () => model.dispose(), [model]);
   const [systemBack] = useState(() => () => model.systemBack());
   useSystemBack(systemBack);
+  const reading = useReadingSession(model, initialUrl);
 
   return (
     <View style={styles.page}>
@@ -74,8 +86,11 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
             onAddressChange={(text) => model.setAddress(text)}
             onSubmit={() => model.submitAddress(false)}
             onCollect={() => model.toggleCollected()}
+            onMenu={reading.openMenu}
+            privateSession={privateSession}
           />
         ) : null}
+        <FindBar model={reading.find} />
       </View>
       {state.progress < 100 ? (
         <View testID="browser-progress" style={[styles.track, { height: du(2) }]}>
@@ -83,9 +98,27 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
         </View>
       ) : null}
       <View style={[styles.body, { marginBottom: insets.bottom }]}>
-        <BrowserView initialUrl={initialUrl} userAgent={USER_AGENT} {...model.events} />
+        <BrowserView
+          initialUrl={initialUrl}
+          userAgent={USER_AGENT}
+          {...reading.events}
+          reading={reading.page}
+          isDesktopSite={reading.isDesktopSite}
+          privateSession={privateSession}
+        />
         {state.loadFailed ? <FailureView onRefresh={() => model.refresh()} /> : null}
       </View>
+      {reading.menuOpen ? (
+        <View style={[StyleSheet.absoluteFill, { top: insets.top + TOP_BAR_HEIGHT }]}>
+          <ReadingMenu
+            pageUrl={reading.pageUrl}
+            privateSession={privateSession}
+            onFind={() => reading.find.open()}
+            onPrivate={() => reading.openPrivate()}
+            onClose={reading.closeMenu}
+          />
+        </View>
+      ) : null}
       {state.guideOpen ? (
         <CollectGuideOverlay topBarHeight={TOP_BAR_HEIGHT} onClose={() => model.closeGuide()} />
       ) : null}

@@ -25,6 +25,8 @@ export const lightColors = {
   overlaySpinner: '#E7E7E7',
   iconLoading: 'rgba(158,158,158,0.4)',
   black: '#000000',
+  /** A private session's top bar: dark in both palettes. */
+  privateBar: '#2B2D42',
   barrier: 'rgba(0,0,0,0.54)',
   toastBackground: 'rgba(0,0,0,0.67)',
   transparent: 'transparent',
@@ -55,6 +57,7 @@ export const darkColors: Palette = {
   overlaySpinner: '#3A3A3A',
   iconLoading: 'rgba(120,120,120,0.4)',
   black: '#000000',
+  privateBar: '#26283B',
   barrier: 'rgba(0,0,0,0.66)',
   toastBackground: 'rgba(70,70,70,0.92)',
   transparent: 'transparent',
