@@ -115,6 +115,7 @@ export function WebViewPage({ arg, deps }: { arg: RouteArgs['/webview']; deps?: 
             privateSession={privateSession}
             onFind={() => reading.find.open()}
             onPrivate={() => reading.openPrivate()}
+            onReload={reading.reload}
             onClose={reading.closeMenu}
           />
         </View>

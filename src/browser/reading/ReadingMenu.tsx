@@ -26,6 +26,8 @@ export interface ReadingMenuProps {
   privateSession: boolean;
   onFind(): void;
   onPrivate(): void;
+  /** Loads the page again: the desktop site changes what its first request asks for. */
+  onReload(): void;
   onClose(): void;
 }
 
@@ -39,8 +41,9 @@ export function ReadingMenu(props: ReadingMenuProps) {
     <Pressable
       key={testID}
       testID={testID}
-      accessibilityRole={ticked === undefined ? 'menuitem' : 'checkbox'}
-      accessibilityState={ticked === undefined ? { disabled } : { checked: ticked, disabled }}
+      role={ticked === undefined ? 'menuitem' : 'checkbox'}
+      aria-checked={ticked}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.row, { height: du(46), paddingHorizontal: du(16), opacity: disabled ? 0.4 : 1 }]}
@@ -94,7 +97,7 @@ export function ReadingMenu(props: ReadingMenuProps) {
         {row(
           '电脑版网页',
           'menu-desktop',
-          then(() => void setSitePrefs(props.pageUrl, { desktop: !site.desktop })),
+          then(() => void setSitePrefs(props.pageUrl, { desktop: !site.desktop }).then(props.onReload)),
           site.desktop === true,
           !hasSite,
         )}

@@ -91,7 +91,17 @@ export class FrameReading {
       this.dress(doc, false);
       this.decideDarkness(doc);
     }
+    // At night the blank document stays behind the dark ground: it would draw a white canvas.
+    if (this.reading.dark && this.showsBlank()) return;
     this.reveal();
+  }
+
+  private showsBlank(): boolean {
+    try {
+      return this.frame?.contentDocument?.URL === 'about:blank';
+    } catch {
+      return false;
+    }
   }
 
   find(text: string): FindResult {
@@ -174,21 +184,32 @@ export class FrameReading {
   /** Whether each page reached is dark of its own, once its styles are in. */
   private readonly ownDark = new WeakMap<Document, boolean>();
 
+  /** The reading rules of each page reached, adopted by its document: no element of the page changes. */
+  private readonly sheets = new WeakMap<Document, CSSStyleSheet>();
+
   private dress(doc: Document, again: boolean): void {
     if (this.dressed === doc && !again) return;
     const first = this.dressed !== doc;
     this.dressed = doc;
-    let style = doc.querySelector<HTMLStyleElement>('style[data-vexilo="reading"]');
-    if (!style) {
-      style = doc.createElement('style');
-      style.dataset.vexilo = 'reading';
-      (doc.head ?? doc.documentElement ?? doc).appendChild(style);
-    }
+    const sheet = this.sheetOf(doc);
+    if (!sheet) return;
     const zoom = this.reading.textZoom === 100 ? '' : `html{font-size:${this.reading.textZoom}% !important}`;
     const darken = this.reading.dark && this.ownDark.get(doc) === false;
-    style.textContent = zoom + (darken ? DARKENING : '');
+    sheet.replaceSync(zoom + (darken ? DARKENING : ''));
     if (first) this.enterDocument(doc);
     if (again && doc.readyState !== 'loading') this.decideDarkness(doc);
+  }
+
+  private sheetOf(doc: Document): CSSStyleSheet | undefined {
+    const known = this.sheets.get(doc);
+    if (known) return known;
+    const win = doc.defaultView as (Window & { CSSStyleSheet: typeof CSSStyleSheet }) | null;
+    if (!win) return undefined;
+    // Made in the page's own window: a document adopts only sheets made there.
+    const sheet = new win.CSSStyleSheet();
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+    this.sheets.set(doc, sheet);
+    return sheet;
   }
 
   /** The page's own darkness is known once its styles are in (DOMContentLoaded). */

@@ -2,7 +2,9 @@ import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 
 import { AppRouter } from '@/app/router';
 
-import type { BrowserEvents } from '../BrowserView';
+import { logCatchError } from '@/app/debugLog';
+
+import type { BrowserEvents, WebViewController } from '../BrowserView';
 import type { WebViewPageModel } from '../webViewModel';
 import { FindModel } from './findModel';
 import { usePageReading } from './usePageReading';
@@ -14,6 +16,7 @@ export function useReadingSession(model: WebViewPageModel, initialUrl: string) {
   const [pageUrl, setPageUrl] = useState<string | undefined>(initialUrl);
   const [find] = useState(() => new FindModel());
   const [menuOpen, setMenuOpen] = useState(false);
+  const [controller, setController] = useState<WebViewController | undefined>(undefined);
   const { reading, isDesktopSite } = usePageReading(pageUrl);
 
   useLayoutEffect(() => () => find.close(), [find]);
@@ -21,9 +24,10 @@ export function useReadingSession(model: WebViewPageModel, initialUrl: string) {
   const events: BrowserEvents = useMemo(
     () => ({
       ...model.events,
-      onCreated: (controller) => {
-        find.setController(controller);
-        model.events.onCreated(controller);
+      onCreated: (created) => {
+        find.setController(created);
+        setController(created);
+        model.events.onCreated(created);
       },
       onLoadStarted: (url) => {
         setPageUrl(url);
@@ -41,5 +45,20 @@ export function useReadingSession(model: WebViewPageModel, initialUrl: string) {
     [pageUrl],
   );
 
-  return { pageUrl, page: reading, isDesktopSite, find, events, menuOpen, openMenu, closeMenu, openPrivate };
+  const reload = useCallback(() => {
+    if (controller && pageUrl) controller.loadUrl(pageUrl).catch(logCatchError);
+  }, [controller, pageUrl]);
+
+  return {
+    pageUrl,
+    page: reading,
+    isDesktopSite,
+    find,
+    events,
+    menuOpen,
+    openMenu,
+    closeMenu,
+    openPrivate,
+    reload,
+  };
 }
