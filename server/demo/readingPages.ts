@@ -1,31 +1,17 @@
 // Pages for reading in the browser: one with a dark theme of its own, one where "新闻" stands three
 // times far apart, one that arrives late, a plain one for the desktop site and cookies, and a long
 // one of about 1 MB for find.
+import { page } from './demoPages';
 import type { DemoFile } from './demoSites';
 
 const HTML = 'text/html; charset=utf-8';
 const FILLER = '这是一段用来填充页面的示例文字，读者可以放大字体，也可以在夜里用深色阅读。';
 
-function page(title: string, body: string, head = ''): string {
-  return [
-    '<!DOCTYPE html>',
-    '<html lang="zh-CN">',
-    '<head>',
-    '<meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<title>${title}</title>`,
-    head,
-    '</head>',
-    `<body>${body}</body>`,
-    '</html>',
-    '',
-  ].join('\n');
-}
-
 const paragraphs = (count: number) => Array.from({ length: count }, () => `<p>${FILLER}</p>`).join('\n');
 
 const news = page(
   '阅读示例',
+  '',
   [
     '<h1>阅读示例</h1>',
     '<p id="body-text">今天的第一条新闻来自城市图书馆。</p>',
@@ -34,16 +20,15 @@ const news = page(
     paragraphs(40),
     '<p>最后一条新闻是天气：明天晴。</p>',
   ].join('\n'),
-  '<style>body{margin:16px;line-height:1.6;color:#333;background:#fff}</style>',
 );
 
 const dark = page(
   '自带深色的页面',
+  '<meta name="color-scheme" content="dark"><style>html body{background:#0b1f33;color:#d8e4f0}</style>',
   '<h1>自带深色的页面</h1><p>这个页面本来就是深色的。</p>',
-  '<meta name="color-scheme" content="dark"><style>body{margin:16px;background:#0b1f33;color:#d8e4f0}</style>',
 );
 
-const plain = page('普通页面', '<h1>普通页面</h1><p>一个没有脚本的页面。</p>');
+const plain = page('普通页面', '', '<h1>普通页面</h1><p>一个没有脚本的页面。</p>');
 
 function longPage(): string {
   const blocks: string[] = [];
@@ -53,7 +38,7 @@ function longPage(): string {
     blocks.push(block);
     size += Buffer.byteLength(block);
   }
-  return page('很长的页面', blocks.join('\n'));
+  return page('很长的页面', '', blocks.join('\n'));
 }
 
 export function addReadingFiles(files: Map<string, DemoFile>): void {

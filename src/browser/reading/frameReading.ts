@@ -1,3 +1,5 @@
+import { colors, lightColors } from '@/app/ui/colors';
+
 import { DESKTOP_USER_AGENT, DESKTOP_WIDTH, type PageReading } from './pageReading';
 import { DocumentFind, NO_MATCHES, type FindResult } from './pageFind';
 
@@ -167,6 +169,8 @@ export class FrameReading {
     const frame = this.frame;
     if (!frame) return;
     frame.style.colorScheme = this.reading.dark ? 'dark' : 'normal';
+    // A page shown as it is has the light canvas it was made for, also under the dark palette.
+    frame.style.backgroundColor = this.reading.dark ? colors.white : lightColors.white;
     const host = frame.parentElement;
     if (this.reading.desktop && host) {
       const scale = host.clientWidth > 0 ? host.clientWidth / DESKTOP_WIDTH : 1;
