@@ -1,7 +1,7 @@
 import { colors, lightColors } from '@/app/ui/colors';
 
 import { DESKTOP_USER_AGENT, DESKTOP_WIDTH, type PageReading } from './pageReading';
-import { DocumentFind, NO_MATCHES, type FindResult } from './pageFind';
+import { DocumentFind, FIND_CSS, NO_MATCHES, type FindResult } from './pageFind';
 
 // The reading choices on the web preview's frame. Pages of the app's own origin are reached as soon
 // as their document exists, before their first frame is drawn: night mode darkens them (unless they
@@ -199,7 +199,7 @@ export class FrameReading {
     if (!sheet) return;
     const zoom = this.reading.textZoom === 100 ? '' : `html{font-size:${this.reading.textZoom}% !important}`;
     const darken = this.reading.dark && this.ownDark.get(doc) === false;
-    sheet.replaceSync(zoom + (darken ? DARKENING : ''));
+    sheet.replaceSync(FIND_CSS + zoom + (darken ? DARKENING : ''));
     if (first) this.enterDocument(doc);
     if (again && doc.readyState !== 'loading') this.decideDarkness(doc);
   }

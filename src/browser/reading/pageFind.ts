@@ -14,6 +14,11 @@ export const MATCH_LIMIT = 1000;
 
 const ALL = 'vx-find';
 const CURRENT = 'vx-find-current';
+
+/** The matches' look; in the page's rules from its start, so that a search changes no style. */
+export const FIND_CSS =
+  `::highlight(${ALL}){background-color:#FFE066;color:#000}` +
+  `::highlight(${CURRENT}){background-color:#FF9632;color:#000}`;
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'TEXTAREA']);
 
 type HighlightWindow = Window & {
@@ -26,15 +31,12 @@ export function findRanges(doc: Document, text: string, limit = MATCH_LIMIT): Ra
   const needle = text.toLowerCase();
   if (needle === '' || !doc.body) return [];
   const ranges: Range[] = [];
-  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT, {
-    acceptNode: (node) =>
-      node.parentElement && SKIPPED.has(node.parentElement.tagName)
-        ? NodeFilter.FILTER_REJECT
-        : NodeFilter.FILTER_ACCEPT,
-  });
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node && ranges.length < limit; node = walker.nextNode()) {
     const value = node.nodeValue ?? '';
     if (value.length < needle.length) continue;
+    const parent = node.parentElement;
+    if (parent && SKIPPED.has(parent.tagName)) continue;
     const haystack = /[A-Z\u00C0-\u024F\u0391-\u03A9\u0410-\u042F]/.test(value) ? value.toLowerCase() : value;
     for (let at = haystack.indexOf(needle); at >= 0 && ranges.length < limit;) {
       const range = doc.createRange();
@@ -52,14 +54,7 @@ export class DocumentFind {
   private ranges: Range[] = [];
   private index = -1;
 
-  constructor(private readonly doc: Document) {
-    const style = doc.createElement('style');
-    style.dataset.vexilo = 'find';
-    style.textContent =
-      `::highlight(${ALL}){background-color:#FFE066;color:#000}` +
-      `::highlight(${CURRENT}){background-color:#FF9632;color:#000}`;
-    (doc.head ?? doc.documentElement).appendChild(style);
-  }
+  constructor(private readonly doc: Document) {}
 
   find(text: string): FindResult {
     this.ranges = findRanges(this.doc, text);
@@ -79,7 +74,6 @@ export class DocumentFind {
     this.index = -1;
     this.highlights()?.delete(ALL);
     this.highlights()?.delete(CURRENT);
-    this.doc.querySelector('style[data-vexilo="find"]')?.remove();
   }
 
   private highlights(): Map<string, unknown> | undefined {
