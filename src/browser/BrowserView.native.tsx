@@ -1,5 +1,6 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, type NativeEventSubscription } from 'react-native';
 import {
   WebView,
   type FileDownload,
@@ -16,6 +17,7 @@ import { pageBridgeScript } from './pageBridgeScript';
 import { listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata';
 import { headLinksFrom, pageHtmlFrom, titleFrom } from './pageScripts';
 import { bridgeName, ScriptBridge } from './scriptBridge';
+import { EXIT_FULLSCREEN, FULLSCREEN_WATCHER, fullscreenChangeOf } from './reading/fullscreenVideo';
 import { findResultOf, viewportScript, type NativeFindAnswer } from './reading/nativeReading';
 import type { FindResult } from './reading/pageFind';
 import { DESKTOP_USER_AGENT } from './reading/pageReading';
@@ -42,7 +44,9 @@ class NativeBridge {
   private loading = true;
   private readonly name = bridgeName();
   /** Run by the web view before each document's own scripts. */
-  readonly beforeContent = pageBridgeScript(this.name);
+  readonly beforeContent = pageBridgeScript(this.name) + FULLSCREEN_WATCHER;
+  /** Taken while a video is full screen: back leaves it first, the page stays where it was. */
+  private fullscreenBack: NativeEventSubscription | undefined;
   private readonly scripts = new ScriptBridge(this.name, (script) => this.mounted().injectJavaScript(script));
   private findWaiting: ((result: FindResult) => void) | undefined;
   private userAgentFor: (url: string) => string = () => '';
@@ -123,6 +127,7 @@ class NativeBridge {
   dispose(): void {
     this.scripts.dispose();
     this.answerFind({ current: 0, total: 0 });
+    if (this.fullscreenBack) this.fullscreenChanged(false, false);
   }
 
   track = (state: NavigationState) => {
@@ -170,8 +175,28 @@ class NativeBridge {
     this.events?.onDownloadRequest(nativeEvent.downloadUrl);
 
   message = ({ nativeEvent }: WebViewMessageEvent) => {
-    this.scripts.receive(nativeEvent.data);
+    if (this.scripts.receive(nativeEvent.data)) return;
+    const fullscreen = fullscreenChangeOf(nativeEvent.data);
+    if (fullscreen) this.fullscreenChanged(fullscreen.on, fullscreen.landscape);
   };
+
+  /** A landscape video turns the screen; portrait ones and the rest of the app keep portrait. */
+  private fullscreenChanged(on: boolean, landscape: boolean): void {
+    const { OrientationLock } = ScreenOrientation;
+    ScreenOrientation.lockAsync(landscape ? OrientationLock.LANDSCAPE : OrientationLock.PORTRAIT).catch(
+      logCatchError,
+    );
+    if (on) {
+      // Added last, so asked first: the page's own back handler waits behind it.
+      this.fullscreenBack ??= BackHandler.addEventListener('hardwareBackPress', () => {
+        this.view?.injectJavaScript(EXIT_FULLSCREEN);
+        return true;
+      });
+    } else {
+      this.fullscreenBack?.remove();
+      this.fullscreenBack = undefined;
+    }
+  }
 
   private mounted(): WebView {
     if (!this.view) throw new Error('web view is not mounted');

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetLocalStoreForTests } from '@/app/LocalStore';
@@ -14,6 +16,10 @@ import { USER_AGENT, WebViewPage } from '../WebViewPage';
 import { DESKTOP_USER_AGENT } from './pageReading';
 
 jest.mock('@/app/ui/toast', () => ({ showToast: jest.fn() }));
+jest.mock('expo-screen-orientation', () => ({
+  lockAsync: jest.fn(async () => undefined),
+  OrientationLock: { PORTRAIT: 'PORTRAIT', LANDSCAPE: 'LANDSCAPE' },
+}));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
 
 type MockWebView = {
@@ -163,5 +169,62 @@ describe('a private session', () => {
     expect(showToast).toHaveBeenCalledWith('此设备不支持独立的无痕存储');
     await fire('onLoad', { nativeEvent: { url: 'https://secret.test/', canGoBack: false, loading: false } });
     expect(recordVisit).not.toHaveBeenCalled();
+  });
+});
+
+describe('a full-screen video on Android', () => {
+  /** Android asks the newest back listener first, and stops at the first that takes the press. */
+  let backListeners: (() => boolean | null | undefined)[];
+  const pressBack = () => act(() => void [...backListeners].reverse().some((listener) => listener()));
+  const fullscreen = (on: boolean, width: number, height: number) =>
+    fire('onMessage', { nativeEvent: { data: JSON.stringify({ vexiloFullscreen: { on, width, height } }) } });
+
+  beforeEach(() => {
+    backListeners = [];
+    jest.mocked(ScreenOrientation.lockAsync).mockClear();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+      backListeners.push(listener);
+      return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
+    });
+  });
+
+  it('turns the screen for a landscape video only, and back leaves full screen before the page', async () => {
+    // The collect guide, shown once, would take the first back of the page.
+    await AsyncStorage.setItem('guide_collect_site', 'true');
+    await openPage({ url: 'https://video.test/' });
+    await fire('onLoadStart', {
+      nativeEvent: {
+        url: 'https://video.test/watch',
+        canGoBack: true,
+        loading: true,
+        navigationType: 'click',
+      },
+    });
+    await fire('onLoad', {
+      nativeEvent: { url: 'https://video.test/watch', canGoBack: true, loading: false },
+    });
+    await fullscreen(true, 1280, 720);
+    expect(ScreenOrientation.lockAsync).toHaveBeenLastCalledWith('LANDSCAPE');
+    pressBack();
+    expect(webView().methods.injectJavaScript).toHaveBeenLastCalledWith(
+      expect.stringContaining('exitFullscreen'),
+    );
+    expect(webView().methods.goBack).not.toHaveBeenCalled();
+    await fullscreen(false, 0, 0);
+    expect(ScreenOrientation.lockAsync).toHaveBeenLastCalledWith('PORTRAIT');
+    // Out of full screen, back walks the page's history again.
+    pressBack();
+    expect(webView().methods.goBack).toHaveBeenCalledTimes(1);
+
+    await fullscreen(true, 720, 1280);
+    expect(ScreenOrientation.lockAsync).toHaveBeenLastCalledWith('PORTRAIT');
+  });
+
+  it("ignores messages that are not the watcher's", async () => {
+    await openPage({ url: 'https://video.test/' });
+    for (const data of ['{"vexiloFullscreen":{"on":"yes"}}', '{"vexiloFullscreen":', 'hello']) {
+      await fire('onMessage', { nativeEvent: { data } });
+    }
+    expect(ScreenOrientation.lockAsync).not.toHaveBeenCalled();
   });
 });
