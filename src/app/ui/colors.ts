@@ -67,7 +67,7 @@ export const palettes: Record<PaletteName, Palette> = { light: lightColors, dark
 
 const TOKENS = Object.keys(lightColors) as ColorToken[];
 
-export const cssVariable = (token: ColorToken) => `--vx-${token}`;
+const cssVariable = (token: ColorToken) => `--vx-${token}`;
 
 function cssVariables(): Palette {
   return Object.fromEntries(TOKENS.map((token) => [token, `var(${cssVariable(token)})`])) as Palette;

@@ -27,9 +27,3 @@ export function pageReadingFor(prefs: ReadingPrefs, url: string | undefined, nig
     desktop: site.desktop === true,
   };
 }
-
-export function samePageReading(a: PageReading, b: PageReading): boolean {
-  return (
-    a.dark === b.dark && a.textZoom === b.textZoom && a.forceZoom === b.forceZoom && a.desktop === b.desktop
-  );
-}
