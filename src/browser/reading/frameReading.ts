@@ -88,6 +88,8 @@ export class FrameReading {
 
   /** The frame's load event: whatever could not be reached (another origin) is shown as it is. */
   loaded(): void {
+    // Another origin's document never comes within reach: the look for it ends with its load.
+    cancelAnimationFrame(this.watching);
     const doc = this.document();
     if (doc) {
       this.dress(doc, false);
