@@ -71,6 +71,9 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
             inputMode="url"
             autoCapitalize="none"
             autoCorrect={false}
+            // A private session leaves nothing for the keyboard or the browser to suggest later.
+            autoComplete={props.privateSession ? 'off' : undefined}
+            importantForAutofill={props.privateSession ? 'no' : undefined}
             numberOfLines={1}
             multiline={false}
           />

@@ -164,6 +164,10 @@ describe('a private session', () => {
     const recordVisit = jest.spyOn(fakes.deps, 'recordVisit');
     await openPage({ url: 'https://secret.test/', private: true });
     expect(screen.getByTestId('private-label').props.children).toBe('无痕');
+    expect(screen.getByTestId('browser-address').props).toMatchObject({
+      autoComplete: 'off',
+      importantForAutofill: 'no',
+    });
     expect(webView().props.privateBrowsing).toBe(true);
     await fire('onPrivateBrowsing', { nativeEvent: { isolated: false } });
     expect(showToast).toHaveBeenCalledWith('此设备不支持独立的无痕存储');
