@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
+import { viewportScript } from '../src/browser/reading/nativeReading';
 import { DESKTOP_USER_AGENT, DESKTOP_WIDTH } from '../src/browser/reading/pageReading';
 import { address, backHome, closeGuide, submitAddress, waitFrame } from './browserPage';
 import { APP_ORIGIN, passSplash, startJourney } from './harness';
@@ -199,4 +200,24 @@ test('reading: night mode, text size, find, desktop site and a private session',
   assert.match(cookies, /normal=kept/);
   assert.doesNotMatch(cookies, /secret=/);
   assert.equal(await address(page).count(), 1);
+
+  // Android's page script for forced zoom and the desktop width, on a page that forbids pinch zoom
+  // and changes its viewport again later.
+  const viewport = () =>
+    after.evaluate(() => document.querySelector('meta[name=viewport]')!.getAttribute('content'));
+  await after.evaluate(() =>
+    document
+      .querySelector('meta[name=viewport]')!
+      .setAttribute('content', 'width=device-width, user-scalable=no, maximum-scale=1'),
+  );
+  await after.evaluate(viewportScript({ forceZoom: true, desktop: true })!);
+  const fixed = `user-scalable=yes, maximum-scale=5, width=${DESKTOP_WIDTH}`;
+  assert.equal(await viewport(), fixed);
+  await after.evaluate(() =>
+    document.querySelector('meta[name=viewport]')!.setAttribute('content', 'user-scalable=0'),
+  );
+  await holds(async () => (await viewport()) === fixed, 'the page forbids zoom again');
+  // Run again with other rules (the choices changed): the one watcher follows them.
+  await after.evaluate(viewportScript({ forceZoom: true, desktop: false })!);
+  assert.equal(await viewport(), `width=${DESKTOP_WIDTH}, user-scalable=yes, maximum-scale=5`);
 });

@@ -26,8 +26,9 @@ export function findResultOf(answer: NativeFindAnswer): FindResult {
 export function viewportScript(reading: Pick<PageReading, 'forceZoom' | 'desktop'>): string | undefined {
   if (!reading.forceZoom && !reading.desktop) return undefined;
   const rules = JSON.stringify({ forceZoom: reading.forceZoom, width: reading.desktop ? DESKTOP_WIDTH : 0 });
-  return `(function(){var r=${rules};
-function fix(){var m=document.querySelector('meta[name=viewport]');
+  // One watcher per document: a later run only changes the rules it keeps.
+  return `(function(){var w=window;var again=!!w.__vexiloViewport;w.__vexiloViewport=${rules};
+function fix(){var r=w.__vexiloViewport;var m=document.querySelector('meta[name=viewport]');
 if(!m){if(!r.width)return;m=document.createElement('meta');m.name='viewport';(document.head||document.documentElement).appendChild(m);}
 var parts=(m.getAttribute('content')||'').split(',').map(function(p){return p.trim();}).filter(function(p){
 var k=p.split('=')[0].trim().toLowerCase();
@@ -35,5 +36,5 @@ return !(r.forceZoom&&(k==='user-scalable'||k==='maximum-scale'||k==='minimum-sc
 if(r.forceZoom)parts.push('user-scalable=yes','maximum-scale=5');
 if(r.width)parts.push('width='+r.width);
 var next=parts.join(', ');if(m.getAttribute('content')!==next)m.setAttribute('content',next);}
-fix();new MutationObserver(fix).observe(document.documentElement,{subtree:true,childList:true,attributes:true,attributeFilter:['content']});})();true;`;
+fix();if(!again)new MutationObserver(fix).observe(document.documentElement,{subtree:true,childList:true,attributes:true,attributeFilter:['content']});})();true;`;
 }
