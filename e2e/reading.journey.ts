@@ -140,7 +140,9 @@ test('reading: night mode, text size, find, desktop site and a private session',
   assert.equal(await page.getByTestId('text-zoom-value').textContent(), '150%');
   await leaveSettings(page);
   assert.equal(await titleSize(page), normalTitle * 1.5);
-  await page.reload();
+  // The page's own splash, drawn before the app's code runs, is dark already.
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  assert.ok(await isDark(page, 20, 20), 'the splash before the app starts is light');
   await passSplash(page);
   assert.equal(await titleSize(page), normalTitle * 1.5, 'the text size is kept after a restart');
   assert.ok(await isDark(page, 187, 700), 'night mode is kept after a restart');
