@@ -23,6 +23,10 @@ jest.mock('react-native-webview', () => {
     'clearHistory',
     'clearFormData',
     'loadUrl',
+    'loadUrlWithUserAgent',
+    'findAll',
+    'findNext',
+    'clearMatches',
   ];
   const mockWebViews: { props: Record<string, unknown>; methods: Record<string, jest.Mock> }[] = [];
   const WebView = React.forwardRef(function MockWebView(props: Record<string, unknown>, ref: unknown) {

@@ -67,10 +67,12 @@ export async function fitProblems(page: Page, textScale = 1): Promise<FitProblem
         // A pressable text has no role on the web, only the pointer, which its children inherit.
         const pointer =
           style.cursor === 'pointer' && getComputedStyle(el.parentElement ?? root).cursor !== 'pointer';
+        // What takes no pointer (a picture of a switch inside its card) is no target of its own.
         const tappable =
-          pointer ||
-          el.matches('[role="button"], [role="link"], [role="checkbox"], a[href], input, textarea') ||
-          el.tabIndex === 0;
+          style.pointerEvents !== 'none' &&
+          (pointer ||
+            el.matches('[role="button"], [role="link"], [role="checkbox"], a[href], input, textarea') ||
+            el.tabIndex === 0);
         // A link inside running text is read with its sentence; its line is its target.
         if (
           tappable &&

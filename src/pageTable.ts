@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type * as endpoints from '@/api/endpoints';
+import { startReading } from '@/browsing/reading/applyReading';
 import type { SiteInfo } from '@/sites/SiteInfo';
 import { initUserInfo, type UserInfo } from '@/sites/UserInfo';
 
@@ -32,7 +33,8 @@ declare module './app/routes' {
   interface RouteArgs {
     '/edit': { userId: string | null; site: SiteInfo | null };
     '/deleteAccount': UserInfo | undefined;
-    '/webview': { url?: string; site?: SiteInfo };
+    /** `private`: a session that leaves no history, cookies or site storage behind. */
+    '/webview': { url?: string; site?: SiteInfo; private?: boolean };
   }
 }
 declare module './app/page/pageDeps' {
@@ -41,7 +43,7 @@ declare module './app/page/pageDeps' {
 }
 
 /** Start-up's steps of the layers above the platform: the signed-in user is read from the store. */
-export const startUpSteps: StartUpSteps = { restoreUser: initUserInfo };
+export const startUpSteps: StartUpSteps = { restoreUser: initUserInfo, applyReading: startReading };
 
 export type PageProps<L extends Location> = { arg: RouteArgs[L] };
 

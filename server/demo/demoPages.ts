@@ -21,7 +21,8 @@ export function iconLinks(style: number, absoluteIcon: string): string {
   }
 }
 
-function page(title: string, head: string, body: string): string {
+/** One demo page: title, what goes into the head, the body; the demo sites' shared look. */
+export function page(title: string, head: string, body: string): string {
   return [
     '<!DOCTYPE html>',
     '<html lang="zh-CN">',

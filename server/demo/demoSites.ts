@@ -11,6 +11,7 @@ import { drawIcon } from './demoIcons';
 import { withAdDemo } from './adDemo';
 import { aboutPage, checkPage, iconLinks, indexPage, listPage, stalePage } from './demoPages';
 import { DEMO_TEXTS, DemoText } from './demoTexts';
+import { addReadingFiles } from './readingPages';
 
 export interface DemoSite {
   name: string;
@@ -149,6 +150,7 @@ export function buildDemo(publicUrlInput: string, mirrorOriginInput = publicUrlI
   const files = new Map<string, DemoFile>();
   DEMO_TEXTS.forEach((text, style) => addSiteFiles(files, publicUrl, text, style));
   for (const site of CHECKED_SITES) addMirrorFiles(files, textOf(site.name), site.mirrors);
+  addReadingFiles(files);
   for (const { name, letter, colour } of PAGELESS_ICONS) {
     files.set(`/demo/icons/${name}.png`, { body: drawIcon(letter, colour, 96), type: 'image/png' });
   }

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -14,21 +14,27 @@ import {
   type ScreenParams,
 } from './router';
 import { LOCATIONS, NOT_FOUND, START_LOCATION, type Location } from './routes';
-import { colors } from './ui/colors';
+import { colors, palettes, type PaletteName } from './ui/colors';
 import { DialogHost, PageDialogHost } from './ui/dialogs';
 import { LoadingOverlayHost } from './ui/LoadingOverlay';
 import { PlainPage } from './ui/PlainPage';
+import { usePaletteName } from './ui/theme';
 import { ToastHost } from './ui/toast';
 
 type StackProps = NativeStackScreenProps<Record<string, ScreenParams>>;
 
 const Stack = createNativeStackNavigator<Record<string, ScreenParams>>();
 
-const theme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, background: colors.white, card: colors.white, text: colors.title },
-};
+/** The navigator paints page grounds between transitions: real values, as it mixes them itself. */
+function navigationTheme(name: PaletteName): Theme {
+  const base = name === 'dark' ? DarkTheme : DefaultTheme;
+  const palette = palettes[name];
+  return {
+    ...base,
+    colors: { ...base.colors, background: palette.white, card: palette.white, text: palette.title },
+  };
+}
+const themes: Record<PaletteName, Theme> = { light: navigationTheme('light'), dark: navigationTheme('dark') };
 
 function screenFor(location: Location) {
   const Page = pages[location] as React.ComponentType<{ arg: unknown }>;
@@ -58,13 +64,14 @@ function NavigationBarGround() {
 }
 
 export function AppView() {
+  const palette = usePaletteName();
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <StatusBar style="dark" />
+        <StatusBar style={palette === 'dark' ? 'light' : 'dark'} />
         <NavigationContainer
           ref={navigationRef}
-          theme={theme}
+          theme={themes[palette]}
           documentTitle={{ formatter: () => 'Vexilo浏览器' }}
           onStateChange={onNavigationStateChange}
         >

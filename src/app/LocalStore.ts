@@ -19,7 +19,18 @@ export const StoreKeys = {
   sitesFormat: 'location_sites_format',
   collectionLog: 'collection_log',
   adBlocking: 'ad_blocking',
+  readingNightMode: 'reading_night_mode',
+  readingTextZoom: 'reading_text_zoom',
+  readingForceZoom: 'reading_force_zoom',
+  readingSites: 'reading_sites',
 } as const;
+
+/** The reading choices, each under a key of its own. */
+export type ReadingKey =
+  | typeof StoreKeys.readingNightMode
+  | typeof StoreKeys.readingTextZoom
+  | typeof StoreKeys.readingForceZoom
+  | typeof StoreKeys.readingSites;
 
 type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 type StoredValue = boolean | string | string[];
@@ -196,6 +207,19 @@ export const LocalStore = {
   },
   async writeAdBlockingText(text: string): Promise<boolean> {
     return (await openStore()).set(StoreKeys.adBlocking, text);
+  },
+  /** A reading choice's stored text; a value of another kind reads as none, so its default holds. */
+  async readReadingText(key: ReadingKey): Promise<string | undefined> {
+    const store = await openStore();
+    try {
+      return store.getText(key);
+    } catch (error) {
+      debugLog(`${key} unreadable: ${String(error)}`);
+      return undefined;
+    }
+  },
+  async writeReadingText(key: ReadingKey, text: string): Promise<boolean> {
+    return (await openStore()).set(key, text);
   },
 };
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 
-import { AppView } from './AppView';
+import { loadAppView } from './appViewLoader';
 import { guardedRoot } from './errorReporting';
 import { SplashScreen } from './splash/SplashScreen';
 import { startUp, type WindowSource } from './startup';
@@ -21,7 +21,7 @@ const started = startUp(windowSource, startUpSteps);
 export function Root() {
   const [App, setApp] = useState<ComponentType<Record<string, unknown>> | null>(null);
   useEffect(() => {
-    void started.then(() => setApp(() => guardedRoot(AppView)));
+    void started.then(() => setApp(() => guardedRoot(loadAppView())));
   }, []);
   return App ? <App /> : <SplashScreen />;
 }

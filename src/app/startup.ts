@@ -26,6 +26,8 @@ export function waitForWindow(source: WindowSource): Promise<void> {
 export interface StartUpSteps {
   /** Reads the signed-in user; start-up does not wait for it. */
   restoreUser?: () => Promise<unknown>;
+  /** Sets the palette and text size from the stored choices; the first page waits for it. */
+  applyReading?: () => Promise<void>;
 }
 
 export interface StartResult {
@@ -38,6 +40,8 @@ export async function startUp(window: WindowSource, steps: StartUpSteps = {}): P
   const consent = LocalStore.readAgreeProtocol().catch(() => false);
   void steps.restoreUser?.();
   applySystemBars();
+  // The palette and text size are set before the first page draws: a night start shows no light frame.
+  await steps.applyReading?.();
   const errorReporting = (await consent) ? await startErrorReporting() : false;
   return { errorReporting };
 }

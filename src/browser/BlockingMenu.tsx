@@ -16,19 +16,23 @@ export function BlockingMenuRows({ model, onClose }: { model: PageBlockingModel;
   const label = [styles.label, { fontSize: du(16) }];
   return (
     <View testID="blocking-menu">
-      <View style={row}>
+      <Pressable
+        testID="blocking-site-switch"
+        accessibilityRole="switch"
+        accessibilityLabel="本站广告拦截"
+        accessibilityState={{ checked: state.active }}
+        style={row}
+        onPress={() => {
+          onClose();
+          void model.setSiteOn(!state.active);
+        }}
+      >
         <Text style={label}>广告拦截</Text>
-        <Switch
-          testID="blocking-site-switch"
-          accessibilityLabel="本站广告拦截"
-          value={state.active}
-          onValueChange={(on) => {
-            onClose();
-            void model.setSiteOn(on);
-          }}
-          trackColor={{ true: colors.primary, false: colors.line }}
-        />
-      </View>
+        {/* Only a picture of the state: the row is the one target. */}
+        <View style={styles.picture} aria-hidden>
+          <Switch value={state.active} trackColor={{ true: colors.primary, false: colors.line }} />
+        </View>
+      </Pressable>
       <View style={row}>
         <Text testID="blocking-count" style={[styles.count, { fontSize: du(14) }]}>
           {`已拦截${state.count}个`}
@@ -88,6 +92,7 @@ export function MarkingBar({ model }: { model: PageBlockingModel }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  picture: { pointerEvents: 'none' },
   label: { color: colors.title },
   count: { color: colors.secondary },
   bar: {

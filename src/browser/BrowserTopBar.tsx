@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useRef } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ClearButton } from '@/app/ui/ClearButton';
 import { colors } from '@/app/ui/colors';
@@ -15,8 +15,6 @@ export const TOP_BAR_ROW = 49;
  * for Android, and a 44 bar would be lower than its own 49-unit row). */
 export const TOP_BAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
 
-const FIELD_GREY = '#F2F2F2';
-
 export interface BrowserTopBarProps {
   address: string;
   collected: boolean;
@@ -26,6 +24,8 @@ export interface BrowserTopBarProps {
   onAddressChange: (text: string) => void;
   onSubmit: () => void;
   onCollect: () => void;
+  /** A private session's bar is dark and says "无痕". */
+  privateSession?: boolean;
 }
 
 export function BrowserTopBar(props: BrowserTopBarProps) {
@@ -33,7 +33,10 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
   const row = du(TOP_BAR_ROW);
   const field = useRef<TextInput>(null);
   return (
-    <View testID="browser-top-bar" style={[styles.bar, { height: TOP_BAR_HEIGHT }]}>
+    <View
+      testID="browser-top-bar"
+      style={[styles.bar, { height: TOP_BAR_HEIGHT }, props.privateSession ? styles.privateBar : null]}
+    >
       <View style={[styles.row, { height: row }]}>
         <Pressable
           testID="browser-back"
@@ -47,6 +50,14 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
             style={{ width: du(9), height: du(16) }}
           />
         </Pressable>
+        {props.privateSession ? (
+          <Text
+            testID="private-label"
+            style={[styles.privateLabel, { fontSize: du(13), marginRight: du(6) }]}
+          >
+            无痕
+          </Text>
+        ) : null}
         <View style={[styles.fieldBox, { height: du(MIN_TAP), borderRadius: du(10) }]}>
           <TextInput
             ref={field}
@@ -66,6 +77,9 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
             inputMode="url"
             autoCapitalize="none"
             autoCorrect={false}
+            // A private session leaves nothing for the keyboard or the browser to suggest later.
+            autoComplete={props.privateSession ? 'off' : undefined}
+            importantForAutofill={props.privateSession ? 'no' : undefined}
             numberOfLines={1}
             multiline={false}
           />
@@ -107,10 +121,13 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white, justifyContent: 'center' },
+  privateBar: { backgroundColor: colors.privateBar },
+  privateLabel: { color: colors.onPrimary, fontWeight: '600' },
+  onDark: { color: colors.onPrimary },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   button: { alignItems: 'center', justifyContent: 'center' },
   resting: { opacity: 0.3 },
-  fieldBox: { flex: 1, flexDirection: 'row', backgroundColor: FIELD_GREY, alignItems: 'center' },
+  fieldBox: { flex: 1, flexDirection: 'row', backgroundColor: colors.field, alignItems: 'center' },
   field: {
     flex: 1,
     color: colors.text,

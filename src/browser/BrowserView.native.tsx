@@ -1,5 +1,6 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, type NativeEventSubscription } from 'react-native';
 import {
   WebView,
   type FileDownload,
@@ -7,8 +8,9 @@ import {
   type WebViewNavigation,
 } from 'react-native-webview';
 
-import { debugLog } from '@/app/debugLog';
-import { colors } from '@/app/ui/colors';
+import { debugLog, logCatchError } from '@/app/debugLog';
+import { palettes } from '@/app/ui/colors';
+import { showToast } from '@/app/ui/toast';
 import { readPageReport } from '@/browsing/blocking/pageScript';
 
 import type { BrowserEvents, BrowserViewComponent, BrowserViewProps, WebViewController } from './BrowserView';
@@ -18,15 +20,24 @@ import { pageBridgeScript } from './pageBridgeScript';
 import { listPageIcons, readDocumentHtml, type PageAccess } from './pageMetadata';
 import { headLinksFrom, pageHtmlFrom, titleFrom } from './pageScripts';
 import { bridgeName, ScriptBridge } from './scriptBridge';
+import { EXIT_FULLSCREEN, FULLSCREEN_WATCHER, fullscreenChangeOf } from './reading/fullscreenVideo';
+import { findResultOf, viewportScript, type NativeFindAnswer } from './reading/nativeReading';
+import type { FindResult } from './reading/pageFind';
+import { DESKTOP_USER_AGENT } from './reading/pageReading';
 
-// Android: react-native-webview with additions from our patches (patches/): a loadUrl ref method,
-// download requests as an onFileDownload event (with the frame and tap of the navigation that led
-// to it), a document number on every event, page messages cut to size and rate natively, new
-// windows that never become web views of their own (their address comes to onOpenWindow with whether
-// a gesture opened it; windows a page opens without a gesture reach us too, through
-// javaScriptCanOpenWindowsAutomatically, so that they are counted as blocked), and ad blocking's host
-// table (blockingTable) with the count of what it blocked (onBlockedRequests). The ref answers nothing
-// about its state, so address, can-go-back/forward and loading are taken from the event payloads.
+// Android: react-native-webview with additions from our patches (patches/): a loadUrl ref method
+// (with a user agent set before the first request), download requests as an onFileDownload event
+// (with the frame and tap of the navigation that led to it), a document number on every event, page
+// messages cut to size and rate natively, new windows that never become web views of their own
+// (their address comes to onOpenWindow with whether a gesture opened it; windows a page opens without
+// a gesture reach us too, through javaScriptCanOpenWindowsAutomatically, so that they are counted as
+// blocked), ad blocking's host table (blockingTable) with the count of what it blocked
+// (onBlockedRequests), algorithmic darkening, the native find and a private profile. The ref answers
+// nothing about its state, so address, can-go-back/forward and loading are taken from the event
+// payloads.
+
+/** The native find answers with an event; a question left unanswered this long counts as no match. */
+const FIND_LIMIT_MS = 3000;
 
 const EVERY_ORIGIN = ['*'];
 
@@ -56,7 +67,11 @@ class NativeBridge {
   private requested: string;
   private readonly name = bridgeName();
   private readonly holdName = `${this.name}_hold`;
+  /** Taken while a video is full screen: back leaves it first, the page stays where it was. */
+  private fullscreenBack: NativeEventSubscription | undefined;
   private readonly scripts = new ScriptBridge(this.name, (script) => this.mounted().injectJavaScript(script));
+  private findWaiting: ((result: FindResult) => void) | undefined;
+  private userAgentFor: (url: string) => string = () => '';
 
   constructor(initialUrl: string) {
     this.url = initialUrl;
@@ -69,7 +84,7 @@ class NativeBridge {
     this.controller = {
       loadUrl: async (url) => {
         this.requested = url;
-        this.mounted().loadUrl(url);
+        this.mounted().loadUrlWithUserAgent(url, this.userAgentFor(url));
       },
       loadBlank: async () => this.mounted().loadUrl('about:blank'),
       readHtml: () => readDocumentHtml(page),
@@ -83,8 +98,47 @@ class NativeBridge {
       isLoading: async () => this.loading,
       stopLoading: async () => this.mounted().stopLoading(),
       injectScript: async (script) => this.mounted().injectJavaScript(script),
+      find: (text) => this.askFind(() => this.mounted().findAll(text)),
+      findNext: (forward) => this.askFind(() => this.mounted().findNext(forward)),
+      clearFind: async () => {
+        this.answerFind({ current: 0, total: 0 });
+        this.mounted().clearMatches();
+      },
     };
   }
+
+  /** One question at a time: a newer one answers the older with no matches. */
+  private askFind(ask: () => void): Promise<FindResult> {
+    this.answerFind({ current: 0, total: 0 });
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.answerFind({ current: 0, total: 0 }), FIND_LIMIT_MS);
+      this.findWaiting = (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      };
+      try {
+        ask();
+      } catch (error) {
+        logCatchError(error);
+        this.answerFind({ current: 0, total: 0 });
+      }
+    });
+  }
+
+  private answerFind(result: FindResult): void {
+    const waiting = this.findWaiting;
+    this.findWaiting = undefined;
+    waiting?.(result);
+  }
+
+  /** WebView.FindListener reports while it counts; the count that is done answers. */
+  findResult = ({ nativeEvent }: NativeEvent<NativeFindAnswer>) => {
+    if (nativeEvent.isDoneCounting) this.answerFind(findResultOf(nativeEvent));
+  };
+
+  privateBrowsing = ({ nativeEvent }: NativeEvent<{ isolated: boolean }>) => {
+    if (!nativeEvent.isolated) showToast('此设备不支持独立的无痕存储');
+  };
 
   setEvents(events: BrowserEvents): void {
     this.events = events;
@@ -92,12 +146,22 @@ class NativeBridge {
 
   /** Run by the web view before each document's own scripts; a tab behind holds its dialogs. */
   beforeContent(held: boolean): string {
-    return [pageBridgeScript(this.name), dialogHoldScript(this.holdName, held), LINK_PRESS_SCRIPT].join('\n');
+    return [
+      pageBridgeScript(this.name),
+      dialogHoldScript(this.holdName, held),
+      LINK_PRESS_SCRIPT,
+      FULLSCREEN_WATCHER,
+    ].join('\n');
   }
 
   /** The document already shown follows too. */
   holdDialogs(held: boolean): void {
     this.view?.injectJavaScript(setDialogHoldScript(this.holdName, held));
+  }
+
+  /** The user agent each load asks for: the desktop one on desktop sites. */
+  setUserAgents(app: string, isDesktopSite: (url: string) => boolean): void {
+    this.userAgentFor = (url) => (isDesktopSite(url) ? DESKTOP_USER_AGENT : app);
   }
 
   /** The last view stays known after unmounting, so that a load still running can be stopped. */
@@ -107,6 +171,8 @@ class NativeBridge {
 
   dispose(): void {
     this.scripts.dispose();
+    this.answerFind({ current: 0, total: 0 });
+    if (this.fullscreenBack) this.fullscreenChanged(false, false);
   }
 
   track = (state: NavigationState) => {
@@ -188,6 +254,11 @@ class NativeBridge {
       return;
     }
     if (this.scripts.receive(nativeEvent.data)) return;
+    const fullscreen = fullscreenChangeOf(nativeEvent.data);
+    if (fullscreen) {
+      this.fullscreenChanged(fullscreen.on, fullscreen.landscape);
+      return;
+    }
     const report = readPageReport(nativeEvent.data);
     if (report) this.events?.onBlockingReport?.(report);
   };
@@ -198,15 +269,41 @@ class NativeBridge {
 
   renderGone = () => this.events?.onRenderProcessGone();
 
+  /** A landscape video turns the screen; portrait ones and the rest of the app keep portrait. */
+  private fullscreenChanged(on: boolean, landscape: boolean): void {
+    const { OrientationLock } = ScreenOrientation;
+    ScreenOrientation.lockAsync(landscape ? OrientationLock.LANDSCAPE : OrientationLock.PORTRAIT).catch(
+      logCatchError,
+    );
+    if (on) {
+      // Added last, so asked first: the page's own back handler waits behind it.
+      this.fullscreenBack ??= BackHandler.addEventListener('hardwareBackPress', () => {
+        this.view?.injectJavaScript(EXIT_FULLSCREEN);
+        return true;
+      });
+    } else {
+      this.fullscreenBack?.remove();
+      this.fullscreenBack = undefined;
+    }
+  }
+
   private mounted(): WebView {
     if (!this.view) throw new Error('web view is not mounted');
     return this.view;
   }
 }
 
+/** The first request already carries the user agent it needs (the library sets it before loading). */
+function initialSource(props: BrowserViewProps) {
+  const desktop = props.isDesktopSite(props.initialUrl);
+  return desktop
+    ? { uri: props.initialUrl, headers: { 'User-Agent': DESKTOP_USER_AGENT } }
+    : { uri: props.initialUrl };
+}
+
 export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   const [bridge] = useState(() => new NativeBridge(props.initialUrl));
-  const [source] = useState(() => ({ uri: props.initialUrl }));
+  const [source] = useState(() => initialSource(props));
   const [attach] = useState(() => (view: WebView | null) => bridge.attach(view));
   const startScript = props.blocking?.startScript;
   const held = props.shown === false;
@@ -220,8 +317,14 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   const blockingTable = useMemo(() => (table ? JSON.stringify(table) : undefined), [table]);
 
   useEffect(() => bridge.holdDialogs(held), [bridge, held]);
+  // Read when the view is created: a private session's profile is chosen before anything else.
+  const [privateSession] = useState(props.privateSession === true);
+  const { reading } = props;
 
-  useLayoutEffect(() => bridge.setEvents(props));
+  useLayoutEffect(() => {
+    bridge.setEvents(props);
+    bridge.setUserAgents(props.userAgent, props.isDesktopSite);
+  });
   useEffect(() => {
     props.onCreated(bridge.controller);
     return () => bridge.dispose();
@@ -233,9 +336,18 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
     <WebView
       ref={attach}
       source={source}
-      style={[styles.page, props.style]}
-      containerStyle={styles.page}
-      userAgent={props.userAgent}
+      // The ground under every page: dark at night, so that no load shows a white frame.
+      style={[styles.page, { backgroundColor: ground(reading.dark) }, props.style]}
+      containerStyle={[styles.page, { backgroundColor: ground(reading.dark) }]}
+      userAgent={reading.desktop ? DESKTOP_USER_AGENT : props.userAgent}
+      algorithmicDarkening={reading.dark}
+      // A fixed size: the system's font scale would otherwise multiply the reader's.
+      textZoom={reading.textZoom}
+      injectedJavaScript={viewportScript(reading)}
+      allowsFullscreenVideo
+      privateBrowsing={privateSession}
+      onPrivateBrowsing={bridge.privateBrowsing}
+      onFindResult={bridge.findResult}
       originWhitelist={EVERY_ORIGIN}
       setSupportMultipleWindows
       javaScriptCanOpenWindowsAutomatically
@@ -260,6 +372,8 @@ export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
   );
 };
 
+const ground = (dark: boolean) => palettes[dark ? 'dark' : 'light'].white;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1 },
 });

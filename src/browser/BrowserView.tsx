@@ -5,6 +5,8 @@ import type { PageReport } from '@/browsing/blocking/pageScript';
 
 import type { DownloadDetails } from './navigationRule';
 import type { PageHtml, PageIcon } from './pageMetadata';
+import type { FindResult } from './reading/pageFind';
+import type { PageReading } from './reading/pageReading';
 
 // The seam between the browser page and the platform's web view. Android sits on
 // react-native-webview (BrowserView.native.tsx), the web preview on an iframe (BrowserView.web.tsx);
@@ -27,6 +29,10 @@ export interface WebViewController {
   stopLoading(): Promise<void>;
   /** Runs a script of ours in the page (ad blocking's commands); pages out of reach ignore it. */
   injectScript?(script: string): Promise<void>;
+  /** Highlights every match of the text and shows the first. */
+  find(text: string): Promise<FindResult>;
+  findNext(forward: boolean): Promise<FindResult>;
+  clearFind(): Promise<void>;
 }
 
 /** What the web view tells the page. */
@@ -91,6 +97,12 @@ export interface BrowserViewProps extends BrowserEvents {
   userAgent: string;
   /** False while another tab is shown: the page's own dialogs are held (the preview never shows them). */
   shown?: boolean;
+  /** The reading choices for the page on screen; a change applies to it at once. */
+  reading: PageReading;
+  /** Whether an address gets the desktop site (user agent and width), from its first request. */
+  isDesktopSite(url: string): boolean;
+  /** Pages keep no cookies or storage beyond the session. */
+  privateSession?: boolean;
   style?: StyleProp<ViewStyle>;
   blocking?: BrowserBlocking;
 }

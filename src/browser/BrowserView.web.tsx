@@ -5,6 +5,7 @@ import { colors } from '@/app/ui/colors';
 
 import type { BrowserViewComponent, BrowserViewProps } from './BrowserView';
 import { FrameBridge } from './frameBridge';
+import { FrameReading } from './reading/frameReading';
 import { placeFrame } from './spareFrame.web';
 
 // The web preview: a sandboxed iframe filling the body, driven by FrameBridge. The sandbox keeps
@@ -15,17 +16,22 @@ import { placeFrame } from './spareFrame.web';
 const FRAME_CSS = `border:0;width:100%;height:100%;display:block;background-color:${colors.white}`;
 
 export const BrowserView: BrowserViewComponent = (props: BrowserViewProps) => {
-  const [bridge] = useState(() => new FrameBridge());
+  const [reading] = useState(() => new FrameReading(props.reading, props.privateSession === true));
+  const [bridge] = useState(() => new FrameBridge(reading));
   const [initialUrl] = useState(props.initialUrl);
   const host = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => bridge.setEvents(props));
+  useLayoutEffect(() => reading.update(props.reading), [reading, props.reading]);
   // The frame is placed with its address already asked for, or asks for it as it joins the
   // document; the load is announced before the first paint.
   useLayoutEffect(() => {
     const { frame, loaded } = placeFrame(host.current!, initialUrl);
     frame.style.cssText = FRAME_CSS;
     frame.dataset.testid = 'browser-frame';
+    // A video may take the whole screen.
+    frame.setAttribute('allow', 'fullscreen');
+    frame.allowFullscreen = true;
     frame.addEventListener('load', bridge.frameLoaded);
     bridge.attach(frame);
     bridge.begin(initialUrl);

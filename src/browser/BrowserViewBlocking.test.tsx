@@ -55,8 +55,15 @@ const TABLE = {
   pageAllow: [],
 };
 
+const DAY_READING = {
+  reading: { dark: false, textZoom: 100, forceZoom: false, desktop: false },
+  isDesktopSite: () => false,
+};
+
 function show(props: Partial<BrowserViewProps>, heard = events()) {
-  const view = render(<BrowserView initialUrl="https://news.cn/" userAgent="ua" {...heard} {...props} />);
+  const view = render(
+    <BrowserView initialUrl="https://news.cn/" userAgent="ua" {...DAY_READING} {...heard} {...props} />,
+  );
   return { view, heard, webView: mockWebViews[mockWebViews.length - 1] };
 }
 
@@ -77,6 +84,7 @@ describe('the Android web view with ad blocking', () => {
       <BrowserView
         initialUrl="https://news.cn/"
         userAgent="ua"
+        {...DAY_READING}
         {...events()}
         blocking={{ startScript: '', table: TABLE }}
       />,

@@ -134,7 +134,10 @@ describe('WebViewPage', () => {
     await act(async () =>
       fakes.calls.lookups[0].callbacks.onSuccess({ siteId: 'example.test', status: '2' }),
     );
-    expect(webView().methods.loadUrl).toHaveBeenLastCalledWith('https://example.test/');
+    expect(webView().methods.loadUrlWithUserAgent).toHaveBeenLastCalledWith(
+      'https://example.test/',
+      USER_AGENT,
+    );
   });
 
   it('shows the failure view for an empty document, and "刷新" looks the address up again', async () => {

@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUserInfo } from '@/sites/UserInfo';
 import type { RouteArgs } from '@/app/routes';
 import { useObservable } from '@/app/page/observable';
+import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
 import { appTabs } from '@/browsing/appTabs';
-import type { TabStore } from '@/browsing/tabStore';
+import { TabStore, type TabStorage } from '@/browsing/tabStore';
 
 import { startPreviewBlocking } from '@/browsing/blocking/previewWorker';
 
@@ -25,6 +26,10 @@ import { CollectGuideOverlay } from './CollectGuideOverlay';
 import { FailureView } from './FailureView';
 import { appPageActions, type PageActions } from './pageActions';
 import type { PageBlockingModel } from './pageBlockingModel';
+import { FindBar } from './reading/FindBar';
+import { ReadingMenu } from './reading/ReadingMenu';
+import type { TabReading } from './reading/tabReading';
+import { usePageReading } from './reading/usePageReading';
 import { useBlockingView } from './useBlockingView';
 import type { BrowserDeps, WebViewPageModel } from './webViewModel';
 
@@ -35,7 +40,12 @@ export const USER_AGENT =
   'vexilo android Mozilla/5.0 (Linux; Android 5.0; SM-G900P Build/LRX21T) AppleWebKit/537.36 ' +
   '(KHTML, like Gecko) Chrome/92.0.4515.159 Mobile Safari/537.36';
 
-const TRACK_GREY = '#E0E0E0';
+const UNKEPT_TABS: TabStorage = { read: async () => [], write: async () => true };
+
+/** A private session keeps no history. */
+function sessionDeps(deps: BrowserDeps, privateSession: boolean): BrowserDeps {
+  return privateSession ? { ...deps, recordVisit: () => undefined } : deps;
+}
 
 /** The system back key goes to the page while it is the focused route. */
 function useSystemBack(handler: () => boolean): void {
@@ -66,7 +76,11 @@ function TabView(props: {
   initialUrl: string;
   shown: boolean;
   blocking?: BrowserBlocking;
+  reading: TabReading;
+  privateSession: boolean;
 }) {
+  const pageUrl = useObservable(props.reading.pageUrl);
+  const { reading, isDesktopSite } = usePageReading(pageUrl);
   return (
     <View
       style={[StyleSheet.absoluteFill, props.shown ? styles.shown : styles.hidden]}
@@ -78,6 +92,9 @@ function TabView(props: {
         userAgent={USER_AGENT}
         shown={props.shown}
         blocking={props.blocking}
+        reading={reading}
+        isDesktopSite={isDesktopSite}
+        privateSession={props.privateSession}
         {...props.events}
       />
     </View>
@@ -93,10 +110,13 @@ interface ShownTabProps {
   views: React.ReactNode;
   /** The shown tab's ad blocking, when the build blocks ads. */
   blocking?: PageBlockingModel;
+  reading: TabReading;
+  privateSession: boolean;
 }
 
 /** Drawn again, not made again, when another tab is shown: the views inside stay where they are. */
-function ShownTab({ model, tabs, tabCount, actions, toast, views, blocking }: ShownTabProps) {
+function ShownTab(props: ShownTabProps) {
+  const { model, tabs, tabCount, actions, toast, views, blocking, reading, privateSession } = props;
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
   const page = useSyncExternalStore(tabs.subscribe, tabs.snapshot, tabs.snapshot);
   const du = useDesignUnit();
@@ -125,6 +145,8 @@ function ShownTab({ model, tabs, tabCount, actions, toast, views, blocking }: Sh
     copy: actions.copy,
     toast,
   });
+  const pageUrl = useObservable(reading.pageUrl);
+  const closeMenu = () => tabs.setMenuOpen(false);
 
   return (
     <View style={styles.page}>
@@ -138,8 +160,10 @@ function ShownTab({ model, tabs, tabCount, actions, toast, views, blocking }: Sh
             onAddressChange={(text) => model.setAddress(text)}
             onSubmit={() => model.submitAddress(false)}
             onCollect={() => model.toggleCollected()}
+            privateSession={privateSession}
           />
         ) : null}
+        <FindBar model={reading.find} />
       </View>
       {state.progress < 100 ? (
         <View testID="browser-progress" style={[styles.track, { height: du(2) }]}>
@@ -186,7 +210,15 @@ function ShownTab({ model, tabs, tabCount, actions, toast, views, blocking }: Sh
           rows={rows}
           onClose={() => tabs.setMenuOpen(false)}
         >
-          {blocking ? <BlockingMenuRows model={blocking} onClose={() => tabs.setMenuOpen(false)} /> : null}
+          {blocking ? <BlockingMenuRows model={blocking} onClose={closeMenu} /> : null}
+          <ReadingMenu
+            pageUrl={pageUrl}
+            privateSession={privateSession}
+            onFind={() => reading.find.open()}
+            onPrivate={() => void AppRouter.push('/webview', { url: pageUrl, private: true })}
+            onReload={() => reading.reload()}
+            onClose={closeMenu}
+          />
         </BrowserSheet>
       ) : null}
       {page.pressedLink ? (
@@ -216,9 +248,12 @@ export function WebViewPage({
   tabStore?: TabStore;
   actions?: PageActions;
 }) {
-  const [browserDeps] = useState(() => deps ?? appBrowserDeps());
-  const [tabs] = useState(() => new BrowserTabs(arg, tabStore, browserDeps));
-  const tabState = useObservable(tabStore.state);
+  const privateSession = arg?.private === true;
+  const [browserDeps] = useState(() => sessionDeps(deps ?? appBrowserDeps(), privateSession));
+  // A private session's tabs are its own and kept nowhere: nothing of it comes back after a restart.
+  const [shownTabs] = useState(() => (privateSession ? new TabStore(UNKEPT_TABS) : tabStore));
+  const [tabs] = useState(() => new BrowserTabs(arg, shownTabs, browserDeps));
+  const tabState = useObservable(shownTabs.state);
   const page = useSyncExternalStore(tabs.subscribe, tabs.snapshot, tabs.snapshot);
   useUserInfo();
 
@@ -256,6 +291,8 @@ export function WebViewPage({
         initialUrl={entry.model.snapshot().loadUrl}
         shown={tab.id === tabState.currentId}
         blocking={blockingView}
+        reading={entry.reading}
+        privateSession={privateSession}
       />
     );
   });
@@ -269,13 +306,15 @@ export function WebViewPage({
       toast={browserDeps.toast}
       views={views}
       blocking={tabs.entry(tabState.currentId ?? '')?.blocking}
+      reading={tabs.entry(tabState.currentId ?? '')!.reading}
+      privateSession={privateSession}
     />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  track: { backgroundColor: TRACK_GREY, width: '100%' },
+  track: { backgroundColor: colors.track, width: '100%' },
   bar: { height: '100%', backgroundColor: colors.primary },
   body: { flex: 1 },
   shown: { zIndex: 1 },

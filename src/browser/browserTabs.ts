@@ -7,6 +7,7 @@ import type { BrowserEvents } from './BrowserView';
 import { buildLoadUrl } from './buildLoadUrl';
 import { decideNewWindow } from './newWindowRule';
 import { PageBlockingModel } from './pageBlockingModel';
+import { TabReading } from './reading/tabReading';
 import { textForm, WebViewPageModel, type BrowserDeps, type WebViewPageArg } from './webViewModel';
 
 // The browser page's tabs: one page model per live web view, made when a tab is shown and let go
@@ -37,6 +38,8 @@ interface LiveTab {
   events: BrowserEvents;
   /** The tab's ad blocking, when the build blocks ads. */
   blocking?: PageBlockingModel;
+  /** The tab's page for the per-site reading choices, and its find. */
+  reading: TabReading;
   unwatch: () => void;
   /** The page whose pop-ups are counted. */
   page?: string;
@@ -149,8 +152,9 @@ export class BrowserTabs {
       if (next.site !== seen.site) this.tabs.setSite(id, next.site);
       seen = next;
     });
-    const events = blocking ? blocking.withEvents(tabEvents) : tabEvents;
-    const entry: LiveTab = { model, events, blocking, unwatch, blocked: 0 };
+    const reading = new TabReading(model.snapshot().loadUrl);
+    const events = reading.withEvents(blocking ? blocking.withEvents(tabEvents) : tabEvents);
+    const entry: LiveTab = { model, events, blocking, reading, unwatch, blocked: 0 };
     this.live.set(id, entry);
     return entry;
   }
@@ -291,6 +295,7 @@ export class BrowserTabs {
     entry.unwatch();
     entry.model.dispose();
     entry.blocking?.dispose();
+    entry.reading.dispose();
   }
 
   private update(patch: Partial<TabsPageState>): void {

@@ -7,6 +7,8 @@ import type { BrowserEvents, WebViewController } from './BrowserView';
 import { watchDownloads } from './frameDownloads';
 import { listPageIcons, readDocumentHtml, summarizeHtml, type PageAccess } from './pageMetadata';
 import { headLinksOf, titleFrom } from './pageScripts';
+import type { FrameReading } from './reading/frameReading';
+import { NO_MATCHES } from './reading/pageFind';
 
 // The web preview's web view: an iframe driven from outside. Pages of the app's own origin are
 // fully readable (HTML, title, icons, link clicks, window.open, history); other origins give load
@@ -65,7 +67,7 @@ export class FrameBridge {
   private element: HTMLIFrameElement | null = null;
   private listeners: BrowserEvents | undefined;
 
-  constructor() {
+  constructor(private readonly reading?: FrameReading) {
     const page: PageAccess = {
       currentUrl: async () => this.document()?.location.href ?? this.url,
       documentHtml: async () => {
@@ -91,6 +93,9 @@ export class FrameBridge {
       isLoading: async () => this.loading,
       stopLoading: async () => this.frame()?.contentWindow?.stop(),
       injectScript: async (script) => this.inject(script),
+      find: async (text) => this.reading?.find(text) ?? NO_MATCHES,
+      findNext: async (forward) => this.reading?.findNext(forward) ?? NO_MATCHES,
+      clearFind: async () => this.reading?.clearFind(),
     };
     window.addEventListener('message', this.pageMessage);
   }
@@ -125,6 +130,7 @@ export class FrameBridge {
 
   attach = (element: HTMLIFrameElement | null) => {
     this.element = element;
+    this.reading?.attach(element);
   };
 
   load(url: string): void {
@@ -151,6 +157,7 @@ export class FrameBridge {
     this.detach = undefined;
     const doc = this.document();
     const win = this.frame()?.contentWindow;
+    this.reading?.loaded();
     let reload = false;
     if (doc && win) {
       const href = doc.location.href;
@@ -173,6 +180,7 @@ export class FrameBridge {
   }
 
   dispose(): void {
+    this.reading?.dispose();
     this.detach?.();
     this.detach = undefined;
     window.removeEventListener('popstate', this.historyMoved);
@@ -216,6 +224,7 @@ export class FrameBridge {
   }
 
   private announce(url: string): void {
+    this.reading?.loadStarted();
     this.started = true;
     this.url = url;
     this.loading = true;

@@ -21,7 +21,7 @@ import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
 import { askToConfirm } from '@/app/ui/ConfirmDialog';
 import { OfflineBar } from '@/app/ui/OfflineBar';
-import { MIN_TAP, useDesignUnit } from '@/app/ui/scale';
+import { MIN_TAP, useDesignUnit, useTextScale } from '@/app/ui/scale';
 import { showToast } from '@/app/ui/toast';
 
 import { createBackTwiceRule } from './backTwice';
@@ -193,7 +193,8 @@ export function HomePage() {
   useLeaveOnSecondBack(menu !== null, closeMenu);
 
   // The geometry is laid out inside the body's side padding, which the tile widths already allow for.
-  const geometry = useMemo(() => tileGeometry(width), [width]);
+  const textScale = useTextScale();
+  const geometry = useMemo(() => tileGeometry(width, textScale), [width, textScale]);
   const submit = () => {
     field.current?.blur();
     Keyboard.dismiss();

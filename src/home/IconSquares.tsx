@@ -16,7 +16,7 @@ export function WaitingSquare() {
 export function LoadingSquare() {
   return (
     <View testID="site-icon-loading" style={[StyleSheet.absoluteFill, styles.grey]}>
-      <ActivityIndicator size="small" color={colors.white} />
+      <ActivityIndicator size="small" color={colors.onPrimary} />
     </View>
   );
 }

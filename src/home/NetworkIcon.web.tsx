@@ -24,7 +24,8 @@ const arc = (extra: Record<string, unknown>) =>
     r: 14,
     fill: 'none',
     strokeWidth: 4,
-    stroke: colors.white,
+    // A style, not the attribute: the colour may be a CSS variable.
+    style: { stroke: colors.onPrimary },
     ...extra,
   });
 

@@ -37,7 +37,12 @@ export function SiteTile({
       onLongPress={onLongPress}
     >
       <SiteIcon uri={site.siteIcon} side={geometry.iconSide} radius={5} mayLoad={mayLoad} />
-      <TileTitle text={site.siteName ?? ''} fontSize={geometry.titleSize} width={titleWidth(geometry)} />
+      <TileTitle
+        text={site.siteName ?? ''}
+        fontSize={geometry.titleSize}
+        width={titleWidth(geometry)}
+        boxHeight={geometry.titleBox}
+      />
     </TilePress>
   );
 }

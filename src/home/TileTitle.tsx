@@ -5,9 +5,9 @@ import { colors } from '@/app/ui/colors';
 import { TITLE_BOX_HEIGHT } from './homeLayout';
 import type { TileTitleProps } from './tileTitleProps';
 
-export function TileTitle({ text, fontSize }: TileTitleProps) {
+export function TileTitle({ text, fontSize, boxHeight }: TileTitleProps) {
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, boxHeight === undefined ? null : { height: boxHeight }]}>
       <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize }]}>
         {text}
       </Text>

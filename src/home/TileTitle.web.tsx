@@ -8,10 +8,10 @@ import type { TileTitleProps } from './tileTitleProps';
 // title measured to fit in two lines is a plain block without a clip: it looks the same, and costs
 // the page far less to lay out and draw.
 
-export function TileTitle({ text, fontSize, width }: TileTitleProps) {
+export function TileTitle({ text, fontSize, width, boxHeight }: TileTitleProps) {
   return createElement(
     'div',
-    { className: TILE_CSS.titleBox },
+    { className: TILE_CSS.titleBox, style: boxHeight === undefined ? undefined : { height: boxHeight } },
     createElement(
       'div',
       {

@@ -21,9 +21,19 @@ describe('tile geometry', () => {
       cellHeight: 10 + 51 + 35,
       padding: 10,
       titleSize: 12,
+      titleBox: 35,
     });
     expect(gridHeight(13, geometry)).toBe(3 * 96);
     expect(gridHeight(0, geometry)).toBe(0);
+  });
+
+  it('grows the titles and their two-line box with the text size, and leaves the icons alone', () => {
+    const normal = tileGeometry(750);
+    const large = tileGeometry(750, 1.5);
+    expect(large.titleSize).toBe(36);
+    expect(large.titleBox).toBe(52.5);
+    expect(large.iconSide).toBe(normal.iconSide);
+    expect(large.cellHeight - normal.cellHeight).toBe(17.5);
   });
 
   it.each([

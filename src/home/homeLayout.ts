@@ -11,19 +11,23 @@ export interface TileGeometry {
   cellHeight: number;
   iconSide: number;
   padding: number;
-  /** The title's font size, 12 design units. */
+  /** The title's font size, 12 design units at the normal text size. */
   titleSize: number;
+  /** The two-line box under the icon, growing with the text size. */
+  titleBox: number;
 }
 
-export function tileGeometry(screenWidth: number): TileGeometry {
+/** `textScale` is the reader's text size, 1 for 100 %. */
+export function tileGeometry(screenWidth: number, textScale = 1): TileGeometry {
   const s = scaleFor(screenWidth);
   const iconSide = (screenWidth - 120 * s) / COLUMNS;
   return {
     cellWidth: (screenWidth - 20 * s) / COLUMNS,
-    cellHeight: 10 * s + iconSide + TITLE_BOX_HEIGHT,
+    cellHeight: 10 * s + iconSide + TITLE_BOX_HEIGHT * textScale,
     iconSide,
     padding: 10 * s,
-    titleSize: 12 * s,
+    titleSize: 12 * s * textScale,
+    titleBox: TITLE_BOX_HEIGHT * textScale,
   };
 }
 

@@ -4,4 +4,6 @@ export interface TileTitleProps {
   fontSize: number;
   /** The width its lines wrap at. */
   width: number;
+  /** The box's height; the normal one when absent. */
+  boxHeight?: number;
 }

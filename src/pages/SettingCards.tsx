@@ -6,9 +6,6 @@ import { useDesignUnit } from '@/app/ui/scale';
 
 // The settings page's two kinds of half-width cards.
 
-const LABEL = '#3F444F';
-const VALUE = '#8E8D92';
-
 export function InfoCard({ label, value, testID }: { label: string; value: string; testID?: string }) {
   const du = useDesignUnit();
   return (
@@ -68,11 +65,10 @@ export function SwitchCard({
       style={[styles.card, styles.row, { height: du(66), borderRadius: du(5), gap: du(9) }]}
     >
       <Text style={[styles.label, { fontSize: du(16) }]}>{label}</Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: colors.primary, false: colors.line }}
-      />
+      {/* Only a picture of the state: the card is the one target, at its full size. */}
+      <View style={styles.picture} aria-hidden>
+        <Switch value={value} trackColor={{ true: colors.primary, false: colors.line }} />
+      </View>
     </Pressable>
   );
 }
@@ -85,7 +81,8 @@ export function CardRow({ children }: { children: React.ReactNode }) {
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
+  picture: { pointerEvents: 'none' },
   cardRow: { flexDirection: 'row' },
-  label: { fontWeight: '500', color: LABEL },
-  value: { fontWeight: '500', color: VALUE },
+  label: { fontWeight: '500', color: colors.title },
+  value: { fontWeight: '500', color: colors.secondary },
 });

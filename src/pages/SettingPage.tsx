@@ -22,6 +22,7 @@ import {
 } from '@/browsing/blocking/blockingSettings';
 
 import { collectionFiles } from './collectionFiles';
+import { ReadingSettings } from './ReadingSettings';
 import { ActionCard, CardRow, InfoCard, SwitchCard } from './SettingCards';
 import {
   clearCache,
@@ -36,8 +37,6 @@ import {
   type SettingSteps,
 } from './settingActions';
 import { denseImage } from '@/app/ui/denseImage';
-
-const FILING_GREY = '#808082';
 
 const steps: SettingSteps = {
   clearCache: () => AppImageCache.clear(),
@@ -55,7 +54,7 @@ export function SettingPage() {
   const user = useUserInfo();
   const blocking = useObservable(blockingSettings);
   useEffect(() => void loadBlockingSettings(), []);
-  const filing = { fontSize: du(12), fontWeight: '500' as const, color: FILING_GREY };
+  const filing = { fontSize: du(12), fontWeight: '500' as const, color: colors.hint };
   return (
     <View style={styles.page}>
       <TitleBar title="设置" />
@@ -139,6 +138,7 @@ export function SettingPage() {
             onPress={() => void deps.router.push('/blockingRules')}
           />
         </CardRow>
+        <ReadingSettings />
       </ScrollView>
       <PrimaryButton
         testID="setting-main"

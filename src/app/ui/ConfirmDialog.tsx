@@ -61,7 +61,7 @@ export function ConfirmDialog({
             { height: du(50), borderRadius: du(5) },
           ]}
         >
-          <Text style={[buttonText, { color: colors.white }]}>{confirmLabel}</Text>
+          <Text style={[buttonText, { color: colors.onPrimary }]}>{confirmLabel}</Text>
         </Pressable>
       </View>
     </View>

@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.transparent,
   },
   box: { backgroundColor: colors.toastBackground, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.white, textAlign: 'center' },
+  text: { color: colors.onPrimary, textAlign: 'center' },
   spinner: { borderColor: colors.overlaySpinner, borderTopColor: colors.transparent },
 });

@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
   },
   danger: { backgroundColor: colors.danger },
   pressed: { opacity: 0.85 },
-  label: { color: colors.white, fontWeight: '600' },
+  label: { color: colors.onPrimary, fontWeight: '600' },
 });

@@ -1,5 +1,7 @@
 import { useWindowDimensions } from 'react-native';
 
+import { Observable, useObservable } from '../page/observable';
+
 // Lengths and font sizes are given for a 375-wide design and follow the screen's width.
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -15,4 +17,16 @@ export function useDesignUnit(): (units: number) => number {
   const { width } = useWindowDimensions();
   const scale = scaleFor(width);
   return (units: number) => units * scale;
+}
+
+/** The reader's text size for the app's own texts, 1 for 100 %; set from the reading choices. */
+export const textScale = new Observable(1);
+
+export const useTextScale = () => useObservable(textScale);
+
+/** Design units for a font size: the screen's scale times the reader's text size. */
+export function useTextUnit(): (units: number) => number {
+  const du = useDesignUnit();
+  const scale = useTextScale();
+  return (units: number) => du(units) * scale;
 }

@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.toastBackground,
   },
-  text: { color: colors.white, textAlign: 'center', flexShrink: 1 },
+  text: { color: colors.onPrimary, textAlign: 'center', flexShrink: 1 },
   action: { alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: colors.white, fontWeight: '600' },
+  actionText: { color: colors.onPrimary, fontWeight: '600' },
 });

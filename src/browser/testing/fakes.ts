@@ -5,6 +5,7 @@ import type { SiteInfo } from '@/sites/SiteInfo';
 import type { WebViewController } from '../BrowserView';
 import type { LaunchMode } from '../launcher';
 import { summarizeHtml, type PageIcon } from '../pageMetadata';
+import { NO_MATCHES, type FindResult } from '../reading/pageFind';
 import type { BrowserDeps } from '../webViewModel';
 
 // Stand-ins for the browser page's collaborators: a web view that records what it was told and
@@ -47,6 +48,9 @@ export class FakeController implements WebViewController {
   stopLoading = jest.fn(async () => {
     this.stopped += 1;
   });
+  find = jest.fn(async (_text: string): Promise<FindResult> => NO_MATCHES);
+  findNext = jest.fn(async (_forward: boolean): Promise<FindResult> => NO_MATCHES);
+  clearFind = jest.fn(async () => undefined);
 }
 
 export interface PendingCall<C> {

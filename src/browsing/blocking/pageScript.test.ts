@@ -168,6 +168,17 @@ describe('marking an element', () => {
     expect(page.reports.at(-1)?.marked).toBeNull();
     expect(banner.hasAttribute('data-vexilo-marked')).toBe(false);
   });
+
+  it('leaves a long press on a link to the link', () => {
+    const page = openPage();
+    page.run({ selectors: [] });
+    const reports = page.reports.length;
+    page.window.document
+      .getElementById('link')!
+      .dispatchEvent(new page.window.MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    expect(page.reports.slice(reports).some((report) => report.marked)).toBe(false);
+    expect(page.window.document.querySelector('[data-vexilo-marked]')).toBeNull();
+  });
 });
 
 describe('reading page messages', () => {

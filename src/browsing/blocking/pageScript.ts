@@ -182,6 +182,8 @@ const BODY = String.raw`
     doc.addEventListener('contextmenu', function (event) {
       var target = event.target;
       if (state.off || !target || target.nodeType !== 1 || target === doc.body || target === doc.documentElement) return;
+      // A long press on a link offers the link's own choices, not marking.
+      if (target.closest && target.closest('a[href]')) return;
       // The press keeps its own meaning (selecting text, say); the outline only offers marking.
       state.marking = true;
       mark(target);

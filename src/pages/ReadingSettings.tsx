@@ -1,0 +1,101 @@
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useObservable } from '@/app/page/observable';
+import { colors } from '@/app/ui/colors';
+import { useDesignUnit, useTextUnit } from '@/app/ui/scale';
+import {
+  NIGHT_MODE_LABELS,
+  NIGHT_MODES,
+  readingPrefs,
+  setForceZoom,
+  setNightMode,
+  setTextZoom,
+  TEXT_ZOOM_MAX,
+  TEXT_ZOOM_MIN,
+  TEXT_ZOOM_STEP,
+} from '@/browsing/reading/readingPrefs';
+
+// The settings page's reading card: night mode, text size with a line that shows it, forced zoom.
+
+export function ReadingSettings() {
+  const du = useDesignUnit();
+  const tu = useTextUnit();
+  const prefs = useObservable(readingPrefs);
+  const label = [styles.label, { fontSize: du(16) }];
+  const stepper = (sign: 1 | -1, text: string, testID: string, disabled: boolean) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={sign > 0 ? '字体变大' : '字体变小'}
+      disabled={disabled}
+      onPress={() => void setTextZoom(prefs.textZoom + sign * TEXT_ZOOM_STEP)}
+      style={[
+        styles.step,
+        { width: du(44), height: du(44), borderRadius: du(22), opacity: disabled ? 0.4 : 1 },
+      ]}
+    >
+      <Text style={[styles.stepText, { fontSize: du(20) }]}>{text}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={[styles.card, { padding: du(15), borderRadius: du(5), marginTop: du(10), gap: du(12) }]}>
+      <Text style={label}>夜间模式</Text>
+      <View style={[styles.row, { gap: du(8) }]}>
+        {NIGHT_MODES.map((mode) => {
+          const chosen = prefs.nightMode === mode;
+          return (
+            <Pressable
+              key={mode}
+              testID={`night-mode-${mode}`}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => void setNightMode(mode)}
+              style={[styles.choice, { height: du(44), borderRadius: du(5) }, chosen ? styles.chosen : null]}
+            >
+              <Text style={[styles.choiceText, { fontSize: du(15) }, chosen ? styles.chosenText : null]}>
+                {NIGHT_MODE_LABELS[mode]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={label}>字体大小</Text>
+      <View style={[styles.row, styles.center, { gap: du(16) }]}>
+        {stepper(-1, '−', 'text-zoom-down', prefs.textZoom <= TEXT_ZOOM_MIN)}
+        <Text testID="text-zoom-value" style={[styles.value, { fontSize: du(16), minWidth: du(60) }]}>
+          {prefs.textZoom}%
+        </Text>
+        {stepper(1, '+', 'text-zoom-up', prefs.textZoom >= TEXT_ZOOM_MAX)}
+      </View>
+      <Text testID="text-zoom-preview" style={[styles.preview, { fontSize: tu(15) }]}>
+        预览：夜深了，字大一点读起来更舒服。
+      </Text>
+      <View style={[styles.row, styles.center]}>
+        <Text style={[label, styles.grow]}>强制缩放</Text>
+        <Switch
+          testID="force-zoom"
+          accessibilityLabel="强制缩放"
+          value={prefs.forceZoom}
+          onValueChange={(on) => void setForceZoom(on)}
+          trackColor={{ true: colors.primary, false: colors.track }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.card },
+  row: { flexDirection: 'row' },
+  center: { alignItems: 'center' },
+  grow: { flex: 1 },
+  label: { fontWeight: '500', color: colors.title },
+  choice: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  chosen: { backgroundColor: colors.primary },
+  choiceText: { color: colors.title },
+  chosenText: { color: colors.onPrimary },
+  step: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  stepText: { color: colors.title },
+  value: { color: colors.title, textAlign: 'center' },
+  preview: { color: colors.text },
+});
