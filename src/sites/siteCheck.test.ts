@@ -247,3 +247,30 @@ describe('statistics of failed mirrors while the check waits', () => {
     expect(run.sent).toEqual([`(https://a.example) ${FAILED.error}`, `(https://b.example) ${FAILED.error}`]);
   });
 });
+
+describe('statistics and the page the check opens', () => {
+  it('leave in an idle moment, within a second, not before the page has had its chance', async () => {
+    const idle: { work: () => void; timeout?: number }[] = [];
+    const idleHost = globalThis as { requestIdleCallback?: unknown };
+    idleHost.requestIdleCallback = (work: () => void, options?: { timeout: number }) =>
+      idle.push({ work, timeout: options?.timeout });
+    try {
+      let report: typeof import('./siteCheck').reportSiteStatistic = () => undefined;
+      // A fresh load of the check finds the idle callbacks; its own API client takes this backend.
+      jest.isolateModules(() => {
+        const api = jest.requireActual<typeof import('@/api/ApiClient')>('@/api/ApiClient');
+        api.setApiFetch(fetch);
+        api.SiteApi.configure(backend.url);
+        report = jest.requireActual<typeof import('./siteCheck')>('./siteCheck').reportSiteStatistic;
+      });
+      report(SiteInfo.fromJson({ siteId: 'news', siteName: '新闻' }), false, 'refused');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(statistics()).toHaveLength(0);
+      expect(idle.map(({ timeout }) => timeout)).toEqual([1000]);
+      idle[0].work();
+      await until(() => statistics().length === 1);
+    } finally {
+      delete idleHost.requestIdleCallback;
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5';
 
 import { debugLog } from '@/app/debugLog';
+import { requestIdleCallback } from '@/app/ui/idleCallbacks';
 import { addSiteStatistic } from '@/api/endpoints';
 import { errorText, HttpClient } from '@/api/http';
 import { loadForm, withScheme } from '@/contract/address';
@@ -49,7 +50,13 @@ export async function probeAddress(candidate: string, checkUrl: string | undefin
   }
 }
 
-/** Sent in a task of its own, so that the check yields its answer before the request is even built. */
+/** The latest a statistic waits for an idle moment. */
+export const STATISTIC_IDLE_LIMIT_MS = 1000;
+
+/**
+ * Sent in an idle moment, within STATISTIC_IDLE_LIMIT_MS, so that the check yields its answer
+ * before the request is even built and the page it opens loads before it.
+ */
 export function reportSiteStatistic(site: SiteInfo, good: boolean, errorDetail: string): void {
   const statistic = {
     siteId: site.siteId ?? null,
@@ -57,7 +64,9 @@ export function reportSiteStatistic(site: SiteInfo, good: boolean, errorDetail: 
     status: good,
     errorDetail,
   };
-  setTimeout(() => void addSiteStatistic(statistic, () => undefined), 0);
+  const send = () => void addSiteStatistic(statistic, () => undefined);
+  if (requestIdleCallback) requestIdleCallback(send, { timeout: STATISTIC_IDLE_LIMIT_MS });
+  else setTimeout(send, 0);
 }
 
 /**

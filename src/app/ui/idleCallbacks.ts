@@ -1,12 +1,12 @@
-// The browser's idle callbacks, where it has them (Safari long did not). Only `.web` files use
-// them; React Native's types do not declare them.
+// The browser's idle callbacks, where it has them (Safari long did not); React Native has them too,
+// though its types do not declare them.
 
 export interface IdleDeadline {
   timeRemaining(): number;
 }
 
 interface IdleCallbacks {
-  requestIdleCallback?: (work: (deadline: IdleDeadline) => void) => number;
+  requestIdleCallback?: (work: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
 }
 
