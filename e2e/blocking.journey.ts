@@ -48,7 +48,7 @@ async function expectCount(page: Page, count: number): Promise<void> {
     .getByTestId('blocking-count')
     .filter({ hasText: `已拦截${count}个` })
     .waitFor({ state: 'visible' });
-  await page.getByTestId('browser-menu-barrier').click();
+  await page.getByTestId('browser-menu-barrier').click({ position: { x: 20, y: 20 } });
 }
 
 async function settleReload(page: Page, action: () => Promise<void>): Promise<Frame> {

@@ -107,7 +107,7 @@ test('reading: night mode, text size, find, desktop site and a private session',
   await holds(async () => !(await isDark(page, PAGE_GROUND.x, PAGE_GROUND.y)), 'the site shows light');
   await page.getByTestId('menu-site-no-night').click();
   await holds(() => isDark(page, PAGE_GROUND.x, PAGE_GROUND.y), 'the site is darkened again');
-  await page.getByTestId('browser-menu-barrier').click();
+  await page.getByTestId('browser-menu-barrier').click({ position: { x: 20, y: 20 } });
 
   // Find "新闻": three matches, the second one after "next", in view.
   await menu(page, 'menu-find');

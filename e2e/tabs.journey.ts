@@ -153,7 +153,7 @@ test('tabs open, keep their pages, step through their own history and survive a 
   assert.equal(await tabCount(page), '5');
   await page.getByTestId('toolbar-menu').click();
   await page.getByText('已拦截 2 个弹出窗口', { exact: true }).waitFor({ state: 'visible' });
-  await page.getByTestId('browser-menu-barrier').click();
+  await page.getByTestId('browser-menu-barrier').click({ position: { x: 20, y: 20 } });
 
   // "查看" shows the tab a link opened; the list sits after its opener.
   await openSwitcher(page);

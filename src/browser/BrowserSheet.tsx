@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -32,29 +32,32 @@ export function BrowserSheet(props: {
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={props.onClose}
       />
-      <View testID={props.testID} style={[styles.panel, { paddingBottom: du(8) }]}>
-        {props.heading ? (
-          <Text numberOfLines={1} style={[styles.heading, { fontSize: du(13), padding: du(12) }]}>
-            {props.heading}
-          </Text>
-        ) : null}
-        {props.children}
-        {props.rows.map((row) => (
-          <Pressable
-            key={row.id}
-            testID={`${props.testID}-${row.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={row.label}
-            style={[styles.row, { minHeight: Math.max(MIN_TARGET, du(50)), paddingHorizontal: du(20) }]}
-            onPress={() => {
-              // The choice first: closing may let go of what it acts on.
-              row.run();
-              props.onClose();
-            }}
-          >
-            <Text style={[styles.label, { fontSize: du(16) }]}>{row.label}</Text>
-          </Pressable>
-        ))}
+      <View testID={props.testID} style={styles.panel}>
+        {/* A long menu scrolls inside its sheet instead of running off the top of the screen. */}
+        <ScrollView contentContainerStyle={{ paddingBottom: du(8) }}>
+          {props.heading ? (
+            <Text numberOfLines={1} style={[styles.heading, { fontSize: du(13), padding: du(12) }]}>
+              {props.heading}
+            </Text>
+          ) : null}
+          {props.children}
+          {props.rows.map((row) => (
+            <Pressable
+              key={row.id}
+              testID={`${props.testID}-${row.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={row.label}
+              style={[styles.row, { minHeight: Math.max(MIN_TARGET, du(50)), paddingHorizontal: du(20) }]}
+              onPress={() => {
+                // The choice first: closing may let go of what it acts on.
+                row.run();
+                props.onClose();
+              }}
+            >
+              <Text style={[styles.label, { fontSize: du(16) }]}>{row.label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
       </View>
     </View>
   );
@@ -67,6 +70,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    maxHeight: '85%',
     backgroundColor: colors.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
