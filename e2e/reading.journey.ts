@@ -17,7 +17,8 @@ const holds = (read: () => Promise<boolean>, what: string) => until(read, (value
 
 const READING = `${APP_ORIGIN}/demo/reading`;
 /** A point of the web page's ground, away from its text. */
-const PAGE_GROUND = { x: 360, y: 790 };
+// Low on the page, above the toolbar.
+const PAGE_GROUND = { x: 360, y: 680 };
 
 const isDark = async (page: Page, x: number, y: number) => luminance(await colourAt(page, x, y)) < 0.25;
 
@@ -85,7 +86,7 @@ test('reading: night mode, text size, find, desktop site and a private session',
   const drawn = await frames.stop();
   assert.ok(drawn.length >= 5, `too few frames recorded: ${drawn.length}`);
   const bright = drawn.filter((frame) => {
-    const ground = frame.at(Math.floor(frame.width * 0.9), Math.floor(frame.height * 0.95));
+    const ground = frame.at(Math.floor(frame.width * 0.9), Math.floor(frame.height * 0.8));
     return luminance(ground) > 0.5;
   });
   assert.equal(bright.length, 0, `${bright.length} of ${drawn.length} frames show a white page ground`);

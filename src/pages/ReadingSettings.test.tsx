@@ -49,7 +49,7 @@ describe('the reading card of the settings page', () => {
 
   it('turns forced zoom on and keeps it', async () => {
     render(<ReadingSettings />);
-    await act(async () => fireEvent(screen.getByTestId('force-zoom'), 'valueChange', true));
+    await act(async () => fireEvent.press(screen.getByTestId('force-zoom')));
     expect(await stored('reading_force_zoom')).toEqual({ v: 1, value: true });
   });
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
 import { colors } from '@/app/ui/colors';
-import { useDesignUnit, useTextUnit } from '@/app/ui/scale';
+import { MIN_TAP, useDesignUnit, useTextUnit } from '@/app/ui/scale';
 import {
   NIGHT_MODE_LABELS,
   NIGHT_MODES,
@@ -70,16 +70,20 @@ export function ReadingSettings() {
       <Text testID="text-zoom-preview" style={[styles.preview, { fontSize: tu(15) }]}>
         预览：夜深了，字大一点读起来更舒服。
       </Text>
-      <View style={[styles.row, styles.center]}>
+      <Pressable
+        testID="force-zoom"
+        accessibilityRole="switch"
+        accessibilityLabel="强制缩放"
+        accessibilityState={{ checked: prefs.forceZoom }}
+        onPress={() => void setForceZoom(!prefs.forceZoom)}
+        style={[styles.row, styles.center, { minHeight: du(MIN_TAP) }]}
+      >
         <Text style={[label, styles.grow]}>强制缩放</Text>
-        <Switch
-          testID="force-zoom"
-          accessibilityLabel="强制缩放"
-          value={prefs.forceZoom}
-          onValueChange={(on) => void setForceZoom(on)}
-          trackColor={{ true: colors.primary, false: colors.track }}
-        />
-      </View>
+        {/* Only a picture of the state: the row is the one target. */}
+        <View style={styles.picture} aria-hidden>
+          <Switch value={prefs.forceZoom} trackColor={{ true: colors.primary, false: colors.track }} />
+        </View>
+      </Pressable>
     </View>
   );
 }
@@ -88,6 +92,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.card },
   row: { flexDirection: 'row' },
   center: { alignItems: 'center' },
+  picture: { pointerEvents: 'none' },
   grow: { flex: 1 },
   label: { fontWeight: '500', color: colors.title },
   choice: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
