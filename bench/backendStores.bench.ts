@@ -25,7 +25,7 @@ const CLIENTS = 16;
 const RACERS = 40;
 const SITES = 12;
 const WARM_RACES = 100;
-const RACES = 11;
+const RACES = 21;
 const ALONE_PER_RACE = 3;
 
 const ROOMY_LIMITS = {
@@ -254,7 +254,7 @@ export async function run(): Promise<BenchResult[]> {
       goal: '≤ 3×',
     },
     {
-      name: `backend on ${store}: ${RACERS} calls of the public key at once (no database): p99 vs one alone`,
+      name: `backend on ${store}: floor of the race, ${RACERS} calls of the public key at once (no database): p99 vs one alone`,
       ms: race.keyP99Ms,
       floorMs: race.keyAloneMs,
       runs: RACES,
