@@ -56,12 +56,11 @@ function connect(file: string): Connection {
       if (!wal) return undefined;
       const synced = wal.synced();
       pending = synced;
-      void synced.then(
-        () => {
-          if (pending === synced) pending = undefined;
-        },
-        () => undefined,
-      );
+      // Cleared also when the sync failed: the writes it was for were refused, later reads go on.
+      const settled = () => {
+        if (pending === synced) pending = undefined;
+      };
+      void synced.then(settled, settled);
       return synced;
     },
     unsynced: () => pending,
