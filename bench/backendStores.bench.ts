@@ -13,6 +13,7 @@ import {
   startBenchBackend,
   type BenchBackend,
 } from './backendCalls';
+import { keepConnection, postBytes } from './keptConnection';
 
 // The backend's throughput and p99 on SQLite and on PostgreSQL with two processes sharing the
 // database, side by side, both syncing every commit to disk; the floor is a bare HTTP server
@@ -23,7 +24,9 @@ const CALLS = 2000;
 const CLIENTS = 16;
 const RACERS = 40;
 const SITES = 12;
-const ALONE_RUNS = 15;
+const WARM_RACES = 100;
+const RACES = 21;
+const ALONE_PER_RACE = 3;
 
 const ROOMY_LIMITS = {
   TRUST_PROXY: '127.0.0.1',
@@ -123,29 +126,48 @@ interface Race {
   keyAloneMs: number;
 }
 
-/** Median of calls one at a time, then p99 of RACERS at once, each on a connection of its own. */
-async function raced(urls: string[], one: (n: number) => Promise<boolean>) {
-  const timed = async (n: number) => {
-    const begun = performance.now();
-    const taken = await one(n);
-    return { taken, ms: performance.now() - begun };
-  };
-  const alone: number[] = [];
-  for (let n = 0; n < ALONE_RUNS; n += 1) alone.push((await timed(n)).ms);
-  // Each racer on a connection opened before, as the app keeps one: the race measures the backend,
-  // not 40 TCP handshakes.
-  await Promise.all(
-    Array.from({ length: RACERS }, (_, n) => call(urls[n % urls.length], 'api/systemConfig/getPublicKey')),
+/**
+ * RACERS at once, each on a connection of its own opened before, as each device keeps one;
+ * `request(n)` builds racer n's bytes before the clock starts. The backend is warmed first, as one
+ * in service runs: cold, the race timed V8 compiling the path (40 public keys took 26 ms at the
+ * first race, 8 ms at the tenth, 1.5 ms warm). Then races and calls alone in turns, so that a change
+ * in the machine's load falls on both alike: the median race's p99 against the median call alone.
+ */
+async function raced(urls: string[], request: (url: string, n: number) => Buffer) {
+  const connections = await Promise.all(
+    Array.from({ length: RACERS }, (_, n) => keepConnection(urls[n % urls.length])),
   );
-  const results = await Promise.all(Array.from({ length: RACERS }, (_, n) => timed(n)));
-  return {
-    taken: results.filter((result) => result.taken).length,
-    p99Ms: percentile(
-      results.map((result) => result.ms),
-      0.99,
-    ),
-    aloneMs: median(alone),
-  };
+  try {
+    const built = connections.map((_, n) => request(urls[n % urls.length], n));
+    const timed = async (n: number) => {
+      const begun = performance.now();
+      const code = await connections[n].send(built[n]);
+      return { taken: code === 200, ms: performance.now() - begun };
+    };
+    // The fewest taken of any race, warming ones included.
+    let taken = RACERS;
+    const race = async () => {
+      const results = await Promise.all(connections.map((_, n) => timed(n)));
+      taken = Math.min(taken, results.filter((result) => result.taken).length);
+      return results;
+    };
+    for (let n = 0; n < WARM_RACES; n += 1) await race();
+    const alone: number[] = [];
+    const p99s: number[] = [];
+    for (let n = 0; n < RACES; n += 1) {
+      for (let one = 0; one < ALONE_PER_RACE; one += 1) alone.push((await timed(one % urls.length)).ms);
+      const results = await race();
+      p99s.push(
+        percentile(
+          results.map((result) => result.ms),
+          0.99,
+        ),
+      );
+    }
+    return { taken, p99Ms: median(p99s), aloneMs: median(alone) };
+  } finally {
+    for (const connection of connections) connection.close();
+  }
 }
 
 /** The same sites in another order for each upload, starting elsewhere, either way round, one listed twice. */
@@ -160,17 +182,10 @@ function mixedUpload(n: number) {
 }
 
 async function uploadRace({ urls, userId }: Backends): Promise<Race> {
-  const keys = await raced(urls, async (n) => {
-    const answer = await call(urls[n % urls.length], 'api/systemConfig/getPublicKey');
-    return answer.code === 200;
-  });
-  const uploads = await raced(urls, async (n) => {
-    const answer = await call(urls[n % urls.length], 'api/site/collectSite', {
-      userId,
-      siteInfo: mixedUpload(n),
-    });
-    return answer.code === 200;
-  });
+  const keys = await raced(urls, (url) => postBytes(url, 'api/systemConfig/getPublicKey'));
+  const uploads = await raced(urls, (url, n) =>
+    postBytes(url, 'api/site/collectSite', { userId, siteInfo: mixedUpload(n) }),
+  );
   return { ...uploads, keyP99Ms: keys.p99Ms, keyAloneMs: keys.aloneMs };
 }
 
@@ -235,14 +250,14 @@ export async function run(): Promise<BenchResult[]> {
       name: `backend on ${store}: ${RACERS} uploads of one collection at once in mixed orders, ${race.taken}/${RACERS} taken: p99 vs one upload alone`,
       ms: race.p99Ms,
       floorMs: race.aloneMs,
-      runs: ALONE_RUNS,
+      runs: RACES,
       goal: '≤ 3×',
     },
     {
-      name: `backend on ${store}: ${RACERS} calls of the public key at once (no database): p99 vs one alone`,
+      name: `backend on ${store}: floor of the race, ${RACERS} calls of the public key at once (no database): p99 vs one alone`,
       ms: race.keyP99Ms,
       floorMs: race.keyAloneMs,
-      runs: ALONE_RUNS,
+      runs: RACES,
     },
   ]);
 }

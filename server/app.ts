@@ -15,7 +15,7 @@ import { refusalEnvelope } from './envelope';
 import { allowEveryOrigin } from './http/cors';
 import { acceptJsonBodies, answerFailuresAsEnvelopes } from './http/jsonBody';
 import { closeSlowRequests } from './http/requestDeadline';
-import { requestLogger } from './http/requestLog';
+import { AnsweredRequestLog, requestLogger } from './http/requestLog';
 import { serveWebBuild } from './http/staticWeb';
 import { clientErrors, frameworkErrors, MAX_HEADER_BYTES } from './http/transportErrors';
 import { testFaults } from './http/testFaults';
@@ -113,6 +113,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const requestTimeoutMs = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger || opts.logStream ? requestLogger(opts.logStream) : false,
+    logController: new AnsweredRequestLog(),
     bodyLimit: BODY_LIMIT,
     // Node times the headers with it; the body is timed by closeSlowRequests.
     requestTimeout: requestTimeoutMs,

@@ -27,6 +27,12 @@ const storedId = (siteId: string | null): string => siteId ?? '';
  */
 type SentUpload = CollectedSite & { uploadId?: string };
 
+/**
+ * The most sites one joined write takes: forty uploads of a full request's worth and more go in as
+ * one commit, and the one statement of at most 4 × 2,000 values stays within what SQLite takes.
+ */
+const JOINED_SITES = 4 * SITE_LIMITS.batch;
+
 const joinedUploads = new WeakMap<Repository, JoinedWrites<SentUpload, boolean>>();
 
 export async function collectSites(
@@ -37,7 +43,7 @@ export async function collectSites(
   // The write itself finds the user, or answers that it is gone.
   const repo = ctx.repo;
   let uploads = joinedUploads.get(repo);
-  if (!uploads) joinedUploads.set(repo, (uploads = new JoinedWrites(SITE_LIMITS.batch)));
+  if (!uploads) joinedUploads.set(repo, (uploads = new JoinedWrites(JOINED_SITES)));
   const stored = await uploads.add(
     userId,
     sites.map(({ siteId, title, icon, uploadId }) => ({

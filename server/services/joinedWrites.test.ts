@@ -37,6 +37,22 @@ describe('joined writes', () => {
     expect(writes).toEqual([['a', 'b', 'c']]);
   });
 
+  it.each([
+    ['a burst read over a few turns goes in as one write', 3, true],
+    ['a stream that never pauses still starts its first write', 30, false],
+  ])('%s', async (_, turns, oneWrite) => {
+    const joined = new JoinedWrites<string, number>(100);
+    const { writes, write } = slowWriter();
+    const added: Promise<number>[] = [];
+    for (let turn = 0; turn < turns; turn += 1) {
+      added.push(joined.add('user1', [`t${turn}`], write));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(added);
+    expect(writes.length === 1).toBe(oneWrite);
+    expect(writes.flat()).toEqual(Array.from({ length: turns }, (_, turn) => `t${turn}`));
+  });
+
   it('keeps keys apart, and starts another batch past the most one write takes', async () => {
     const joined = new JoinedWrites<string, number>(3);
     const { writes, write } = slowWriter();

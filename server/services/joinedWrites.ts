@@ -4,6 +4,22 @@
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** The most turns a batch waits for more to join; a turn that brings none ends the wait sooner. */
+const MAX_TURNS = 8;
+
+/**
+ * Turns of the event loop while requests of the key keep coming in: those read in one turn join.
+ * A write alone waits a single empty turn, microseconds; a burst read over several turns goes in
+ * whole instead of its first one alone and the rest behind it.
+ */
+async function whileJoining(items: readonly unknown[]): Promise<void> {
+  for (let turn = 0; turn < MAX_TURNS; turn += 1) {
+    const before = items.length;
+    await nextTurn();
+    if (items.length === before) return;
+  }
+}
+
 interface Batch<T, R> {
   items: T[];
   result: Promise<R>;
@@ -24,12 +40,13 @@ export class JoinedWrites<T, R> {
     }
     const previous = this.tails.get(key) ?? Promise.resolve();
     const batch = { items: [...items] } as Batch<T, R>;
-    // A turn of the event loop first: the other requests that came in with this one join it.
-    batch.result = previous.then(nextTurn).then(() => {
-      // Under way from here: later writes wait for the next batch.
-      if (this.open.get(key) === batch) this.open.delete(key);
-      return write(batch.items);
-    });
+    batch.result = previous
+      .then(() => whileJoining(batch.items))
+      .then(() => {
+        // Under way from here: later writes wait for the next batch.
+        if (this.open.get(key) === batch) this.open.delete(key);
+        return write(batch.items);
+      });
     this.open.set(key, batch);
     const tail = batch.result.then(
       () => undefined,

@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import Database, { Statement } from 'better-sqlite3';
 
 import { SqlDriver, SqlValue } from './sqlDriver';
+import { walSync, WalSync } from './walSync';
 
 /** Runs tasks one at a time, in the order they came. */
 function serialQueue() {
@@ -24,6 +25,11 @@ interface Connection {
   queue: ReturnType<typeof serialQueue>;
   statements: Map<string, Statement>;
   users: number;
+  wal: WalSync | undefined;
+  /** After a commit: resolves once it is on disk. */
+  wrote(): Promise<void> | undefined;
+  /** After a read: what it may have seen that is not on disk yet, to wait for before answering. */
+  unsynced(): Promise<void> | undefined;
 }
 
 const openFiles = new Map<string, Connection>();
@@ -34,10 +40,31 @@ function connect(file: string): Connection {
   // -shm files the same mode).
   if (file !== ':memory:') chmodSync(file, 0o600);
   db.pragma('journal_mode = WAL');
-  // FULL syncs the WAL at every commit: an acknowledged write outlives a power cut, not only a crash.
-  db.pragma('synchronous = FULL');
+  // NORMAL leaves the WAL unsynced at COMMIT; walSync syncs it off the event loop before any
+  // answer, so an acknowledged write still outlives a power cut, not only a crash.
+  db.pragma(file === ':memory:' ? 'synchronous = FULL' : 'synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  return { db, queue: serialQueue(), statements: new Map(), users: 0 };
+  const wal = file === ':memory:' ? undefined : walSync(`${resolve(file)}-wal`);
+  let pending: Promise<void> | undefined;
+  return {
+    db,
+    queue: serialQueue(),
+    statements: new Map(),
+    users: 0,
+    wal,
+    wrote: () => {
+      if (!wal) return undefined;
+      const synced = wal.synced();
+      pending = synced;
+      // Cleared also when the sync failed: the writes it was for were refused, later reads go on.
+      const settled = () => {
+        if (pending === synced) pending = undefined;
+      };
+      void synced.then(settled, settled);
+      return synced;
+    },
+    unsynced: () => pending,
+  };
 }
 
 export function openSqliteDriver(file: string): SqlDriver {
@@ -45,7 +72,7 @@ export function openSqliteDriver(file: string): SqlDriver {
   const connection = (key && openFiles.get(key)) || connect(file);
   if (key) openFiles.set(key, connection);
   connection.users += 1;
-  const { db, queue, statements } = connection;
+  const { db, queue, statements, wal, wrote, unsynced } = connection;
 
   const prepared = (sql: string) => {
     let statement = statements.get(sql);
@@ -67,28 +94,47 @@ export function openSqliteDriver(file: string): SqlDriver {
   let closed = false;
   return {
     dialect: 'sqlite',
-    all: (sql, params) => queue(() => direct.all(sql, params)),
-    run: (sql, params) => queue(() => direct.run(sql, params)),
-    transaction: (work) =>
-      queue(async () => {
+    // The waits for the disk run outside the queue: the next statements go on meanwhile.
+    all: async <T>(sql: string, params?: readonly SqlValue[]) => {
+      const { rows, synced } = await queue(async () => ({
+        rows: await direct.all<T>(sql, params),
+        synced: prepared(sql).readonly ? unsynced() : wrote(),
+      }));
+      await synced;
+      return rows;
+    },
+    run: async (sql, params) => {
+      const { changes, synced } = await queue(async () => ({
+        changes: await direct.run(sql, params),
+        synced: wrote(),
+      }));
+      await synced;
+      return changes;
+    },
+    transaction: async (work) => {
+      const { result, synced } = await queue(async () => {
         db.exec('BEGIN IMMEDIATE');
         try {
-          const result = await work(direct);
+          const done = await work(direct);
           db.exec('COMMIT');
-          return result;
+          return { result: done, synced: wrote() };
         } catch (error) {
           // SQLite may have rolled back already (a full disk, say); the first error is the one to tell.
           if (db.inTransaction) db.exec('ROLLBACK');
           throw error;
         }
-      }),
+      });
+      await synced;
+      return result;
+    },
     close: () =>
-      queue(() => {
+      queue(async () => {
         if (closed) return;
         closed = true;
         connection.users -= 1;
         if (connection.users > 0) return;
         if (key) openFiles.delete(key);
+        await wal?.close();
         db.close();
       }),
   };
