@@ -9,6 +9,7 @@ import { useObservable } from '@/app/page/observable';
 import { colors } from '@/app/ui/colors';
 import { useDesignUnit } from '@/app/ui/scale';
 import { appTabs } from '@/browsing/appTabs';
+import { SHOW_OPENED_LABEL } from '@/browsing/openBehind';
 import type { TabStore } from '@/browsing/tabStore';
 
 import { appBrowserDeps } from './browserDeps';
@@ -141,11 +142,11 @@ function ShownTab({ model, tabs, tabCount, actions, toast, views }: ShownTabProp
             <Pressable
               testID="tab-notice-show"
               accessibilityRole="button"
-              accessibilityLabel="查看"
+              accessibilityLabel={SHOW_OPENED_LABEL}
               style={styles.noticeButton}
               onPress={() => tabs.show(page.notice!.tabId)}
             >
-              <Text style={[styles.noticeAction, { fontSize: du(14) }]}>查看</Text>
+              <Text style={[styles.noticeAction, { fontSize: du(14) }]}>{SHOW_OPENED_LABEL}</Text>
             </Pressable>
           </View>
         ) : null}
