@@ -7,6 +7,7 @@ import { useUserInfo } from '@/sites/UserInfo';
 import type { RouteArgs } from '@/app/routes';
 import { useObservable } from '@/app/page/observable';
 import { colors } from '@/app/ui/colors';
+import { OfflineBar } from '@/app/ui/OfflineBar';
 import { useDesignUnit } from '@/app/ui/scale';
 import { appTabs } from '@/browsing/appTabs';
 import { SHOW_OPENED_LABEL } from '@/browsing/openBehind';
@@ -133,6 +134,8 @@ function ShownTab({ model, tabs, tabCount, actions, toast, views }: ShownTabProp
           <View style={[styles.bar, { width: `${state.progress}%` }]} />
         </View>
       ) : null}
+      {/* In the column, not over the page: the web view is that much shorter while it shows. */}
+      <OfflineBar />
       <View style={styles.body}>
         {views}
         {state.loadFailed ? <FailureView onRefresh={() => model.refresh()} /> : null}
