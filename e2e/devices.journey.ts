@@ -311,8 +311,20 @@ test('with the backend stopped, "离线使用" opens the collection and typed ad
 
   // A tile opens its first mirror directly; a typed address opens as typed.
   await tiles(page).first().click();
-  await waitFrame(page, `${OTHER_ORIGIN}/mirror.html`);
+  const mirror = await waitFrame(page, `${OTHER_ORIGIN}/mirror.html`);
   await closeGuide(page);
+  // The bar says so on the browser page too, between its top bar and the page, covering neither.
+  const [topBar, bar, view, toolbar] = await Promise.all([
+    page.getByTestId('browser-top-bar').boundingBox(),
+    page.getByTestId('offline-bar').filter({ visible: true }).boundingBox(),
+    mirror.frameElement().then((frame) => frame.boundingBox()),
+    page.getByTestId('browser-toolbar').boundingBox(),
+  ]);
+  assert.ok(topBar && bar && view && toolbar, 'the bars and the page are on screen');
+  const bottom = (box: { y: number; height: number }) => box.y + box.height;
+  assert.ok(bottom(topBar) <= bar.y + 0.5 && bottom(bar) <= view.y + 0.5, `${bar.y} lies above the page`);
+  assert.ok(bottom(view) <= toolbar.y + 0.5, 'the page ends above the toolbar');
+  await journey.shot('offline-browser');
   await page.getByTestId('browser-back').click();
   await startPage(page).waitFor({ state: 'visible' });
   await searchFor(page, `${OTHER_ORIGIN}/typed.html`);
@@ -320,10 +332,12 @@ test('with the backend stopped, "离线使用" opens the collection and typed ad
   await page.getByTestId('browser-collect').click();
   await text(page, '服务暂不可用，请稍后重试').waitFor({ state: 'visible' });
 
-  // The backend comes back: the bar goes by itself, and collecting works without a restart.
+  // The backend comes back: the bar goes by itself from the browser page and the start page, and
+  // collecting works without a restart.
   await journey.restartServer();
+  await page.getByTestId('offline-bar').first().waitFor({ state: 'detached', timeout: 60_000 });
   await page.getByTestId('browser-back').click();
-  await page.getByTestId('offline-bar').waitFor({ state: 'detached', timeout: 60_000 });
+  assert.equal(await page.getByTestId('offline-bar').count(), 0);
   await page.getByTestId('recommended-grid').waitFor({ state: 'visible', timeout: WAIT_MS });
   await searchFor(page, `${OTHER_ORIGIN}/typed.html`);
   await waitFrame(page, `${OTHER_ORIGIN}/typed.html`);
