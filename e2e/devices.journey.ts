@@ -279,6 +279,9 @@ test('a full store says the collect and the removal failed, and what is shown st
   assert.equal(await page.getByTestId('browser-collect').getAttribute('aria-label'), '收藏');
   await journey.shot('full');
 
+  // Back on the start page first: a restart from the browser page would show that page again.
+  await page.getByTestId('browser-back').click();
+  await startPage(page).waitFor({ state: 'visible' });
   await restartApp(page);
   await text(page, '满二').waitFor({ state: 'visible' });
   assert.deepEqual(await shownTitles(page), ['满一', '满二']);
