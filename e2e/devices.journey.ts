@@ -41,16 +41,29 @@ const waitingRecord = (siteId: string, siteName: string, extra: Stored = {}): St
   ...extra,
 });
 
+/** Two tabs left open on the start page, as the tab list keeps them in the store. */
+const TWO_TABS = [
+  JSON.stringify({ v: 1, showing: false }),
+  JSON.stringify({ kind: 'tab', url: `${OTHER_ORIGIN}/tab-one.html`, title: '标签一' }),
+  JSON.stringify({ kind: 'tab', current: true, url: `${OTHER_ORIGIN}/tab-two.html`, title: '标签二' }),
+];
+
 /** Writes the phone's storage the way the app's store does, before the app runs on it. */
-async function seed(page: Page, values: { sites: Stored[]; userId?: string }): Promise<void> {
+async function seed(
+  page: Page,
+  values: { sites: Stored[]; userId?: string; tabs?: string[] },
+): Promise<void> {
   await page.goto(`${APP_ORIGIN}/api/site/favo`);
-  await page.evaluate(({ sites, userId }) => {
+  await page.evaluate(({ sites, userId, tabs }) => {
     localStorage.clear();
     localStorage.setItem('agree_protocol', 'true');
     localStorage.setItem('location_sites', JSON.stringify(sites.map((site) => JSON.stringify(site))));
     if (userId) localStorage.setItem('user_info', JSON.stringify(JSON.stringify({ userId, phone: null })));
+    if (tabs) localStorage.setItem('browse_tabs', JSON.stringify(tabs));
   }, values);
 }
+
+const openTabsEntry = (page: Page) => page.getByTestId('home-open-tabs').filter({ visible: true });
 
 async function newPhone(journey: Parameters<typeof openAnotherDevice>[0], name: string): Promise<Page> {
   const page = await openAnotherDevice(journey, name);
@@ -166,7 +179,7 @@ test('a quick switch from A to B while the sign-in upload is held leaves A’s r
   const userA = await registerAccount(dataDir, '13600000021', PASSWORD);
   const userB = await registerAccount(dataDir, '13600000022', PASSWORD);
   await collectOnBackend(userB, [{ siteId: 'https://b.example/', title: '乙的' }]);
-  await seed(page, { sites: [waitingRecord('https://held.example/', '暂存的')] });
+  await seed(page, { sites: [waitingRecord('https://held.example/', '暂存的')], tabs: TWO_TABS });
   await restartApp(page);
 
   let release: () => void = () => undefined;
@@ -179,6 +192,8 @@ test('a quick switch from A to B while the sign-in upload is held leaves A’s r
   await signOut(page);
   await signIn(page, '13600000022', PASSWORD);
   await text(page, '乙的').waitFor({ state: 'visible', timeout: WAIT_MS });
+  // The tabs are the phone's, not an account's: the same two after the switch.
+  assert.equal(await openTabsEntry(page).innerText(), '2个标签页');
   release();
 
   await until(
@@ -264,6 +279,9 @@ test('a full store says the collect and the removal failed, and what is shown st
   assert.equal(await page.getByTestId('browser-collect').getAttribute('aria-label'), '收藏');
   await journey.shot('full');
 
+  // Back on the start page first: a restart from the browser page would show that page again.
+  await page.getByTestId('browser-back').click();
+  await startPage(page).waitFor({ state: 'visible' });
   await restartApp(page);
   await text(page, '满二').waitFor({ state: 'visible' });
   assert.deepEqual(await shownTitles(page), ['满一', '满二']);
@@ -294,6 +312,7 @@ test('with the backend stopped, "离线使用" opens the collection and typed ad
     sites: [
       waitingRecord('mirrored-site', '离线收藏', { status: '1', siteDomain: `${OTHER_ORIGIN}/mirror.html` }),
     ],
+    tabs: TWO_TABS,
   });
   // A returning user: the address that worked is stored.
   await restartApp(page);
@@ -307,12 +326,27 @@ test('with the backend stopped, "离线使用" opens the collection and typed ad
   await startPage(page).waitFor({ state: 'visible' });
   await page.getByTestId('offline-bar').waitFor({ state: 'visible' });
   await text(page, '离线收藏').waitFor({ state: 'visible' });
+  assert.equal(await openTabsEntry(page).innerText(), '2个标签页');
   await journey.shot('offline-home');
 
   // A tile opens its first mirror directly; a typed address opens as typed.
   await tiles(page).first().click();
-  await waitFrame(page, `${OTHER_ORIGIN}/mirror.html`);
+  const mirror = await waitFrame(page, `${OTHER_ORIGIN}/mirror.html`);
   await closeGuide(page);
+  // The bar says so on the browser page too, between its top bar and the page, covering neither.
+  const [topBar, bar, view, toolbar] = await Promise.all([
+    page.getByTestId('browser-top-bar').boundingBox(),
+    page.getByTestId('offline-bar').filter({ visible: true }).boundingBox(),
+    mirror.frameElement().then((frame) => frame.boundingBox()),
+    page.getByTestId('browser-toolbar').boundingBox(),
+  ]);
+  assert.ok(topBar && bar && view && toolbar, 'the bars and the page are on screen');
+  const bottom = (box: { y: number; height: number }) => box.y + box.height;
+  assert.ok(bottom(topBar) <= bar.y + 0.5 && bottom(bar) <= view.y + 0.5, `${bar.y} lies above the page`);
+  assert.ok(bottom(view) <= toolbar.y + 0.5, 'the page ends above the toolbar');
+  // The tile took the shown tab's place: still two tabs.
+  assert.equal(await page.getByTestId('toolbar-tab-count').innerText(), '2');
+  await journey.shot('offline-browser');
   await page.getByTestId('browser-back').click();
   await startPage(page).waitFor({ state: 'visible' });
   await searchFor(page, `${OTHER_ORIGIN}/typed.html`);
@@ -320,11 +354,14 @@ test('with the backend stopped, "离线使用" opens the collection and typed ad
   await page.getByTestId('browser-collect').click();
   await text(page, '服务暂不可用，请稍后重试').waitFor({ state: 'visible' });
 
-  // The backend comes back: the bar goes by itself, and collecting works without a restart.
+  // The backend comes back: the bar goes by itself from the browser page and the start page, and
+  // collecting works without a restart.
   await journey.restartServer();
+  await page.getByTestId('offline-bar').first().waitFor({ state: 'detached', timeout: 60_000 });
   await page.getByTestId('browser-back').click();
-  await page.getByTestId('offline-bar').waitFor({ state: 'detached', timeout: 60_000 });
+  assert.equal(await page.getByTestId('offline-bar').count(), 0);
   await page.getByTestId('recommended-grid').waitFor({ state: 'visible', timeout: WAIT_MS });
+  assert.equal(await openTabsEntry(page).innerText(), '2个标签页');
   await searchFor(page, `${OTHER_ORIGIN}/typed.html`);
   await waitFrame(page, `${OTHER_ORIGIN}/typed.html`);
   await page.getByTestId('browser-collect').click();

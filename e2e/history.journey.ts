@@ -1,5 +1,6 @@
 // History: three pages visited in the browser, listed by day on the history page (reached from the
-// start page and from the settings page), one opened again, then all cleared after the question.
+// start page and from the settings page), one opened again, one opened in a new tab, then all
+// cleared after the question.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -57,6 +58,24 @@ test('history keeps three visits, opens one again and clears after asking', asyn
     `${APP_ORIGIN}/demo/forum/`,
     `${APP_ORIGIN}/demo/books/about.html`,
   ]);
+
+  // "在新标签页打开" leaves the list on screen with a tab behind; "查看" shows that tab.
+  const forum = page.getByTestId('history-entry').nth(1);
+  const box = await forum.boundingBox();
+  assert.ok(box, 'the forum entry is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await page.getByTestId('history-open-tab').click();
+  await page.getByText('已在新标签页打开', { exact: true }).waitFor({ state: 'visible' });
+  await page.getByTestId('history-list').waitFor({ state: 'visible' });
+  await journey.shot('opened-in-new-tab');
+  await page.getByTestId('toast-action').click();
+  await (await waitFrame(page, '/demo/forum/')).waitForLoadState('load');
+  assert.equal(await page.getByTestId('toolbar-tab-count').innerText(), '2');
+  await page.getByTestId('browser-back').click();
+  await page.getByTestId('history-list').waitFor({ state: 'visible' });
 
   await page.getByTestId('history-clear').click();
   await page.getByText('确定清除历史？', { exact: true }).waitFor({ state: 'visible' });

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { backOnline, goOffline, resetBackendStatusForTests } from '@/app/backendStatus';
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 import { SiteInfo } from '@/sites/SiteInfo';
 import { TabStore } from '@/browsing/tabStore';
@@ -95,6 +97,7 @@ beforeEach(async () => {
   mockWebViews.length = 0;
   await AsyncStorage.clear();
   resetLocalStoreForTests();
+  resetBackendStatusForTests();
   fakes = fakeDeps();
   tabStore = new TabStore({ read: async () => [], write: async () => true });
   html = '<html><head><title>示例页面</title></head><body>这是一个有内容的页面。</body></html>';
@@ -377,5 +380,22 @@ describe('WebViewPage', () => {
     expect(mockWebViews).toHaveLength(2);
     expect(webView().props.source).toEqual({ uri: 'https://ok.test/' });
     expect(fakes.calls.toasts).toEqual(['页面意外停止，已重新加载']);
+  });
+
+  it('shows the offline bar in the page column, not over the page, until the backend answers', async () => {
+    goOffline(async () => false);
+    await openPage({ url: 'https://ok.test/' });
+    const bar = screen.getByTestId('offline-bar');
+    expect(screen.getByText('服务暂不可用，部分功能受限')).toBeTruthy();
+    // Laid out with the bars around the web view, so it takes room instead of covering anything.
+    for (let node: typeof bar | null = bar; node; node = node.parent) {
+      expect(StyleSheet.flatten(node.props.style)?.position).not.toBe('absolute');
+    }
+    expect(screen.getByTestId('toolbar-tabs')).toBeTruthy();
+
+    await act(async () => backOnline());
+    expect(screen.queryByTestId('offline-bar')).toBeNull();
+    // The page stays as it was: the same view, not loaded again.
+    expect(mockWebViews).toHaveLength(1);
   });
 });

@@ -8,8 +8,10 @@ import type { RouteArgs } from '@/app/routes';
 import { useObservable } from '@/app/page/observable';
 import { AppRouter } from '@/app/router';
 import { colors } from '@/app/ui/colors';
+import { OfflineBar } from '@/app/ui/OfflineBar';
 import { useDesignUnit } from '@/app/ui/scale';
 import { appTabs } from '@/browsing/appTabs';
+import { SHOW_OPENED_LABEL } from '@/browsing/openBehind';
 import { TabStore, type TabStorage } from '@/browsing/tabStore';
 
 import { startPreviewBlocking } from '@/browsing/blocking/previewWorker';
@@ -170,6 +172,8 @@ function ShownTab(props: ShownTabProps) {
           <View style={[styles.bar, { width: `${state.progress}%` }]} />
         </View>
       ) : null}
+      {/* In the column, not over the page: the web view is that much shorter while it shows. */}
+      <OfflineBar />
       <View style={styles.body}>
         {views}
         {state.loadFailed ? <FailureView onRefresh={() => model.refresh()} /> : null}
@@ -179,11 +183,11 @@ function ShownTab(props: ShownTabProps) {
             <Pressable
               testID="tab-notice-show"
               accessibilityRole="button"
-              accessibilityLabel="查看"
+              accessibilityLabel={SHOW_OPENED_LABEL}
               style={styles.noticeButton}
               onPress={() => tabs.show(page.notice!.tabId)}
             >
-              <Text style={[styles.noticeAction, { fontSize: du(14) }]}>查看</Text>
+              <Text style={[styles.noticeAction, { fontSize: du(14) }]}>{SHOW_OPENED_LABEL}</Text>
             </Pressable>
           </View>
         ) : null}

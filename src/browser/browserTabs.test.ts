@@ -1,7 +1,8 @@
+import { OPENED_TEXT } from '@/browsing/openBehind';
 import { TabStore } from '@/browsing/tabStore';
 import { SiteInfo } from '@/sites/SiteInfo';
 
-import { BrowserTabs, OPENED_TEXT, POPUP_BLOCKED_TEXT, RENDERER_GONE_TEXT } from './browserTabs';
+import { BrowserTabs, POPUP_BLOCKED_TEXT, RENDERER_GONE_TEXT } from './browserTabs';
 import { decideNewWindow } from './newWindowRule';
 import { FakeController, fakeDeps, settle } from './testing/fakes';
 

@@ -1,5 +1,6 @@
 import { Observable } from '@/app/page/observable';
 import { createTimers } from '@/app/page/timers';
+import { openBehind, OPENED_TEXT } from '@/browsing/openBehind';
 import type { Tab, TabStore } from '@/browsing/tabStore';
 import { isRecordable } from '@/sites/visitHistory';
 
@@ -15,7 +16,6 @@ import { textForm, WebViewPageModel, type BrowserDeps, type WebViewPageArg } fro
 // app; what a tab behind it asks for is dropped. New windows of the shown page become background
 // tabs, or are refused without the user's gesture and counted.
 
-export const OPENED_TEXT = '已在新标签页打开';
 export const POPUP_BLOCKED_TEXT = '已拦截弹出窗口';
 export const RENDERER_GONE_TEXT = '页面意外停止，已重新加载';
 /** How long the "查看" notice stays. */
@@ -261,7 +261,7 @@ export class BrowserTabs {
   }
 
   private openBehind(url: string, opener = this.currentId()): void {
-    const tab = this.tabs.open(url, { background: true, after: opener });
+    const tab = openBehind(this.tabs, url, { opener });
     this.update({ notice: { text: OPENED_TEXT, tabId: tab.id } });
     this.timers.later(NOTICE_MS, () => {
       if (this.store.get().notice?.tabId === tab.id) this.update({ notice: undefined });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TabStore } from '@/browsing/tabStore';
 import { fakeUi, ui } from '@/sites/testing/uiFakes';
 import { freshAppState } from '@/sites/testing/freshState';
 import { VisitHistory } from '@/sites/visitHistory';
@@ -17,7 +18,7 @@ const metrics = {
 async function renderHistory() {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <HistoryPage deps={{ ...fakeUi, history: VisitHistory, menu, copyText }} />
+      <HistoryPage deps={{ ...fakeUi, history: VisitHistory, menu, copyText, tabs }} />
     </SafeAreaProvider>,
   );
   await act(async () => {
@@ -29,9 +30,11 @@ let menus: MenuRow[][];
 const menu = (rows: readonly MenuRow[]) => void menus.push([...rows]);
 const copied: string[] = [];
 const copyText = async (text: string) => void copied.push(text);
+let tabs: TabStore;
 
 beforeEach(() => {
   freshAppState();
+  tabs = new TabStore({ read: async () => [], write: async () => true });
   menus = [];
   copied.length = 0;
 });
@@ -55,7 +58,7 @@ describe('HistoryPage', () => {
     expect(ui.pushes.map((p) => [p.location, p.arg])).toEqual([['/webview', { url: 'https://a.test/' }]]);
   });
 
-  it('offers 删除 and 复制链接 on a long press; a removal comes back in its place with 撤销', async () => {
+  it('offers 删除, 复制链接 and 在新标签页打开 on a long press; a removal comes back in its place with 撤销', async () => {
     const now = Date.now();
     await VisitHistory.record('https://a.test/', '甲站', now - 3000);
     await VisitHistory.record('https://b.test/', '乙站', now - 2000);
@@ -63,7 +66,9 @@ describe('HistoryPage', () => {
     await renderHistory();
 
     fireEvent(screen.getByText('乙站'), 'longPress');
-    expect(menus.map((rows) => rows.map((row) => row.label))).toEqual([['删除', '复制链接']]);
+    expect(menus.map((rows) => rows.map((row) => row.label))).toEqual([
+      ['删除', '复制链接', '在新标签页打开'],
+    ]);
     expect(ui.toasts).toEqual([]);
 
     await act(async () => menus[0][1].run());
@@ -82,6 +87,20 @@ describe('HistoryPage', () => {
       'https://b.test/',
       'https://a.test/',
     ]);
+  });
+
+  it('opens a long-pressed entry in a tab behind and stays on the list until 查看', async () => {
+    await VisitHistory.record('https://a.test/', '甲站');
+    await renderHistory();
+    fireEvent(screen.getByText('甲站'), 'longPress');
+    await act(async () => menus[0][2].run());
+    expect(tabs.tabs.map((tab) => [tab.url, tab.title])).toEqual([['https://a.test/', '甲站']]);
+    expect(ui.toasts).toEqual(['已在新标签页打开']);
+    expect(ui.pushes).toEqual([]);
+    expect(screen.getByText('甲站')).toBeTruthy();
+    await act(async () => ui.toastActions.get('已在新标签页打开')!());
+    expect(ui.pushes.map((p) => [p.location, p.arg])).toEqual([['/webview', {}]]);
+    expect(tabs.current()?.url).toBe('https://a.test/');
   });
 
   it('keeps a visit made again after its removal instead of the undone old one', async () => {

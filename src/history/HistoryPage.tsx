@@ -11,6 +11,7 @@ import { colors } from '@/app/ui/colors';
 import { denseImage } from '@/app/ui/denseImage';
 import { useDesignUnit } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
+import { appTabs } from '@/browsing/appTabs';
 import { VisitHistory, type Visit } from '@/sites/visitHistory';
 
 import {
@@ -23,13 +24,14 @@ import {
 } from './historyModel';
 
 // The history at /history: the visits by day, newest first, each row one height with its site's
-// icon. A tap opens one; a long press offers to remove it or copy its address.
+// icon. A tap opens one; a long press offers to remove it, copy its address or open it in a new tab.
 
 const appHistoryDeps: HistoryDeps = {
   ...appUi,
   history: VisitHistory,
   menu: showActionMenu,
   copyText: (text) => Clipboard.setStringAsync(text),
+  tabs: appTabs,
 };
 
 const PLACEHOLDER = denseImage(require('../../assets/commons/placeholder.png'));

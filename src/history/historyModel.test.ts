@@ -1,3 +1,5 @@
+import { OPENED_TEXT } from '@/browsing/openBehind';
+import { TabStore } from '@/browsing/tabStore';
 import { fakeUi, ui } from '@/sites/testing/uiFakes';
 import type { Visit } from '@/sites/visitHistory';
 
@@ -8,6 +10,7 @@ import {
   dayTitle,
   daySections,
   openVisit,
+  openVisitInNewTab,
   removeVisit,
   type HistoryDeps,
 } from './historyModel';
@@ -57,7 +60,13 @@ describe('actions', () => {
       restore: jest.fn(async () => true),
       clear: jest.fn(async () => true),
     };
-    deps = { ...fakeUi, history, menu: jest.fn(), copyText: jest.fn(async () => undefined) };
+    deps = {
+      ...fakeUi,
+      history,
+      menu: jest.fn(),
+      copyText: jest.fn(async () => undefined),
+      tabs: new TabStore({ read: async () => [], write: async () => true }),
+    };
   });
 
   it('opens an entry in the web view at its address', () => {
@@ -106,5 +115,64 @@ describe('actions', () => {
     clearHistory(deps, []);
     expect(ui.confirms).toHaveLength(1);
     expect(ui.toasts).toEqual(['清除成功', '暂无历史记录']);
+  });
+
+  describe('在新标签页打开', () => {
+    let stored: string[];
+    let tabs: TabStore;
+    const storage = () => ({
+      read: async () => stored,
+      write: async (texts: string[]) => {
+        stored = texts;
+        return true;
+      },
+    });
+
+    beforeEach(async () => {
+      stored = [];
+      tabs = new TabStore(storage());
+      await tabs.restore();
+      deps = { ...deps, tabs };
+    });
+
+    it.each([
+      [
+        'at the end, after the tabs open, the shown one staying',
+        ['https://a.test/', 'https://b.test/'],
+        ['https://a.test/', 'https://b.test/', 'https://v.test/x'],
+      ],
+      ['with no tab open yet', [], ['https://v.test/x']],
+    ])('opens the visit behind, %s, and "查看" shows it on the browser page', async (_case, open, after) => {
+      for (const url of open) tabs.open(url, { background: false });
+      if (tabs.tabs[0]) tabs.select(tabs.tabs[0].id);
+      const shownBefore = tabs.current()?.url;
+      openVisitInNewTab(deps, { url: 'https://v.test/x', title: '访问过的页', time: NOW });
+
+      expect(tabs.tabs.map((tab) => tab.url)).toEqual(after);
+      expect(tabs.current()?.url).toBe(shownBefore);
+      expect(ui.pushes).toEqual([]);
+      expect(ui.toasts).toEqual([OPENED_TEXT]);
+      // Kept like any other tab: a restart finds it with the visit's title.
+      await tabs.flushed();
+      const restarted = new TabStore(storage());
+      await restarted.restore();
+      expect(restarted.tabs.map((tab) => [tab.url, tab.title]).at(-1)).toEqual([
+        'https://v.test/x',
+        '访问过的页',
+      ]);
+
+      ui.toastActions.get(OPENED_TEXT)!();
+      expect(tabs.current()?.url).toBe('https://v.test/x');
+      expect(ui.pushes.map((p) => [p.location, p.arg])).toEqual([['/webview', {}]]);
+    });
+
+    it('shows nothing from "查看" once the tab was closed meanwhile', () => {
+      tabs.open('https://a.test/', { background: false });
+      openVisitInNewTab(deps, { url: 'https://v.test/x', title: '', time: NOW });
+      tabs.close(tabs.tabs[1].id);
+      ui.toastActions.get(OPENED_TEXT)!();
+      expect(tabs.current()?.url).toBe('https://a.test/');
+      expect(ui.pushes).toEqual([]);
+    });
   });
 });

@@ -1,5 +1,7 @@
 import type { UiDeps } from '@/app/page/pageDeps';
 import type { MenuRow } from '@/app/ui/ActionMenu';
+import { openBehind, OPENED_TEXT, SHOW_OPENED_LABEL } from '@/browsing/openBehind';
+import type { TabStore } from '@/browsing/tabStore';
 import type { Visit } from '@/sites/visitHistory';
 
 // The history page without drawing: visits grouped by the day they happened, and what a tap, the
@@ -21,6 +23,7 @@ export type HistoryDeps = Pick<UiDeps, 'router' | 'toast' | 'confirm'> & {
   history: HistoryStore;
   menu: (rows: readonly MenuRow[]) => void;
   copyText: (text: string) => Promise<unknown>;
+  tabs: Pick<TabStore, 'open' | 'select' | 'find'>;
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -70,7 +73,22 @@ export function openVisitMenu(deps: HistoryDeps, visit: Visit): void {
   deps.menu([
     { label: '删除', testID: 'history-remove', danger: true, run: () => removeVisit(deps, visit) },
     { label: '复制链接', testID: 'history-copy', run: () => copyVisitLink(deps, visit) },
+    { label: '在新标签页打开', testID: 'history-open-tab', run: () => openVisitInNewTab(deps, visit) },
   ]);
+}
+
+/** As from a page's link: a tab behind, and "查看" shows it on the browser page. */
+export function openVisitInNewTab(deps: HistoryDeps, visit: Visit): void {
+  const tab = openBehind(deps.tabs, visit.url, { title: visit.title });
+  deps.toast(OPENED_TEXT, {
+    label: SHOW_OPENED_LABEL,
+    run: () => {
+      // Closed in the switcher meanwhile: nothing is left to show.
+      if (!deps.tabs.find(tab.id)) return;
+      deps.tabs.select(tab.id);
+      void deps.router.push('/webview', {});
+    },
+  });
 }
 
 /** Removed at once; the toast's "撤销" puts it back where it was. */
