@@ -19,6 +19,8 @@ const READING = `${APP_ORIGIN}/demo/reading`;
 /** A point of the web page's ground, away from its text. */
 // Low on the page, above the toolbar.
 const PAGE_GROUND = { x: 360, y: 680 };
+// High on the page, above the menu's sheet: there the page shows under the sheet's dim barrier.
+const GROUND_ABOVE_MENU = { x: 360, y: 90 };
 
 const isDark = async (page: Page, x: number, y: number) => luminance(await colourAt(page, x, y)) < 0.25;
 
@@ -105,9 +107,10 @@ test('reading: night mode, text size, find, desktop site and a private session',
   // "此网站不使用夜间模式" leaves the site's pages as they are, and is remembered.
   const news = await openPage(page, 'news.html');
   await menu(page, 'menu-site-no-night');
-  await holds(async () => !(await isDark(page, PAGE_GROUND.x, PAGE_GROUND.y)), 'the site shows light');
+  const { x, y } = GROUND_ABOVE_MENU;
+  await holds(async () => !(await isDark(page, x, y)), 'the site shows light');
   await page.getByTestId('menu-site-no-night').click();
-  await holds(() => isDark(page, PAGE_GROUND.x, PAGE_GROUND.y), 'the site is darkened again');
+  await holds(() => isDark(page, x, y), 'the site is darkened again');
   await page.getByTestId('browser-menu-barrier').click({ position: { x: 20, y: 20 } });
 
   // Find "新闻": three matches, the second one after "next", in view.
