@@ -1,21 +1,23 @@
 // Uploads that carry the app's upload ids, on both stores: a repeated upload changes nothing, a
 // re-sent upload does not bring back a site removed since, and an upload never renames.
 import { ServerOptions } from './app';
-import { startThrowawayPostgres, ThrowawayPostgres } from './store/throwawayPostgres';
-import { encryptPassword, post, registerUser, startTestServer, TestServer } from './testSupport';
+import {
+  encryptPassword,
+  post,
+  postgresForTests,
+  registerUser,
+  startTestServer,
+  TestServer,
+} from './testSupport';
 
 type Site = Record<string, string | null>;
 type Sent = { siteId: string | null; title: string | null; icon?: string | null; uploadId?: string };
 
-let postgres: ThrowawayPostgres;
-beforeAll(async () => {
-  postgres = await startThrowawayPostgres({ durable: false });
-});
-afterAll(() => postgres?.stop());
+const newDatabase = postgresForTests('uploads');
 
 const stores: [string, () => Promise<ServerOptions>][] = [
   ['SQLite', async () => ({})],
-  ['PostgreSQL', async () => ({ databaseUrl: await postgres.createDatabase('uploads') })],
+  ['PostgreSQL', async () => ({ databaseUrl: await newDatabase() })],
 ];
 
 describe.each(stores)('collection uploads on %s', (_store, storeOptions) => {

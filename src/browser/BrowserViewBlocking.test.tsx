@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import type { BrowserEvents, BrowserViewProps, WebViewController } from './BrowserView';
 import { BrowserView } from './BrowserView.native';
+import { quietEvents } from './testing/fakes';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
 
@@ -17,29 +18,15 @@ type MockWebView = {
 const { mockWebViews } = jest.requireMock('react-native-webview') as { mockWebViews: MockWebView[] };
 
 function events(): BrowserEvents & { reports: unknown[]; counts: number[]; controller?: WebViewController } {
-  const ignore = () => undefined;
   const heard = {
     reports: [] as unknown[],
     counts: [] as number[],
     controller: undefined as WebViewController | undefined,
   };
-  return Object.assign(heard, {
+  return Object.assign(heard, quietEvents(), {
     onCreated: (controller: WebViewController) => {
       heard.controller = controller;
     },
-    onLoadStarted: ignore,
-    onLoadFinished: ignore,
-    onProgress: ignore,
-    onLoadError: ignore,
-    onHistoryUpdated: ignore,
-    onNavigationRequest: () => true,
-    onDownloadRequest: ignore,
-    onDetailsHidden: ignore,
-    onBackPastFirstPage: ignore,
-    onDocumentStarted: ignore,
-    onOpenWindow: ignore,
-    onLinkLongPress: ignore,
-    onRenderProcessGone: ignore,
     onBlockingReport: (report: unknown) => void heard.reports.push(report),
     onRequestsBlocked: (count: number) => void heard.counts.push(count),
   });

@@ -7,8 +7,9 @@ import { compileRules, ENGINE_FORMAT } from '@/browsing/blocking/filterEngine';
 import { STORED_FORMAT } from '@/browsing/blocking/listUpdate';
 import { memoryStore } from '@/browsing/blocking/testing/memoryStore';
 
-import type { BrowserEvents, WebViewController } from './BrowserView';
+import type { WebViewController } from './BrowserView';
 import { PageBlockingModel } from './pageBlockingModel';
+import { quietEvents } from './testing/fakes';
 
 // The browser page's blocking entries over a real engine: the count for the page on screen, the
 // site switch, and marking an element into a rule of the user's.
@@ -38,32 +39,12 @@ function blocker(): Blocker {
   });
 }
 
-function pageEvents(): BrowserEvents {
-  const ignore = () => undefined;
-  return {
-    onCreated: ignore,
-    onLoadStarted: ignore,
-    onLoadFinished: ignore,
-    onProgress: ignore,
-    onLoadError: ignore,
-    onHistoryUpdated: ignore,
-    onNavigationRequest: () => true,
-    onDownloadRequest: ignore,
-    onDetailsHidden: ignore,
-    onBackPastFirstPage: ignore,
-    onDocumentStarted: ignore,
-    onOpenWindow: ignore,
-    onLinkLongPress: ignore,
-    onRenderProcessGone: ignore,
-  };
-}
-
 async function setup() {
   const toasts: string[] = [];
   const scripts: string[] = [];
   const loads: string[] = [];
   const subject = new PageBlockingModel(PAGE, { blocker: blocker(), toast: (text) => toasts.push(text) });
-  const events = subject.withEvents(pageEvents());
+  const events = subject.withEvents(quietEvents());
   const controller = {
     injectScript: async (script: string) => void scripts.push(script),
     loadUrl: async (url: string) => void loads.push(url),

@@ -2,7 +2,7 @@ import { UserInfo } from '@/sites/UserInfo';
 import type { Callbacks, FullCallbacks } from '@/api/ApiClient';
 import type { SiteInfo } from '@/sites/SiteInfo';
 
-import type { WebViewController } from '../BrowserView';
+import type { BrowserEvents, WebViewController } from '../BrowserView';
 import type { LaunchMode } from '../launcher';
 import { summarizeHtml, type PageIcon } from '../pageMetadata';
 import { NO_MATCHES, type FindResult } from '../reading/pageFind';
@@ -129,4 +129,25 @@ export function fakeDeps() {
 /** Lets queued promise callbacks run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** Events that hear nothing and allow every navigation: a base for a test's own. */
+export function quietEvents(): BrowserEvents {
+  const ignore = () => undefined;
+  return {
+    onCreated: ignore,
+    onLoadStarted: ignore,
+    onLoadFinished: ignore,
+    onProgress: ignore,
+    onLoadError: ignore,
+    onHistoryUpdated: ignore,
+    onNavigationRequest: () => true,
+    onDownloadRequest: ignore,
+    onDetailsHidden: ignore,
+    onBackPastFirstPage: ignore,
+    onDocumentStarted: ignore,
+    onOpenWindow: ignore,
+    onLinkLongPress: ignore,
+    onRenderProcessGone: ignore,
+  };
 }
