@@ -4,12 +4,17 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { startPage } from './appPage';
+import { passSplash, startPage } from './appPage';
+import { APP_ORIGIN } from './settings';
 import { WAIT_MS } from './until';
 
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
-export { restartOnStartPage as restartApp } from './appPage';
+/** A restart as the phone makes it: stored tabs and all. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.goto(APP_ORIGIN);
+  await passSplash(page);
+}
 
 export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('open-settings').click();
