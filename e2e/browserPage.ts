@@ -36,3 +36,19 @@ export async function closeGuide(page: Page): Promise<void> {
   await page.getByTestId('collect-guide').click();
   await page.getByTestId('collect-guide').waitFor({ state: 'detached' });
 }
+
+/**
+ * What the app hands to outside apps: on the web the launcher opens a window from the app's page,
+ * so window.open is replaced by a recorder. Answers a reader of the addresses launched so far.
+ */
+export async function recordLaunches(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const launched: string[] = [];
+    (window as unknown as { launched: string[] }).launched = launched;
+    window.open = ((url?: string | URL) => {
+      launched.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  return () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+}

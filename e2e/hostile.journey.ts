@@ -11,6 +11,7 @@ import { test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import { demoSites } from '../server/demo/demoSites';
+import { recordLaunches } from './browserPage';
 import { APP_ORIGIN, passSplash, startJourney } from './harness';
 import { E2E_OTHER_PORT, OTHER_ORIGIN, WEB_DIR } from './settings';
 
@@ -90,16 +91,7 @@ test('no page gets out of the web view, and apps open only when the user says so
   t.after(() => journey.close());
   const windows: string[] = [];
   context.on('page', (opened) => windows.push(opened.url()));
-  // What the app hands to outside apps: on the web the launcher opens a window from the app's page.
-  await page.evaluate(() => {
-    const launched: string[] = [];
-    (window as unknown as { launched: string[] }).launched = launched;
-    window.open = ((url?: string | URL) => {
-      launched.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-  const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
+  const launched = await recordLaunches(page);
   // Real files the backend serves from the web build: a document answered by the browser's own
   // request interception cannot start a navigation to another origin, which the page below does.
   const ownDir = join(WEB_DIR, 'e2e-own');

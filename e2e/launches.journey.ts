@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { closeGuide, submitAddress, waitFrame } from './browserPage';
+import { closeGuide, recordLaunches, submitAddress, waitFrame } from './browserPage';
 import { APP_ORIGIN, passSplash, startJourney } from './harness';
 import { WEB_DIR } from './settings';
 
@@ -55,19 +55,8 @@ test('an answer holds for one file of one document, and frames download nothing 
   const { page } = journey;
   t.after(() => journey.close());
   await passSplash(page);
-  // What the app hands to outside apps: on the web the launcher opens a window from the app's page.
-  await page.evaluate(() => {
-    const launched: string[] = [];
-    (window as unknown as { launched: string[] }).launched = launched;
-    window.open = ((url?: string | URL) => {
-      launched.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-  const launched = async () =>
-    (await page.evaluate(() => (window as unknown as { launched: string[] }).launched)).map((url) =>
-      url.replace(APP_ORIGIN, ''),
-    );
+  const launches = await recordLaunches(page);
+  const launched = async () => (await launches()).map((url) => url.replace(APP_ORIGIN, ''));
 
   const pageUrl = `${APP_ORIGIN}${DIR}/page.html`;
   const open = async (): Promise<{ main: Frame; ad: Frame }> => {
