@@ -18,8 +18,7 @@ import { measureTitlesAhead } from './titleMeasure';
 // row as it scrolls.
 // Only the rows near the visible ones are mounted (GridList says how many), and a row draws again
 // only when its own tiles, the geometry or the animating keys change. Icons not yet loaded wait
-// while the grid scrolls (IconLoadGate), and start after a stop row by row, the rows on screen
-// first; the tiles watch their row's flag, the rows do not.
+// while the grid scrolls (IconLoadGate); the tiles watch the gate, the rows do not.
 // The collection's titles are measured ahead (titleMeasure), so that the browser draws the ones
 // that fit in two lines as plain blocks.
 
@@ -97,13 +96,7 @@ export function CollectionGrid({
   const rows = useMemo(() => toRows(tiles, collection), [tiles, collection]);
   const [timers] = useState(createTimers);
   const [gate] = useState(() => new IconLoadGate(timers));
-  useEffect(
-    () => () => {
-      gate.stop();
-      timers.clearAll();
-    },
-    [timers, gate],
-  );
+  useEffect(() => () => timers.clearAll(), [timers]);
   useEffect(
     () =>
       measureTitlesAhead(
@@ -126,21 +119,19 @@ export function CollectionGrid({
     [],
   );
   const renderRow = useCallback(
-    (row: Row, index: number) => (
+    (row: Row) => (
       <GridRow
         row={row}
         geometry={geometry}
         entering={entering}
         leaving={leaving}
         actions={actions}
-        mayLoad={gate.forRow(index)}
+        mayLoad={gate.mayLoad}
       />
     ),
     [geometry, entering, leaving, actions, gate],
   );
-  const onScroll = (offsetY: number, viewHeight: number) => {
-    const rowHeight = geometry.cellHeight;
-    gate.showing(Math.floor(offsetY / rowHeight), Math.ceil((offsetY + viewHeight) / rowHeight));
+  const onScroll = (offsetY: number) => {
     gate.scrolled();
     onScrollTop(offsetY <= 0);
   };

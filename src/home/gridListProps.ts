@@ -7,8 +7,8 @@ export interface GridListProps<Row> {
   rows: readonly Row[];
   rowHeight: number;
   renderRow: (row: Row, index: number) => ReactElement;
-  /** Every scroll movement, with the distance scrolled from the top and the height shown. */
-  onScroll: (offsetY: number, viewHeight: number) => void;
+  /** Every scroll movement, with the distance scrolled from the top. */
+  onScroll: (offsetY: number) => void;
   /** A fling's motion has ended. */
   onSettled: () => void;
 }
