@@ -102,3 +102,23 @@ describe('the exit module of our own', () => {
     expect(js).toContain("requireOptionalNativeModule<ExitModule>('VexiloExit')");
   });
 });
+
+describe('error reporting in the Android build', () => {
+  function linkedPackages(dsn: string): string[] {
+    const text = execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+      { cwd: `${__dirname}/..`, encoding: 'utf8', env: { ...process.env, EXPO_PUBLIC_SENTRY_DSN: dsn } },
+    );
+    return Object.keys(JSON.parse(text).dependencies);
+  }
+
+  it.each([
+    ['leaves its native module out without a project address', '', false],
+    ['links its native module with one', 'https://key@127.0.0.1/1', true],
+  ])('%s', (_case, dsn, linked) => {
+    const packages = linkedPackages(dsn);
+    expect(packages).toContain('react-native-webview');
+    expect(packages.includes('@sentry/react-native')).toBe(linked);
+  });
+});
