@@ -31,6 +31,14 @@ const contractZone = {
   message: 'The wire shapes stand alone: the backend imports them too.',
 };
 
+// Android's palette changes while pages are shown: a colour read once at module load would keep the
+// first palette. Styles with colours go through themedStyles (src/app/ui/themedStyles.ts). Modules for
+// the web alone may: their tokens are CSS variables.
+const paletteAtLoad = {
+  selector: "MemberExpression[object.name='colors']:not(:function *)",
+  message: 'Read colours in render: themedStyles((c) => ({ ... })) or usePalette().',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/.out/*', '.data/*', 'android/*', 'ios/*'] },
@@ -43,5 +51,10 @@ module.exports = defineConfig([
       ],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.web.{ts,tsx}', 'src/home/tileCss.ts'],
+    rules: { 'no-restricted-syntax': ['error', paletteAtLoad] },
   },
 ]);

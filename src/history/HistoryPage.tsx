@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appUi } from '@/appDeps';
 import { logCatchError } from '@/app/debugLog';
 import { showActionMenu } from '@/app/ui/ActionMenu';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { denseImage } from '@/app/ui/denseImage';
 import { useDesignUnit } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
@@ -56,6 +56,7 @@ function VisitIcon({ url }: { url: string }) {
 }
 
 function VisitRow({ visit, deps }: { visit: Visit; deps: HistoryDeps }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <Pressable
@@ -84,6 +85,7 @@ function VisitRow({ visit, deps }: { visit: Visit; deps: HistoryDeps }) {
 }
 
 export function HistoryPage({ deps = appHistoryDeps }: { arg?: undefined; deps?: HistoryDeps }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const insets = useSafeAreaInsets();
   const visits = useSyncExternalStore(VisitHistory.subscribe, VisitHistory.current, VisitHistory.current);
@@ -133,17 +135,17 @@ export function HistoryPage({ deps = appHistoryDeps }: { arg?: undefined; deps?:
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.line,
+    borderColor: c.line,
   },
   rowText: { flex: 1 },
-  title: { color: colors.text },
-  secondary: { color: colors.secondary },
-  day: { backgroundColor: colors.card, color: colors.title, fontWeight: '500' },
-});
+  title: { color: c.text },
+  secondary: { color: c.secondary },
+  day: { backgroundColor: c.card, color: c.title, fontWeight: '500' },
+}));

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppRouter } from '../router';
 
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 import { openDialog } from './dialogs';
 import { MIN_TAP, useDesignUnit } from './scale';
 
@@ -18,6 +18,7 @@ export interface MenuRow {
 }
 
 function ActionMenu({ rows }: { rows: readonly MenuRow[] }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <View testID="action-menu" style={[styles.card, { marginHorizontal: du(40), borderRadius: du(10) }]}>
@@ -49,10 +50,10 @@ export function showActionMenu(rows: readonly MenuRow[]): void {
   openDialog({ dismissible: true, render: () => <ActionMenu rows={rows} /> });
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, alignSelf: 'stretch', overflow: 'hidden' },
+const useStyles = themedStyles((c) => ({
+  card: { backgroundColor: c.white, alignSelf: 'stretch', overflow: 'hidden' },
   row: { justifyContent: 'center' },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.line },
-  label: { color: colors.text },
-  danger: { color: colors.danger },
-});
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: c.line },
+  label: { color: c.text },
+  danger: { color: c.danger },
+}));

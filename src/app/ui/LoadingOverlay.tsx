@@ -1,7 +1,7 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { Observable, useObservable } from '@/app/page/observable';
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 import { useDesignUnit } from './scale';
 import { useTurningStyle } from './turningStyle';
 
@@ -46,6 +46,7 @@ const SPINNER_TURN_MS = 1000;
 
 /** A turning ring with one open quarter: 40 across, its line 2 wide (the platform's is heavier). */
 function Spinner() {
+  const styles = useStyles();
   const du = useDesignUnit();
   const turning = useTurningStyle(SPINNER_TURN_MS);
   return (
@@ -61,6 +62,7 @@ function Spinner() {
 }
 
 export function LoadingOverlayHost() {
+  const styles = useStyles();
   const current = useObservable(state);
   const du = useDesignUnit();
   if (!current.shown) return null;
@@ -84,14 +86,14 @@ export function LoadingOverlayHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.transparent,
+    backgroundColor: c.transparent,
   },
-  box: { backgroundColor: colors.toastBackground, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.onPrimary, textAlign: 'center' },
-  spinner: { borderColor: colors.overlaySpinner, borderTopColor: colors.transparent },
-});
+  box: { backgroundColor: c.toastBackground, alignItems: 'center', justifyContent: 'center' },
+  text: { color: c.onPrimary, textAlign: 'center' },
+  spinner: { borderColor: c.overlaySpinner, borderTopColor: c.transparent },
+}));

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { createTimers } from '@/app/page/timers';
 import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 import { MIN_TAP, useDesignUnit } from './scale';
 
 // One toast at a time, low on the screen where it hides no page's middle, above every page. It
@@ -55,6 +55,7 @@ function ToastBox({
   leaving: boolean;
   onAction: () => void;
 }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const { width } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
@@ -111,6 +112,7 @@ function ToastBox({
 }
 
 export function ToastHost() {
+  const styles = useStyles();
   const [entries, setEntries] = useState<{ entry: ToastEntry; leaving: boolean }[]>([]);
 
   useEffect(() => {
@@ -155,15 +157,15 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   host: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'flex-end' },
   box: {
     position: 'absolute',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.toastBackground,
+    backgroundColor: c.toastBackground,
   },
-  text: { color: colors.onPrimary, textAlign: 'center', flexShrink: 1 },
+  text: { color: c.onPrimary, textAlign: 'center', flexShrink: 1 },
   action: { alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: colors.onPrimary, fontWeight: '600' },
-});
+  actionText: { color: c.onPrimary, fontWeight: '600' },
+}));
