@@ -39,6 +39,20 @@ const paletteAtLoad = {
   message: 'Read colours in render: themedStyles((c) => ({ ... })) or usePalette().',
 };
 
+// App texts take the reader's text size through src/app/ui/text.tsx, and never the phone's font
+// scale on top. The grid's titles are sized with the reader's scale already (homeLayout.ts).
+const textImports = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Text', 'TextInput'],
+      allowTypeImports: true,
+      message:
+        "Text and TextInput come from '@/app/ui/text', which scales them by the reader's text size once.",
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/.out/*', '.data/*', 'android/*', 'ios/*'] },
@@ -56,5 +70,10 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.web.{ts,tsx}', 'src/home/tileCss.ts'],
     rules: { 'no-restricted-syntax': ['error', paletteAtLoad] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/ui/text.tsx', 'src/home/TileTitle.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', textImports] },
   },
 ]);

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useObservable } from '@/app/page/observable';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppRouter } from '@/app/router';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
@@ -15,6 +15,7 @@ import * as endpoints from '@/api/endpoints';
 import { CaptchaSession, imageDataUri } from './captcha';
 import type { VerificationCodeType } from './verificationCode';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from '@/app/ui/text';
 
 const IMAGE_RATIO = 828 / 525;
 

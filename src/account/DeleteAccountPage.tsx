@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { RouteArgs } from '@/app/routes';
 import { themedStyles } from '@/app/ui/themedStyles';
@@ -12,6 +12,7 @@ import { openForgotFromDelete, submitDeleteAccount } from './deleteAccountModel'
 import { PhoneField, SignInPasswordField } from './fields';
 import { FormScroll } from '@/app/ui/FormScroll';
 import { usePasswordPage } from './usePasswordPage';
+import { Text } from '@/app/ui/text';
 
 export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] }) {
   const styles = useStyles();

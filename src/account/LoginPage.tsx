@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProtocolType } from '@/app/routes';
@@ -29,6 +29,7 @@ import { useCountdown } from './SendCodeButton';
 import { usePasswordPage } from './usePasswordPage';
 import { VerificationCodeType } from './verificationCode';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from '@/app/ui/text';
 
 export function LoginPage() {
   const styles = useStyles();

@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { Pressable, Text, View, type TextInput, type TextInputProps } from 'react-native';
+import { Pressable, View, type TextInput, type TextInputProps } from 'react-native';
 
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
@@ -8,6 +8,7 @@ import { TextField } from '@/app/ui/TextField';
 import type { Countdown } from './countdown';
 import { PASSWORD_MAX_LENGTH } from './passwordRule';
 import { SendCodeButton } from './SendCodeButton';
+import { Text } from '@/app/ui/text';
 
 // The account pages' inputs: a field with something on its right, all in the shared field look.
 

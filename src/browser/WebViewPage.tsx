@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUserInfo } from '@/sites/UserInfo';
@@ -34,6 +34,7 @@ import type { TabReading } from './reading/tabReading';
 import { usePageReading } from './reading/usePageReading';
 import { useBlockingView } from './useBlockingView';
 import type { BrowserDeps, WebViewPageModel } from './webViewModel';
+import { Text } from '@/app/ui/text';
 
 // The in-app browser at /webview: the shown tab's page with its bars, over the live few tabs'
 // web views. Behaviour lives in BrowserTabs and each tab's WebViewPageModel; this draws them.

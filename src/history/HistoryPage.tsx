@@ -1,7 +1,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appUi } from '@/appDeps';
@@ -22,6 +22,7 @@ import {
   openVisitMenu,
   type HistoryDeps,
 } from './historyModel';
+import { Text } from '@/app/ui/text';
 
 // The history at /history: the visits by day, newest first, each row one height with its site's
 // icon. A tap opens one; a long press offers to remove it, copy its address or open it in a new tab.

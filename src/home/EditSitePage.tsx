@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { appUi } from '@/appDeps';
-import { Keyboard, Pressable, Text } from 'react-native';
+import { Keyboard, Pressable } from 'react-native';
 
 import type { RouteArgs } from '@/app/routes';
 import { themedStyles } from '@/app/ui/themedStyles';
@@ -12,6 +12,7 @@ import { TitleBar } from '@/app/ui/TitleBar';
 import { submitTitle, TITLE_MAX_LENGTH } from './editSite';
 import { SiteIcon } from './SiteIcon';
 import { SiteInfo } from '@/sites/SiteInfo';
+import { Text } from '@/app/ui/text';
 
 // Renaming a collected site: its icon and siteId for reference, a title field and "提交".
 

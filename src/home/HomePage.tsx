@@ -7,7 +7,6 @@ import {
   BackHandler,
   Keyboard,
   Pressable,
-  Text,
   useWindowDimensions,
   View,
   type TextInput,
@@ -21,6 +20,7 @@ import { themedStyles } from '@/app/ui/themedStyles';
 import { askToConfirm } from '@/app/ui/ConfirmDialog';
 import { OfflineBar } from '@/app/ui/OfflineBar';
 import { MIN_TAP, useDesignUnit, useTextScale } from '@/app/ui/scale';
+import { Text } from '@/app/ui/text';
 import { showToast } from '@/app/ui/toast';
 
 import { createBackTwiceRule } from './backTwice';

@@ -9,7 +9,12 @@ export function TileTitle({ text, fontSize, boxHeight }: TileTitleProps) {
   const styles = useStyles();
   return (
     <View style={[styles.box, boxHeight === undefined ? null : { height: boxHeight }]}>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize }]}>
+      <Text
+        allowFontScaling={false}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[styles.title, { fontSize }]}
+      >
         {text}
       </Text>
     </View>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
 import { themedStyles } from '@/app/ui/themedStyles';
@@ -13,6 +13,7 @@ import {
   loadBlockingSettings,
   parseUserRule,
 } from '@/browsing/blocking/blockingSettings';
+import { Text } from '@/app/ui/text';
 
 // "我的拦截规则": the rules made with "标记广告", one per row with its site, each removable, and all
 // of them at once.

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { appDeps } from '@/appDeps';
 import { FormScroll } from '@/app/ui/FormScroll';
@@ -19,6 +19,7 @@ import {
   submitComplaint,
   type ComplaintSteps,
 } from './complaintForm';
+import { Text } from '@/app/ui/text';
 
 const NOTICE_RED = '#FF0039';
 const NOTICE =

@@ -1,8 +1,8 @@
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
-import { MIN_TAP, useDesignUnit, useTextUnit } from '@/app/ui/scale';
+import { MIN_TAP, useDesignUnit } from '@/app/ui/scale';
 import {
   NIGHT_MODE_LABELS,
   NIGHT_MODES,
@@ -14,6 +14,7 @@ import {
   TEXT_ZOOM_MIN,
   TEXT_ZOOM_STEP,
 } from '@/browsing/reading/readingPrefs';
+import { Text } from '@/app/ui/text';
 
 // The settings page's reading card: night mode, text size with a line that shows it, forced zoom.
 
@@ -21,7 +22,6 @@ export function ReadingSettings() {
   const styles = useStyles();
   const c = usePalette();
   const du = useDesignUnit();
-  const tu = useTextUnit();
   const prefs = useObservable(readingPrefs);
   const label = [styles.label, { fontSize: du(16) }];
   const stepper = (sign: 1 | -1, text: string, testID: string, disabled: boolean) => (
@@ -69,7 +69,7 @@ export function ReadingSettings() {
         </Text>
         {stepper(1, '+', 'text-zoom-up', prefs.textZoom >= TEXT_ZOOM_MAX)}
       </View>
-      <Text testID="text-zoom-preview" style={[styles.preview, { fontSize: tu(15) }]}>
+      <Text testID="text-zoom-preview" style={[styles.preview, { fontSize: du(15) }]}>
         预览：夜深了，字大一点读起来更舒服。
       </Text>
       <Pressable

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Linking, Pressable, ScrollView, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appDeps } from '@/appDeps';
@@ -37,6 +37,7 @@ import {
   type SettingSteps,
 } from './settingActions';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from '@/app/ui/text';
 
 const steps: SettingSteps = {
   clearCache: () => AppImageCache.clear(),

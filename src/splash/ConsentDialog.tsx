@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { ProtocolType } from '@/app/routes';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
@@ -8,6 +8,7 @@ import { config } from '@/config';
 
 import { agreeAndContinue, readAgreement } from './consent';
 import { exitApp } from './exitApp';
+import { Text } from '@/app/ui/text';
 
 // Asks for the agreement to the privacy policy and the terms; neither back nor the barrier closes it.
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { selectHost } from '@/api/HostSelector';
 import { goOffline } from '@/app/backendStatus';
@@ -17,6 +17,7 @@ import { SplashRing } from '@/app/splash/SplashRing';
 import { useSplashScreenStyle } from '@/app/splash/SplashScreen';
 import { takeSplashShownAt } from '@/app/splash/splashShown';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from '@/app/ui/text';
 
 const failureImage = denseImage(require('../../assets/commons/open_app_error.png'));
 

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '@/app/page/observable';
@@ -12,6 +12,7 @@ import { tabLabel } from '@/browsing/tabStore';
 
 import { TabCard } from './TabCard';
 import { closeAllTabs, closeTab, newTab, reopenClosed, showTab, type SwitcherDeps } from './tabSwitcherModel';
+import { Text } from '@/app/ui/text';
 
 // The tab switcher at /tabs: every open tab as a card, "+" for a new one, "关闭全部", and the tabs
 // closed lately.

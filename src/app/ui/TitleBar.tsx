@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../router';
@@ -7,6 +7,7 @@ import { AppRouter } from '../router';
 import { themedStyles } from './themedStyles';
 import { useDesignUnit } from './scale';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from './text';
 
 export const TITLE_BAR_HEIGHT = 44;
 

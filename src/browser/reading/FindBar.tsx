@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { matchCount, type FindModel } from './findModel';
+import { Text, TextInput } from '@/app/ui/text';
 
 // The find bar under the top bar: the text, "N/M", previous, next, close.
 

@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
 import { themedStyles } from '@/app/ui/themedStyles';
@@ -16,6 +16,7 @@ import {
   TEXT_ZOOM_MIN,
   TEXT_ZOOM_STEP,
 } from '@/browsing/reading/readingPrefs';
+import { Text } from '@/app/ui/text';
 
 // The reading entries of the browser's menu, drawn inside the toolbar's sheet. Each entry stands
 // alone over its own model.
