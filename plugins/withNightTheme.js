@@ -18,7 +18,10 @@ function setGround(xml, value) {
   return AndroidConfig.Colors.assignColorValue(xml, { name: GROUND, value });
 }
 
-/** `items`: attribute → value, or → [value, the API level it needs]. */
+/**
+ * `parent` replaces the style's parent, `{ ifNew }` only names it for a style the project lacks;
+ * `items`: attribute → value, or → [value, the API level it needs].
+ */
 function setStyle(xml, name, parent, items) {
   const style = (xml.resources.style ??= []);
   let group = style.find((entry) => entry.$.name === name);
@@ -26,7 +29,7 @@ function setStyle(xml, name, parent, items) {
     group = { $: { name }, item: [] };
     style.push(group);
   }
-  group.$.parent = parent;
+  group.$.parent = typeof parent === 'string' ? parent : (group.$.parent ?? parent.ifNew);
   for (const [item, entry] of Object.entries(items)) {
     const [value, targetApi] = [entry].flat();
     xml = AndroidConfig.Styles.assignStylesValue(xml, {
@@ -54,11 +57,16 @@ function withNightTheme(config, { light, dark }) {
       'android:windowBackground': GROUND_REF,
     });
     // The theme the activity starts in, before the app's own: Android 12 and later draw their
-    // launch screen from it too.
-    xml = setStyle(xml, 'Theme.App.SplashScreen', 'AppTheme', {
-      'android:windowBackground': GROUND_REF,
-      'android:windowSplashScreenBackground': [GROUND_REF, '31'],
-    });
+    // launch screen from it too. A splash library's own parent stays.
+    xml = setStyle(
+      xml,
+      'Theme.App.SplashScreen',
+      { ifNew: 'AppTheme' },
+      {
+        'android:windowBackground': GROUND_REF,
+        'android:windowSplashScreenBackground': [GROUND_REF, '31'],
+      },
+    );
     mod.modResults = xml;
     return mod;
   });
