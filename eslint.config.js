@@ -31,6 +31,28 @@ const contractZone = {
   message: 'The wire shapes stand alone: the backend imports them too.',
 };
 
+// Android's palette changes while pages are shown: a colour read once at module load would keep the
+// first palette. Styles with colours go through themedStyles (src/app/ui/themedStyles.ts). Modules for
+// the web alone may: their tokens are CSS variables.
+const paletteAtLoad = {
+  selector: "MemberExpression[object.name='colors']:not(:function *)",
+  message: 'Read colours in render: themedStyles((c) => ({ ... })) or usePalette().',
+};
+
+// App texts take the reader's text size through src/app/ui/text.tsx, and never the phone's font
+// scale on top. The grid's titles are sized with the reader's scale already (homeLayout.ts).
+const textImports = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Text', 'TextInput'],
+      allowTypeImports: true,
+      message:
+        "Text and TextInput come from '@/app/ui/text', which scales them by the reader's text size once.",
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/.out/*', '.data/*', 'android/*', 'ios/*'] },
@@ -43,5 +65,15 @@ module.exports = defineConfig([
       ],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.web.{ts,tsx}', 'src/home/tileCss.ts'],
+    rules: { 'no-restricted-syntax': ['error', paletteAtLoad] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/app/ui/text.tsx', 'src/home/TileTitle.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', textImports] },
   },
 ]);

@@ -3,9 +3,18 @@ import { readFileSync } from 'node:fs';
 
 import { XML } from 'expo/config-plugins';
 
+import { darkColors, lightColors } from '../src/app/ui/colors';
 import withBackupRules from '../plugins/withBackupRules';
 
+jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
+
 // The Android manifest as the build will write it, resolved by Expo's own config plugins.
+
+interface ResourceItem {
+  $: { name: string; parent?: string; 'tools:targetApi'?: string };
+  _?: string;
+  item?: ResourceItem[];
+}
 
 interface ManifestPermission {
   $: { 'android:name': string; 'tools:node'?: string };
@@ -71,6 +80,42 @@ describe('Android build configuration', () => {
 
   it('stays in portrait', () => {
     expect(activity.$['android:screenOrientation']).toBe('portrait');
+  });
+
+  describe('night mode', () => {
+    const resources = config._internal.modResults.android;
+    const styles: ResourceItem[] = resources.styles.resources.style;
+    const style = (name: string) => styles.find((s) => s.$.name === name);
+    const items = (name: string) =>
+      Object.fromEntries((style(name)?.item ?? []).map((item) => [item.$.name, item._]));
+    const color = (xml: { resources: { color?: ResourceItem[] } }, reference: string | undefined) =>
+      xml.resources.color?.find((c) => `@color/${c.$.name}` === reference)?._;
+
+    it('draws the app under a DayNight theme, which Appearance switches and the web view darkens under', () => {
+      expect(config.userInterfaceStyle).toBe('automatic');
+      expect(application.$['android:theme']).toBe('@style/AppTheme');
+      expect(style('AppTheme')?.$.parent).toBe('Theme.AppCompat.DayNight.NoActionBar');
+      // Keeping the activity across a night mode switch: the pages redraw, the web view stays.
+      expect(activity.$['android:configChanges'].split('|')).toContain('uiMode');
+    });
+
+    it('starts and switches pages on the page ground of the palette, dark at night', () => {
+      expect(activity.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+      expect(style('Theme.App.SplashScreen')?.$.parent).toBe('AppTheme');
+      const grounds = [
+        items('AppTheme')['android:windowBackground'],
+        items('Theme.App.SplashScreen')['android:windowBackground'],
+        items('Theme.App.SplashScreen')['android:windowSplashScreenBackground'],
+      ];
+      for (const ground of grounds) {
+        expect(color(resources.colors, ground)).toBe(lightColors.white);
+        expect(color(resources.colorsNight, ground)).toBe(darkColors.white);
+      }
+      const launch = style('Theme.App.SplashScreen')?.item?.find(
+        (item) => item.$.name === 'android:windowSplashScreenBackground',
+      );
+      expect(launch?.$['tools:targetApi']).toBe('31');
+    });
   });
 });
 

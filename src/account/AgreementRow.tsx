@@ -1,12 +1,14 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from '@/app/ui/text';
 
 /** One agreement's link: its text keeps its size, its box grows to a finger's. */
 function AgreementLink({ testID, title, onPress }: { testID: string; title: string; onPress: () => void }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <Pressable
@@ -32,6 +34,7 @@ export function AgreementRow({
   onPrivacy: () => void;
   onTerms: () => void;
 }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const text = { fontSize: du(13) };
   return (
@@ -59,9 +62,9 @@ export function AgreementRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  plain: { color: colors.secondary },
+  plain: { color: c.secondary },
   link: { justifyContent: 'center' },
-  linkText: { color: colors.title },
-});
+  linkText: { color: c.title },
+}));

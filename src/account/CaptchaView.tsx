@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { useObservable } from '@/app/page/observable';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppRouter } from '@/app/router';
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { openDialog } from '@/app/ui/dialogs';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
@@ -15,10 +15,13 @@ import * as endpoints from '@/api/endpoints';
 import { CaptchaSession, imageDataUri } from './captcha';
 import type { VerificationCodeType } from './verificationCode';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from '@/app/ui/text';
 
 const IMAGE_RATIO = 828 / 525;
 
 export function CaptchaView({ session }: { session: CaptchaSession }) {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   // The 22-unit icons keep their place; the pressed box around each grows to a finger's size.
   const tapBox = { width: du(MIN_TAP), height: du(MIN_TAP), margin: -du(11) };
@@ -51,7 +54,7 @@ export function CaptchaView({ session }: { session: CaptchaSession }) {
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"
                 />
-                <ActivityIndicator testID="captcha-spinner" color={colors.primary} />
+                <ActivityIndicator testID="captcha-spinner" color={c.primary} />
               </>
             )}
           </View>
@@ -124,19 +127,19 @@ export function showCaptchaDialog(phone: string, codeType: VerificationCodeType,
   session.loadImage();
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   iconButton: { alignItems: 'center', justifyContent: 'center' },
   center: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  card: { backgroundColor: colors.white },
+  card: { backgroundColor: c.white },
   imageArea: {
     width: '100%',
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.card,
+    backgroundColor: c.card,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.line },
   row: { flexDirection: 'row', alignItems: 'center' },
   spacer: { flex: 1 },
-  confirm: { color: colors.primary, fontWeight: '600' },
-});
+  confirm: { color: c.primary, fontWeight: '600' },
+}));

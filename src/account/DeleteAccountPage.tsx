@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { RouteArgs } from '@/app/routes';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { showConfirmDialog } from '@/app/ui/ConfirmDialog';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -12,8 +12,10 @@ import { openForgotFromDelete, submitDeleteAccount } from './deleteAccountModel'
 import { PhoneField, SignInPasswordField } from './fields';
 import { FormScroll } from '@/app/ui/FormScroll';
 import { usePasswordPage } from './usePasswordPage';
+import { Text } from '@/app/ui/text';
 
 export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const deps = usePasswordPage();
   const [phone] = useState(arg?.phone ?? '');
@@ -43,7 +45,7 @@ export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] })
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  warning: { color: colors.danger, fontWeight: '500' },
-});
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
+  warning: { color: c.danger, fontWeight: '500' },
+}));

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { View, type TextInput } from 'react-native';
 
 import type { RouteArgs } from '@/app/routes';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
@@ -17,6 +17,7 @@ import { usePasswordPage } from './usePasswordPage';
 import { VerificationCodeType } from './verificationCode';
 
 export function ForgotPasswordPage({ arg }: { arg: RouteArgs['/forgotPassword'] }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const deps = usePasswordPage();
   const countdown = useCountdown();
@@ -78,4 +79,4 @@ export function ForgotPasswordPage({ arg }: { arg: RouteArgs['/forgotPassword'] 
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });
+const useStyles = themedStyles((c) => ({ page: { flex: 1, backgroundColor: c.white } }));

@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProtocolType } from '@/app/routes';
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 
@@ -29,8 +29,11 @@ import { useCountdown } from './SendCodeButton';
 import { usePasswordPage } from './usePasswordPage';
 import { VerificationCodeType } from './verificationCode';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from '@/app/ui/text';
 
 export function LoginPage() {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   const insets = useSafeAreaInsets();
   const deps = usePasswordPage();
@@ -54,7 +57,7 @@ export function LoginPage() {
       deps.toast,
     );
 
-  const link = { fontSize: du(14), color: colors.title };
+  const link = { fontSize: du(14), color: c.title };
   return (
     <View style={styles.page}>
       <Image
@@ -124,11 +127,11 @@ export function LoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   background: { position: 'absolute', top: 0, left: 0, width: '100%' },
-  title: { color: colors.title, fontWeight: '600' },
+  title: { color: c.title, fontWeight: '600' },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between' },
   // The text keeps its size; the box around it grows to a finger's width and height.
   linkBox: { minWidth: MIN_TAP, justifyContent: 'center', alignItems: 'center' },
-});
+}));

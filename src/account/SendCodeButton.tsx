@@ -1,10 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { Countdown } from './countdown';
+import { Text } from '@/app/ui/text';
 
 /** The page's countdown; its timer stops when the page closes. */
 export function useCountdown(): Countdown {
@@ -17,6 +18,7 @@ export function useCountdown(): Countdown {
 }
 
 export function SendCodeButton({ countdown, onPress }: { countdown: Countdown; onPress: () => void }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const label = useSyncExternalStore(
     countdown.subscribe,
@@ -35,8 +37,8 @@ export function SendCodeButton({ countdown, onPress }: { countdown: Countdown; o
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  idle: { color: colors.title },
-  counting: { color: colors.secondary },
-});
+  idle: { color: c.title },
+  counting: { color: c.secondary },
+}));

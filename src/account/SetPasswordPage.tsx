@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { RouteArgs } from '@/app/routes';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
@@ -13,6 +13,7 @@ import { submitSetPassword } from './setPasswordModel';
 import { usePasswordPage } from './usePasswordPage';
 
 export function SetPasswordPage({ arg }: { arg: RouteArgs['/setPassword'] }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const deps = usePasswordPage();
   const [password, setPassword] = useState('');
@@ -45,4 +46,4 @@ export function SetPasswordPage({ arg }: { arg: RouteArgs['/setPassword'] }) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });
+const useStyles = themedStyles((c) => ({ page: { flex: 1, backgroundColor: c.white } }));

@@ -1,13 +1,14 @@
 import type { ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInput, type TextInputProps } from 'react-native';
+import { Pressable, View, type TextInput, type TextInputProps } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { TextField } from '@/app/ui/TextField';
 
 import type { Countdown } from './countdown';
 import { PASSWORD_MAX_LENGTH } from './passwordRule';
 import { SendCodeButton } from './SendCodeButton';
+import { Text } from '@/app/ui/text';
 
 // The account pages' inputs: a field with something on its right, all in the shared field look.
 
@@ -18,6 +19,7 @@ function FieldWithTrailing({
   trailing,
   ...props
 }: TextInputProps & { inputRef?: Ref<TextInput>; trailing: ReactNode }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <View style={[styles.row, { borderRadius: du(4), height: du(FIELD_HEIGHT) }]}>
@@ -45,6 +47,8 @@ export function CodeField({
 
 /** A hidden password with "忘记密码" beside it; it takes every password the password pages allow. */
 export function SignInPasswordField({ onForgot, ...props }: TextInputProps & { onForgot: () => void }) {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   return (
     <FieldWithTrailing
@@ -59,7 +63,7 @@ export function SignInPasswordField({ onForgot, ...props }: TextInputProps & { o
           onPress={onForgot}
           style={[styles.trailingButton, { paddingHorizontal: du(10) }]}
         >
-          <Text style={{ fontSize: du(14), color: colors.title }}>忘记密码</Text>
+          <Text style={{ fontSize: du(14), color: c.title }}>忘记密码</Text>
         </Pressable>
       }
     />
@@ -91,8 +95,8 @@ export function NewPasswordField(props: TextInputProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card, overflow: 'hidden' },
+const useStyles = themedStyles((c) => ({
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.card, overflow: 'hidden' },
   grow: { flex: 1 },
   trailingButton: { alignSelf: 'stretch', justifyContent: 'center', flexShrink: 0, minWidth: MIN_TAP },
-});
+}));

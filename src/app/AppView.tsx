@@ -14,7 +14,8 @@ import {
   type ScreenParams,
 } from './router';
 import { LOCATIONS, NOT_FOUND, START_LOCATION, type Location } from './routes';
-import { colors, palettes, type PaletteName } from './ui/colors';
+import { palettes, type PaletteName } from './ui/colors';
+import { themedStyles } from './ui/themedStyles';
 import { DialogHost, PageDialogHost } from './ui/dialogs';
 import { LoadingOverlayHost } from './ui/LoadingOverlay';
 import { PlainPage } from './ui/PlainPage';
@@ -40,7 +41,7 @@ function screenFor(location: Location) {
   const Page = pages[location] as React.ComponentType<{ arg: unknown }>;
   return function Screen({ route }: StackProps) {
     return (
-      <View style={styles.screen}>
+      <View style={plainStyles.screen}>
         <Page arg={routeArg<typeof location>(route.params)} />
         <PageDialogHost routeKey={route.key} />
       </View>
@@ -58,12 +59,14 @@ function NotFoundPage() {
 
 /** Android draws edge to edge: the navigation bar's black ground is ours to paint. */
 function NavigationBarGround() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   if (Platform.OS !== 'android' || insets.bottom === 0) return null;
   return <View pointerEvents="none" style={[styles.navigationBar, { height: insets.bottom }]} />;
 }
 
 export function AppView() {
+  const styles = useStyles();
   const palette = usePaletteName();
   return (
     <GestureRoot style={styles.root}>
@@ -91,8 +94,9 @@ export function AppView() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
-  screen: { flex: 1 },
-  navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: colors.black },
-});
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.white },
+  navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: c.black },
+}));
+
+const plainStyles = StyleSheet.create({ screen: { flex: 1 } });

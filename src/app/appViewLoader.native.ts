@@ -1,7 +1,6 @@
 import type { AppView } from './AppView';
 
-// Android's pages read `colors` when their modules make their styles: they load once start-up has
-// chosen the palette.
+// Android evaluates the pages' modules once start-up has run, so the splash draws before them.
 export function loadAppView(): typeof AppView {
   // A plain require on purpose: an import would load the pages with the bundle.
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,15 +1,18 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { MIN_TAP, useDesignUnit } from '@/app/ui/scale';
 
 import type { PageBlockingModel } from './pageBlockingModel';
+import { Text } from '@/app/ui/text';
 
 // Ad blocking in the browser menu and under the page, drawn from the page's blocking model.
 
 /** The browser menu's ad-blocking rows: this site's switch, the page's count and "标记广告". */
 export function BlockingMenuRows({ model, onClose }: { model: PageBlockingModel; onClose(): void }) {
+  const styles = useStyles();
+  const c = usePalette();
   const state = useObservable(model.state);
   const du = useDesignUnit();
   const row = [styles.row, { paddingHorizontal: du(20), minHeight: Math.max(MIN_TAP, du(50)) }];
@@ -30,7 +33,7 @@ export function BlockingMenuRows({ model, onClose }: { model: PageBlockingModel;
         <Text style={label}>广告拦截</Text>
         {/* Only a picture of the state: the row is the one target. */}
         <View style={styles.picture} aria-hidden>
-          <Switch value={state.active} trackColor={{ true: colors.primary, false: colors.line }} />
+          <Switch value={state.active} trackColor={{ true: c.primary, false: c.line }} />
         </View>
       </Pressable>
       <View style={row}>
@@ -55,6 +58,7 @@ export function BlockingMenuRows({ model, onClose }: { model: PageBlockingModel;
 
 /** Under the page while an element is being marked: widen it, hide it, or stop. */
 export function MarkingBar({ model }: { model: PageBlockingModel }) {
+  const styles = useStyles();
   const { marking } = useObservable(model.state);
   const du = useDesignUnit();
   if (!marking) return null;
@@ -90,25 +94,25 @@ export function MarkingBar({ model }: { model: PageBlockingModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   picture: { pointerEvents: 'none' },
-  label: { color: colors.title },
-  count: { color: colors.secondary },
+  label: { color: c.title },
+  count: { color: c.secondary },
   bar: {
-    backgroundColor: colors.white,
+    backgroundColor: c.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
+    borderTopColor: c.line,
   },
-  hint: { color: colors.secondary, textAlign: 'center' },
+  hint: { color: c.secondary, textAlign: 'center' },
   barRow: { flexDirection: 'row' },
   barButton: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.cancelButton,
+    backgroundColor: c.cancelButton,
   },
-  hideButton: { backgroundColor: colors.marking },
-  barText: { color: colors.title },
-  hideText: { color: colors.white, fontWeight: '600' },
-});
+  hideButton: { backgroundColor: c.marking },
+  barText: { color: c.title },
+  hideText: { color: c.white, fontWeight: '600' },
+}));

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
+import { Text } from '@/app/ui/text';
 
 // A list of choices rising from the bottom of the browser page over a dim barrier; a tap outside
 // closes it. The toolbar's menu and the long-pressed link's choices both use it; a feature whose
@@ -23,6 +24,7 @@ export function BrowserSheet(props: {
   onClose(): void;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <View style={StyleSheet.absoluteFill}>
@@ -63,19 +65,19 @@ export function BrowserSheet(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  barrier: { backgroundColor: colors.barrier },
+const useStyles = themedStyles((c) => ({
+  barrier: { backgroundColor: c.barrier },
   panel: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     maxHeight: '85%',
-    backgroundColor: colors.white,
+    backgroundColor: c.white,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
-  heading: { color: colors.secondary },
+  heading: { color: c.secondary },
   row: { justifyContent: 'center' },
-  label: { color: colors.text },
-});
+  label: { color: c.text },
+}));

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tabCountText } from '@/browsing/tabStore';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
+import { Text } from '@/app/ui/text';
 
 // The bottom bar every phone browser has: back, forward, home, the tabs and the menu. Each control
 // is at least 44 × 44 points, whatever the screen's design unit.
@@ -27,6 +28,7 @@ function ToolButton(props: {
   disabled?: boolean;
   onPress(): void;
 }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const size = Math.max(MIN_TARGET, du(TOOLBAR_ROW));
   return (
@@ -47,6 +49,7 @@ function ToolButton(props: {
 }
 
 export function BrowserToolbar(props: BrowserToolbarProps) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const size = Math.max(MIN_TARGET, du(TOOLBAR_ROW));
   const count = tabCountText(props.tabCount);
@@ -82,24 +85,24 @@ export function BrowserToolbar(props: BrowserToolbarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    backgroundColor: colors.white,
+    backgroundColor: c.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
+    borderTopColor: c.line,
   },
   button: { alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: colors.topBarIcon },
+  glyph: { color: c.topBarIcon },
   disabled: { opacity: 0.3 },
   tabBox: {
     borderWidth: 1.5,
-    borderColor: colors.topBarIcon,
+    borderColor: c.topBarIcon,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 2,
   },
-  count: { color: colors.topBarIcon, fontWeight: '600' },
-});
+  count: { color: c.topBarIcon, fontWeight: '600' },
+}));

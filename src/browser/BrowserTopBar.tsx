@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 
 import { ClearButton } from '@/app/ui/ClearButton';
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text, TextInput } from '@/app/ui/text';
 
 // The browser's top bar: back, the address field, the collect button. The bar has the platform's
 // usual app-bar height; its content is one 49-unit row centred in it.
@@ -29,6 +30,8 @@ export interface BrowserTopBarProps {
 }
 
 export function BrowserTopBar(props: BrowserTopBarProps) {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   const row = du(TOP_BAR_ROW);
   const field = useRef<TextInput>(null);
@@ -68,9 +71,9 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
             onChangeText={props.onAddressChange}
             onSubmitEditing={props.onSubmit}
             placeholder="请输入网址"
-            placeholderTextColor={colors.secondary}
-            cursorColor={colors.cursor}
-            selectionColor={colors.cursor}
+            placeholderTextColor={c.secondary}
+            cursorColor={c.cursor}
+            selectionColor={c.cursor}
             underlineColorAndroid="transparent"
             returnKeyType="search"
             enterKeyHint="search"
@@ -119,18 +122,18 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white, justifyContent: 'center' },
-  privateBar: { backgroundColor: colors.privateBar },
-  privateLabel: { color: colors.onPrimary, fontWeight: '600' },
-  onDark: { color: colors.onPrimary },
+const useStyles = themedStyles((c) => ({
+  bar: { backgroundColor: c.white, justifyContent: 'center' },
+  privateBar: { backgroundColor: c.privateBar },
+  privateLabel: { color: c.onPrimary, fontWeight: '600' },
+  onDark: { color: c.onPrimary },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   button: { alignItems: 'center', justifyContent: 'center' },
   resting: { opacity: 0.3 },
-  fieldBox: { flex: 1, flexDirection: 'row', backgroundColor: colors.field, alignItems: 'center' },
+  fieldBox: { flex: 1, flexDirection: 'row', backgroundColor: c.field, alignItems: 'center' },
   field: {
     flex: 1,
-    color: colors.text,
+    color: c.text,
     textAlign: 'center',
     padding: 0,
     height: '100%',
@@ -138,4 +141,4 @@ const styles = StyleSheet.create({
     // browser's focus ring (outline style auto) ignores it.
     ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' as const } }),
   },
-});
+}));

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from '@/app/ui/text';
 
 // Laid over the web view when a page failed to load or must not be shown.
 
@@ -12,6 +13,7 @@ const PICTURE_WIDTH = 200;
 const PICTURE_ASPECT = 200 / 160;
 
 export function FailureView({ onRefresh }: { onRefresh: () => void }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <View testID="browser-failure" style={styles.panel}>
@@ -34,9 +36,9 @@ export function FailureView({ onRefresh }: { onRefresh: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { ...StyleSheet.absoluteFill, backgroundColor: colors.white, alignItems: 'center' },
+const useStyles = themedStyles((c) => ({
+  panel: { ...StyleSheet.absoluteFill, backgroundColor: c.white, alignItems: 'center' },
   spaceOne: { flex: 1 },
   spaceTwo: { flex: 2 },
-  text: { fontWeight: '600', color: colors.failureText },
-});
+  text: { fontWeight: '600', color: c.failureText },
+}));

@@ -1,13 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUserInfo } from '@/sites/UserInfo';
 import type { RouteArgs } from '@/app/routes';
 import { useObservable } from '@/app/page/observable';
 import { AppRouter } from '@/app/router';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { OfflineBar } from '@/app/ui/OfflineBar';
 import { useDesignUnit } from '@/app/ui/scale';
 import { appTabs } from '@/browsing/appTabs';
@@ -34,6 +34,7 @@ import type { TabReading } from './reading/tabReading';
 import { usePageReading } from './reading/usePageReading';
 import { useBlockingView } from './useBlockingView';
 import type { BrowserDeps, WebViewPageModel } from './webViewModel';
+import { Text } from '@/app/ui/text';
 
 // The in-app browser at /webview: the shown tab's page with its bars, over the live few tabs'
 // web views. Behaviour lives in BrowserTabs and each tab's WebViewPageModel; this draws them.
@@ -81,6 +82,7 @@ function TabView(props: {
   reading: TabReading;
   privateSession: boolean;
 }) {
+  const styles = useStyles();
   const pageUrl = useObservable(props.reading.pageUrl);
   const { reading, isDesktopSite } = usePageReading(pageUrl);
   return (
@@ -118,6 +120,7 @@ interface ShownTabProps {
 
 /** Drawn again, not made again, when another tab is shown: the views inside stay where they are. */
 function ShownTab(props: ShownTabProps) {
+  const styles = useStyles();
   const { model, tabs, tabCount, actions, toast, views, blocking, reading, privateSession } = props;
   const state = useSyncExternalStore(model.subscribe, model.snapshot, model.snapshot);
   const page = useSyncExternalStore(tabs.subscribe, tabs.snapshot, tabs.snapshot);
@@ -252,6 +255,7 @@ export function WebViewPage({
   tabStore?: TabStore;
   actions?: PageActions;
 }) {
+  const styles = useStyles();
   const privateSession = arg?.private === true;
   const [browserDeps] = useState(() => sessionDeps(deps ?? appBrowserDeps(), privateSession));
   // A private session's tabs are its own and kept nowhere: nothing of it comes back after a restart.
@@ -316,10 +320,10 @@ export function WebViewPage({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  track: { backgroundColor: colors.track, width: '100%' },
-  bar: { height: '100%', backgroundColor: colors.primary },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
+  track: { backgroundColor: c.track, width: '100%' },
+  bar: { height: '100%', backgroundColor: c.primary },
   body: { flex: 1 },
   shown: { zIndex: 1 },
   hidden: { zIndex: 0, opacity: 0 },
@@ -332,9 +336,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 8,
-    backgroundColor: colors.toastBackground,
+    backgroundColor: c.toastBackground,
   },
-  noticeText: { flex: 1, color: colors.white },
+  noticeText: { flex: 1, color: c.white },
   noticeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  noticeAction: { color: colors.white, fontWeight: '600' },
-});
+  noticeAction: { color: c.white, fontWeight: '600' },
+}));

@@ -1,13 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appUi } from '@/appDeps';
 import { logCatchError } from '@/app/debugLog';
 import { showActionMenu } from '@/app/ui/ActionMenu';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { denseImage } from '@/app/ui/denseImage';
 import { useDesignUnit } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
@@ -22,6 +22,7 @@ import {
   openVisitMenu,
   type HistoryDeps,
 } from './historyModel';
+import { Text } from '@/app/ui/text';
 
 // The history at /history: the visits by day, newest first, each row one height with its site's
 // icon. A tap opens one; a long press offers to remove it, copy its address or open it in a new tab.
@@ -56,6 +57,7 @@ function VisitIcon({ url }: { url: string }) {
 }
 
 function VisitRow({ visit, deps }: { visit: Visit; deps: HistoryDeps }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <Pressable
@@ -84,6 +86,7 @@ function VisitRow({ visit, deps }: { visit: Visit; deps: HistoryDeps }) {
 }
 
 export function HistoryPage({ deps = appHistoryDeps }: { arg?: undefined; deps?: HistoryDeps }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const insets = useSafeAreaInsets();
   const visits = useSyncExternalStore(VisitHistory.subscribe, VisitHistory.current, VisitHistory.current);
@@ -133,17 +136,17 @@ export function HistoryPage({ deps = appHistoryDeps }: { arg?: undefined; deps?:
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.line,
+    borderColor: c.line,
   },
   rowText: { flex: 1 },
-  title: { color: colors.text },
-  secondary: { color: colors.secondary },
-  day: { backgroundColor: colors.card, color: colors.title, fontWeight: '500' },
-});
+  title: { color: c.text },
+  secondary: { color: c.secondary },
+  day: { backgroundColor: c.card, color: c.title, fontWeight: '500' },
+}));

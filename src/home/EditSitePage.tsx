@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { appUi } from '@/appDeps';
-import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { Keyboard, Pressable } from 'react-native';
 
 import type { RouteArgs } from '@/app/routes';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
 import { TextField } from '@/app/ui/TextField';
@@ -12,10 +12,12 @@ import { TitleBar } from '@/app/ui/TitleBar';
 import { submitTitle, TITLE_MAX_LENGTH } from './editSite';
 import { SiteIcon } from './SiteIcon';
 import { SiteInfo } from '@/sites/SiteInfo';
+import { Text } from '@/app/ui/text';
 
 // Renaming a collected site: its icon and siteId for reference, a title field and "提交".
 
 export function EditSitePage({ arg }: { arg: RouteArgs['/edit'] }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   // The start page always passes a record; an empty one keeps the page usable if it ever does not.
   const [site] = useState(() => arg?.site ?? new SiteInfo());
@@ -52,9 +54,9 @@ export function EditSitePage({ arg }: { arg: RouteArgs['/edit'] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   body: { alignItems: 'center', paddingTop: 50 },
-  siteId: { marginTop: 10, color: colors.secondary, fontWeight: '500' },
+  siteId: { marginTop: 10, color: c.secondary, fontWeight: '500' },
   field: { alignSelf: 'stretch', marginTop: 50, marginBottom: 50 },
-});
+}));

@@ -7,8 +7,6 @@ import {
   BackHandler,
   Keyboard,
   Pressable,
-  StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type TextInput,
@@ -18,10 +16,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useUserInfo } from '@/sites/UserInfo';
 import { startPreviewBlocking } from '@/browsing/blocking/previewWorker';
 import { AppRouter } from '@/app/router';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { askToConfirm } from '@/app/ui/ConfirmDialog';
 import { OfflineBar } from '@/app/ui/OfflineBar';
 import { MIN_TAP, useDesignUnit, useTextScale } from '@/app/ui/scale';
+import { Text } from '@/app/ui/text';
 import { showToast } from '@/app/ui/toast';
 
 import { createBackTwiceRule } from './backTwice';
@@ -87,6 +86,7 @@ function TitleButton({
   onPress: () => void;
   style: { marginLeft?: number; marginRight?: number };
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -101,6 +101,7 @@ function TitleButton({
 }
 
 function TitleRow() {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <View style={styles.titleBar}>
@@ -128,6 +129,7 @@ function TitleRow() {
 }
 
 function Spinner() {
+  const styles = useStyles();
   return (
     <View style={styles.spinner}>
       <ActivityIndicator />
@@ -144,6 +146,7 @@ function RecommendedGrid({
   geometry: TileGeometry;
   onOpen: (position: number) => void;
 }) {
+  const styles = useStyles();
   return (
     <View testID="recommended-grid" style={{ height: gridHeight(sites.length, geometry) }}>
       {gridRows(sites).map((row, rowIndex) => (
@@ -167,6 +170,7 @@ function RecommendedGrid({
 }
 
 export function HomePage() {
+  const styles = useStyles();
   const du = useDesignUnit();
   const { width } = useWindowDimensions();
   useUserInfo();
@@ -288,9 +292,9 @@ export function HomePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  white: { backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
+  white: { backgroundColor: c.white },
   titleBar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // The title artwork is 136 × 40.
   titleImage: { height: 40, aspectRatio: 136 / 40, flexShrink: 1 },
@@ -298,5 +302,5 @@ const styles = StyleSheet.create({
   titleIcon: { width: 22, height: 22 },
   spinner: { width: 85, height: 85, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
-  header: { fontWeight: '500', textAlign: 'left', color: colors.text },
-});
+  header: { fontWeight: '500', textAlign: 'left', color: c.text },
+}));

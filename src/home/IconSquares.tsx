@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { denseImage } from '@/app/ui/denseImage';
 
 // The grey squares over a network icon: plain while it waits to start, a spinner while it loads,
@@ -10,18 +10,21 @@ import { denseImage } from '@/app/ui/denseImage';
 const NO_IMAGE = denseImage(require('../../assets/commons/no_image.png'));
 
 export function WaitingSquare() {
+  const styles = useStyles();
   return <View testID="site-icon-waiting" style={[StyleSheet.absoluteFill, styles.grey]} />;
 }
 
 export function LoadingSquare() {
+  const styles = useStyles();
   return (
     <View testID="site-icon-loading" style={[StyleSheet.absoluteFill, styles.grey]}>
-      <ActivityIndicator size="small" color={colors.onPrimary} />
+      <ActivityIndicator size="small" color={styles.spinner.color} />
     </View>
   );
 }
 
 export function FailedSquare() {
+  const styles = useStyles();
   return (
     <View testID="site-icon-failed" style={[StyleSheet.absoluteFill, styles.grey]}>
       <Image source={NO_IMAGE} style={styles.noImage} contentFit="contain" />
@@ -29,7 +32,8 @@ export function FailedSquare() {
   );
 }
 
-const styles = StyleSheet.create({
-  grey: { backgroundColor: colors.iconLoading, alignItems: 'center', justifyContent: 'center' },
+const useStyles = themedStyles((c) => ({
+  grey: { backgroundColor: c.iconLoading, alignItems: 'center', justifyContent: 'center' },
   noImage: { width: 30, height: 30 },
-});
+  spinner: { color: c.onPrimary },
+}));

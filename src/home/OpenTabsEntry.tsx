@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { logCatchError } from '@/app/debugLog';
 import { useObservable } from '@/app/page/observable';
 import { AppRouter } from '@/app/router';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 import { appTabs } from '@/browsing/appTabs';
 import { switcherChoice } from '@/browsing/switcherChoice';
+import { Text } from '@/app/ui/text';
 
 // "N个标签页" on the start page while more than one tab is open; it leads to the switcher. The
 // start page is also where tabs come back after a restart: when the browser page was open, the
@@ -28,6 +29,7 @@ export async function openSwitcher(): Promise<void> {
 }
 
 export function OpenTabsEntry() {
+  const styles = useStyles();
   const du = useDesignUnit();
   const { tabs } = useObservable(appTabs.state);
   useEffect(() => {
@@ -49,12 +51,12 @@ export function OpenTabsEntry() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   entry: {
     alignSelf: 'flex-end',
     minHeight: 44,
     justifyContent: 'center',
-    backgroundColor: colors.card,
+    backgroundColor: c.card,
   },
-  text: { color: colors.primary },
-});
+  text: { color: c.primary },
+}));

@@ -1,14 +1,16 @@
 import { useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 
 import type { RefreshState } from './homeModel';
 import { HEADER_TEXTS, headerHeight, shownPhase, type HeaderPhase } from './pullDown';
 import { useEasedHeight } from './useEasedHeight';
+import { Text } from '@/app/ui/text';
 
 /** The classic header above the body: it follows the finger, then eases to where the reload wants it. */
 export function PullHeader({ refresh, pulled }: { refresh: RefreshState; pulled: number | null }) {
+  const styles = useStyles();
   const [lastPhase, setLastPhase] = useState<HeaderPhase>('pulling');
   const phase = shownPhase(refresh, pulled, lastPhase);
   if (phase !== lastPhase) setLastPhase(phase);
@@ -20,7 +22,7 @@ export function PullHeader({ refresh, pulled }: { refresh: RefreshState; pulled:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   header: { overflow: 'hidden', alignItems: 'center', justifyContent: 'flex-end' },
-  text: { color: colors.secondary, fontSize: 14, lineHeight: 20, marginBottom: 20 },
-});
+  text: { color: c.secondary, fontSize: 14, lineHeight: 20, marginBottom: 20 },
+}));

@@ -1,16 +1,18 @@
 import { forwardRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { ClearButton } from '@/app/ui/ClearButton';
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { useEasedHeight } from './useEasedHeight';
+import { Text, TextInput } from '@/app/ui/text';
 
 // The start page's two search pieces: the entry that opens the keyboard, and the bar above the
 // keyboard that holds the real field. Their heights swap while the field has the focus.
 
 export function SearchEntry({ focused, onPress }: { focused: boolean; onPress: () => void }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const height = useEasedHeight(focused ? 0 : 69);
   return (
@@ -42,6 +44,8 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
   { focused, keyboardInset, text, onChangeText, onFocusChange, onSearch, onClear },
   ref,
 ) {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   const height = useEasedHeight(focused ? 60 : 0);
   return (
@@ -61,7 +65,7 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
             enterKeyHint="search"
             submitBehavior="blurAndSubmit"
             placeholder="请输入网址"
-            placeholderTextColor={colors.secondary}
+            placeholderTextColor={c.secondary}
             underlineColorAndroid="transparent"
             numberOfLines={1}
             style={[styles.field, { fontSize: du(16), paddingHorizontal: du(12) }]}
@@ -76,23 +80,23 @@ export const SearchBar = forwardRef<TextInput, SearchBarProps>(function SearchBa
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   clip: { overflow: 'hidden', justifyContent: 'center' },
   entry: {
     height: 49,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.title,
+    borderColor: c.title,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  entryText: { color: colors.secondary, fontWeight: '500' },
+  entryText: { color: c.secondary, fontWeight: '500' },
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
     overflow: 'hidden',
-    backgroundColor: colors.white,
-    shadowColor: colors.black,
+    backgroundColor: c.white,
+    shadowColor: c.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
@@ -104,7 +108,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 44,
     borderRadius: 22,
-    backgroundColor: colors.field,
+    backgroundColor: c.field,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -112,10 +116,10 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 44,
     borderWidth: 0,
-    backgroundColor: colors.field,
-    color: colors.text,
+    backgroundColor: c.field,
+    color: c.text,
     ...Platform.select({ web: { outlineStyle: 'solid' as const, outlineWidth: 0 } }),
   },
   button: { paddingHorizontal: 12, height: 44, justifyContent: 'center' },
-  buttonText: { color: colors.text, fontWeight: '500' },
-});
+  buttonText: { color: c.text, fontWeight: '500' },
+}));

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { menuPlacement } from './homeLayout';
 import type { TileAnchor } from './SiteTile';
+import { Text } from '@/app/ui/text';
 
 // The long-press menu of a collected tile: a small box near the tile on a clear layer; a tap
 // outside the box closes it.
@@ -22,6 +23,8 @@ export function SiteMenu({
   onRemove: () => void;
   onClose: () => void;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   const { width, height } = useWindowDimensions();
   const { left, top, size } = menuPlacement({
@@ -47,19 +50,19 @@ export function SiteMenu({
     <View style={styles.layer}>
       <Pressable testID="site-menu-outside" style={StyleSheet.absoluteFill} onPress={onClose} />
       <View style={[styles.box, { left, top, width: size, height: size, borderRadius: 10 }]}>
-        {row('编辑', colors.text, onEdit, 'site-menu-edit')}
-        {row('删除', colors.danger, onRemove, 'site-menu-remove')}
+        {row('编辑', c.text, onEdit, 'site-menu-edit')}
+        {row('删除', c.danger, onRemove, 'site-menu-remove')}
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: colors.transparent },
+const useStyles = themedStyles((c) => ({
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: c.transparent },
   box: {
     position: 'absolute',
-    backgroundColor: colors.white,
-    shadowColor: colors.black,
+    backgroundColor: c.white,
+    shadowColor: c.black,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -67,4 +70,4 @@ const styles = StyleSheet.create({
   },
   row: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontWeight: '500' },
-});
+}));

@@ -1,21 +1,27 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 
 import { TITLE_BOX_HEIGHT } from './homeLayout';
 import type { TileTitleProps } from './tileTitleProps';
 
 export function TileTitle({ text, fontSize, boxHeight }: TileTitleProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.box, boxHeight === undefined ? null : { height: boxHeight }]}>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize }]}>
+      <Text
+        allowFontScaling={false}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[styles.title, { fontSize }]}
+      >
         {text}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { height: TITLE_BOX_HEIGHT, justifyContent: 'center' },
-  title: { fontWeight: '500', textAlign: 'center', color: colors.text },
-});
+  title: { fontWeight: '500', textAlign: 'center', color: c.text },
+}));

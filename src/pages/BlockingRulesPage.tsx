@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { showConfirmDialog } from '@/app/ui/ConfirmDialog';
 import { useDesignUnit } from '@/app/ui/scale';
 import { showToast } from '@/app/ui/toast';
@@ -13,6 +13,7 @@ import {
   loadBlockingSettings,
   parseUserRule,
 } from '@/browsing/blocking/blockingSettings';
+import { Text } from '@/app/ui/text';
 
 // "我的拦截规则": the rules made with "标记广告", one per row with its site, each removable, and all
 // of them at once.
@@ -31,6 +32,7 @@ function clearAll(): void {
 }
 
 export function BlockingRulesPage() {
+  const styles = useStyles();
   const { rules } = useObservable(blockingSettings);
   const du = useDesignUnit();
   useEffect(() => void loadBlockingSettings(), []);
@@ -84,13 +86,13 @@ export function BlockingRulesPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  empty: { color: colors.secondary, textAlign: 'center', lineHeight: 22 },
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: colors.line },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
+  empty: { color: c.secondary, textAlign: 'center', lineHeight: 22 },
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomColor: c.line },
   texts: { flex: 1 },
-  site: { color: colors.title, fontWeight: '500' },
-  selector: { color: colors.secondary, marginTop: 2 },
-  delete: { backgroundColor: colors.cancelButton },
-  deleteText: { color: colors.marking },
-});
+  site: { color: c.title, fontWeight: '500' },
+  selector: { color: c.secondary, marginTop: 2 },
+  delete: { backgroundColor: c.cancelButton },
+  deleteText: { color: c.marking },
+}));

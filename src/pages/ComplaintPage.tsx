@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { appDeps } from '@/appDeps';
 import { FormScroll } from '@/app/ui/FormScroll';
@@ -7,7 +7,7 @@ import { usePageLife } from '@/app/page/pageLife';
 import { debugLog } from '@/app/debugLog';
 import { isErrorReportingRunning, reportError } from '@/app/errorReporting';
 import type { RouteArgs } from '@/app/routes';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
 import { TextField } from '@/app/ui/TextField';
@@ -19,6 +19,7 @@ import {
   submitComplaint,
   type ComplaintSteps,
 } from './complaintForm';
+import { Text } from '@/app/ui/text';
 
 const NOTICE_RED = '#FF0039';
 const NOTICE =
@@ -32,6 +33,7 @@ const steps: ComplaintSteps = {
 };
 
 export function ComplaintPage({ arg }: { arg: RouteArgs['/complaint'] }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const deps = appDeps(usePageLife());
   const [description, setDescription] = useState('');
@@ -82,7 +84,7 @@ export function ComplaintPage({ arg }: { arg: RouteArgs['/complaint'] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   notice: { color: NOTICE_RED, fontWeight: '500' },
-});
+}));

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { appDeps } from '@/appDeps';
 import { usePageLife } from '@/app/page/pageLife';
 import type { RouteArgs } from '@/app/routes';
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
 
@@ -12,6 +12,8 @@ import { loadAgreement, PROTOCOL_TITLE } from './agreement';
 import { AgreementView } from './AgreementView';
 
 export function ProtocolPage({ arg }: { arg: RouteArgs['/protocol'] }) {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   const life = usePageLife();
   const [html, setHtml] = useState<string | null>(null);
@@ -25,7 +27,7 @@ export function ProtocolPage({ arg }: { arg: RouteArgs['/protocol'] }) {
         {loaded ? null : (
           <View pointerEvents="none" style={styles.spinnerLayer}>
             <View style={[styles.spinnerBox, { minWidth: du(100), minHeight: du(100) }]}>
-              <ActivityIndicator testID="agreement-spinner" color={colors.title} size="large" />
+              <ActivityIndicator testID="agreement-spinner" color={c.title} size="large" />
             </View>
           </View>
         )}
@@ -34,9 +36,9 @@ export function ProtocolPage({ arg }: { arg: RouteArgs['/protocol'] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   body: { flex: 1 },
   spinnerLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   spinnerBox: { alignItems: 'center', justifyContent: 'center' },
-});
+}));

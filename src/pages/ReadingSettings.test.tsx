@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 import { textScale } from '@/app/ui/scale';
@@ -14,7 +15,11 @@ beforeEach(async () => {
   resetReadingPrefsForTests();
   stopReadingForTests();
   textScale.resetForTests(1);
+  // A phone at the normal font size: the text size starts at 100 %.
+  jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 const stored = async (key: string) => JSON.parse(JSON.parse((await AsyncStorage.getItem(key)) ?? 'null'));
 

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
-import { colors } from '@/app/ui/colors';
-import { MIN_TAP, useDesignUnit, useTextUnit } from '@/app/ui/scale';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
+import { MIN_TAP, useDesignUnit } from '@/app/ui/scale';
 import {
   NIGHT_MODE_LABELS,
   NIGHT_MODES,
@@ -14,12 +14,14 @@ import {
   TEXT_ZOOM_MIN,
   TEXT_ZOOM_STEP,
 } from '@/browsing/reading/readingPrefs';
+import { Text } from '@/app/ui/text';
 
 // The settings page's reading card: night mode, text size with a line that shows it, forced zoom.
 
 export function ReadingSettings() {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
-  const tu = useTextUnit();
   const prefs = useObservable(readingPrefs);
   const label = [styles.label, { fontSize: du(16) }];
   const stepper = (sign: 1 | -1, text: string, testID: string, disabled: boolean) => (
@@ -67,7 +69,7 @@ export function ReadingSettings() {
         </Text>
         {stepper(1, '+', 'text-zoom-up', prefs.textZoom >= TEXT_ZOOM_MAX)}
       </View>
-      <Text testID="text-zoom-preview" style={[styles.preview, { fontSize: tu(15) }]}>
+      <Text testID="text-zoom-preview" style={[styles.preview, { fontSize: du(15) }]}>
         预览：夜深了，字大一点读起来更舒服。
       </Text>
       <Pressable
@@ -81,26 +83,26 @@ export function ReadingSettings() {
         <Text style={[label, styles.grow]}>强制缩放</Text>
         {/* Only a picture of the state: the row is the one target. */}
         <View style={styles.picture} aria-hidden>
-          <Switch value={prefs.forceZoom} trackColor={{ true: colors.primary, false: colors.track }} />
+          <Switch value={prefs.forceZoom} trackColor={{ true: c.primary, false: c.track }} />
         </View>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.card },
+const useStyles = themedStyles((c) => ({
+  card: { backgroundColor: c.card },
   row: { flexDirection: 'row' },
   center: { alignItems: 'center' },
   picture: { pointerEvents: 'none' },
   grow: { flex: 1 },
-  label: { fontWeight: '500', color: colors.title },
-  choice: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  chosen: { backgroundColor: colors.primary },
-  choiceText: { color: colors.title },
-  chosenText: { color: colors.onPrimary },
-  step: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  stepText: { color: colors.title },
-  value: { color: colors.title, textAlign: 'center' },
-  preview: { color: colors.text },
-});
+  label: { fontWeight: '500', color: c.title },
+  choice: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.white },
+  chosen: { backgroundColor: c.primary },
+  choiceText: { color: c.title },
+  chosenText: { color: c.onPrimary },
+  step: { alignItems: 'center', justifyContent: 'center', backgroundColor: c.white },
+  stepText: { color: c.title },
+  value: { color: c.title, textAlign: 'center' },
+  preview: { color: c.text },
+}));

@@ -1,12 +1,14 @@
 import { Image, type ImageSource } from 'expo-image';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, View } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
+import { Text } from '@/app/ui/text';
 
 // The settings page's two kinds of half-width cards.
 
 export function InfoCard({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <View style={[styles.card, { height: du(66), borderRadius: du(5) }]}>
@@ -29,6 +31,7 @@ export function ActionCard({
   onPress: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <Pressable
@@ -55,6 +58,8 @@ export function SwitchCard({
   onChange: (value: boolean) => void;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   return (
     <Pressable
@@ -67,22 +72,23 @@ export function SwitchCard({
       <Text style={[styles.label, { fontSize: du(16) }]}>{label}</Text>
       {/* Only a picture of the state: the card is the one target, at its full size. */}
       <View style={styles.picture} aria-hidden>
-        <Switch value={value} trackColor={{ true: colors.primary, false: colors.line }} />
+        <Switch value={value} trackColor={{ true: c.primary, false: c.line }} />
       </View>
     </Pressable>
   );
 }
 
 export function CardRow({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return <View style={[styles.cardRow, { gap: du(15) }]}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
+const useStyles = themedStyles((c) => ({
+  card: { flex: 1, backgroundColor: c.card, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
   picture: { pointerEvents: 'none' },
   cardRow: { flexDirection: 'row' },
-  label: { fontWeight: '500', color: colors.title },
-  value: { fontWeight: '500', color: colors.secondary },
-});
+  label: { fontWeight: '500', color: c.title },
+  value: { fontWeight: '500', color: c.secondary },
+}));

@@ -1,13 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Switch } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetUserInfoForTests, saveUserInfo, UserInfo } from '@/sites/UserInfo';
 import { listenLogin, resetEventsForTests } from '@/app/events';
 import { resetLocalStoreForTests } from '@/app/LocalStore';
+import { darkColors, lightColors } from '@/app/ui/colors';
 import { DialogHost, resetDialogsForTests } from '@/app/ui/dialogs';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
+import { paletteName } from '@/app/ui/theme';
 import { showToast } from '@/app/ui/toast';
+import { startReading, stopReadingForTests } from '@/browsing/reading/applyReading';
+import { resetReadingPrefsForTests } from '@/browsing/reading/readingPrefs';
 import { resetVisitHistoryForTests, VisitHistory } from '@/sites/visitHistory';
 
 import { SettingPage } from './SettingPage';
@@ -89,5 +94,47 @@ describe('SettingPage', () => {
     resetVisitHistoryForTests();
     expect((await VisitHistory.load()).map((visit) => visit.url)).toEqual(['https://a.test/']);
     jest.useRealTimers();
+  });
+});
+
+describe('night mode on Android', () => {
+  beforeEach(() => {
+    resetReadingPrefsForTests();
+    stopReadingForTests();
+    paletteName.resetForTests('light');
+  });
+  afterEach(() => stopReadingForTests());
+
+  const flat = (style: unknown) => Object.assign({}, ...[style].flat(5).filter(Boolean));
+  const drawn = () => ({
+    ground: flat(screen.getByTestId('setting-page').props.style).backgroundColor,
+    label: flat(screen.getByText('手机号').props.style).color,
+    track: within(screen.getByTestId('setting-blocking')).UNSAFE_getByType(Switch).props.trackColor.false,
+  });
+
+  it('redraws the settings page in the palette chosen there, without a remount', async () => {
+    await startReading();
+    renderSettings();
+    const page = screen.getByTestId('setting-page');
+    expect(drawn()).toMatchObject({
+      ground: lightColors.white,
+      label: lightColors.title,
+      track: lightColors.line,
+    });
+
+    await act(async () => fireEvent.press(screen.getByTestId('night-mode-on')));
+    expect(screen.getByTestId('setting-page')).toBe(page);
+    expect(drawn()).toMatchObject({
+      ground: darkColors.white,
+      label: darkColors.title,
+      track: darkColors.line,
+    });
+
+    await act(async () => fireEvent.press(screen.getByTestId('night-mode-off')));
+    expect(drawn()).toMatchObject({
+      ground: lightColors.white,
+      label: lightColors.title,
+      track: lightColors.line,
+    });
   });
 });

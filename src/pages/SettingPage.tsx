@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appDeps } from '@/appDeps';
@@ -8,7 +8,7 @@ import { saveUserInfo, useUserInfo } from '@/sites/UserInfo';
 import { emitLogin } from '@/app/events';
 import { AppImageCache } from '@/app/imageCache';
 import { ProtocolType } from '@/app/routes';
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { showConfirmDialog } from '@/app/ui/ConfirmDialog';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
@@ -37,6 +37,7 @@ import {
   type SettingSteps,
 } from './settingActions';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from '@/app/ui/text';
 
 const steps: SettingSteps = {
   clearCache: () => AppImageCache.clear(),
@@ -48,15 +49,17 @@ const steps: SettingSteps = {
 };
 
 export function SettingPage() {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   const insets = useSafeAreaInsets();
   const deps = appDeps(usePageLife());
   const user = useUserInfo();
   const blocking = useObservable(blockingSettings);
   useEffect(() => void loadBlockingSettings(), []);
-  const filing = { fontSize: du(12), fontWeight: '500' as const, color: colors.hint };
+  const filing = { fontSize: du(12), fontWeight: '500' as const, color: c.hint };
   return (
-    <View style={styles.page}>
+    <View testID="setting-page" style={styles.page}>
       <TitleBar title="设置" />
       <ScrollView contentContainerStyle={{ paddingHorizontal: du(20), paddingTop: du(30) }}>
         <CardRow>
@@ -160,7 +163,7 @@ export function SettingPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white },
   filing: { alignSelf: 'center', justifyContent: 'center', minHeight: MIN_TAP, paddingHorizontal: 8 },
-});
+}));

@@ -1,13 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { ProtocolType } from '@/app/routes';
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { openDialog } from '@/app/ui/dialogs';
 import { useDesignUnit } from '@/app/ui/scale';
 import { config } from '@/config';
 
 import { agreeAndContinue, readAgreement } from './consent';
 import { exitApp } from './exitApp';
+import { Text } from '@/app/ui/text';
 
 // Asks for the agreement to the privacy policy and the terms; neither back nor the barrier closes it.
 
@@ -29,6 +30,8 @@ export function ConsentDialog({
   onRefuse: () => void;
   onRead: (type: ProtocolType) => void;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   const paragraph = [
     styles.paragraph,
@@ -63,26 +66,26 @@ export function ConsentDialog({
           style={styles.button}
           onPress={onRefuse}
         >
-          <Text style={[button, { color: colors.secondary }]}>不同意并退出</Text>
+          <Text style={[button, { color: c.secondary }]}>不同意并退出</Text>
         </Pressable>
         <View style={styles.divider} />
         <Pressable testID="consent-agree" accessibilityRole="button" style={styles.button} onPress={onAgree}>
-          <Text style={[button, { color: colors.title }]}>同意并继续</Text>
+          <Text style={[button, { color: c.title }]}>同意并继续</Text>
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, overflow: 'hidden' },
-  title: { color: colors.text, fontWeight: '600', textAlign: 'center' },
-  paragraph: { color: colors.secondary, fontWeight: '600', textAlign: 'left' },
+const useStyles = themedStyles((c) => ({
+  card: { backgroundColor: c.white, overflow: 'hidden' },
+  title: { color: c.text, fontWeight: '600', textAlign: 'center' },
+  paragraph: { color: c.secondary, fontWeight: '600', textAlign: 'left' },
   centered: { textAlign: 'center' },
-  link: { color: colors.title },
-  line: { height: 1, backgroundColor: colors.line },
+  link: { color: c.title },
+  line: { height: 1, backgroundColor: c.line },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: 1, backgroundColor: colors.line },
+  divider: { width: 1, backgroundColor: c.line },
   buttonText: { fontWeight: '600' },
-});
+}));

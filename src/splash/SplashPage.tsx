@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { selectHost } from '@/api/HostSelector';
 import { goOffline } from '@/app/backendStatus';
@@ -7,16 +7,17 @@ import { AppImageCache } from '@/app/imageCache';
 import { LocalStore } from '@/app/LocalStore';
 import { AppRouter } from '@/app/router';
 import type { RouteArgs } from '@/app/routes';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { openConsentDialog } from './ConsentDialog';
 import { startSplash, type SplashFlow } from './splashFlow';
 import { SplashRing } from '@/app/splash/SplashRing';
-import { splashScreenStyle } from '@/app/splash/SplashScreen';
+import { useSplashScreenStyle } from '@/app/splash/SplashScreen';
 import { takeSplashShownAt } from '@/app/splash/splashShown';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from '@/app/ui/text';
 
 const failureImage = denseImage(require('../../assets/commons/open_app_error.png'));
 
@@ -42,15 +43,17 @@ export function SplashPage(_props: { arg: RouteArgs['/splash'] }) {
   }, []);
   const retry = useCallback(() => flow.current?.retry(), []);
   const offline = useCallback(() => flow.current?.useOffline(), []);
+  const pageStyle = useSplashScreenStyle();
 
   return (
-    <View testID="splash-page" style={splashScreenStyle}>
+    <View testID="splash-page" style={pageStyle}>
       {failed ? <FailureView onRetry={retry} onOffline={offline} /> : <SplashRing />}
     </View>
   );
 }
 
 function FailureView({ onRetry, onOffline }: { onRetry: () => void; onOffline: () => void }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const size = Image.resolveAssetSource?.(failureImage);
   const aspect = size?.width && size?.height ? size.height / size.width : 0.75;
@@ -81,15 +84,15 @@ function FailureView({ onRetry, onOffline }: { onRetry: () => void; onOffline: (
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
-  failureText: { color: colors.failureText, fontWeight: '600', textAlign: 'center' },
+  failureText: { color: c.failureText, fontWeight: '600', textAlign: 'center' },
   offline: {
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: colors.primary,
+    borderColor: c.primary,
   },
-  offlineText: { color: colors.primary, fontWeight: '500' },
-});
+  offlineText: { color: c.primary, fontWeight: '500' },
+}));

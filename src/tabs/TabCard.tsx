@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, Pressable, View } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 import { tabLabel, type Tab } from '@/browsing/tabStore';
+import { Text } from '@/app/ui/text';
 
 // One tab in the switcher: icon, title and address; a tap shows it, "×" or a sideways swipe
 // closes it.
@@ -14,6 +15,7 @@ const SWIPE_CLOSE = 96;
 const MIN_TARGET = 44;
 
 export function TabCard(props: { tab: Tab; current: boolean; onShow(): void; onClose(): void }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const [offset] = useState(() => new Animated.Value(0));
   const [responder] = useState(() =>
@@ -84,20 +86,20 @@ export function TabCard(props: { tab: Tab; current: boolean; onShow(): void; onC
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    backgroundColor: colors.white,
+    backgroundColor: c.white,
     borderWidth: 1,
-    borderColor: colors.line,
+    borderColor: c.line,
   },
-  current: { borderColor: colors.primary, borderWidth: 2 },
+  current: { borderColor: c.primary, borderWidth: 2 },
   show: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  noIcon: { backgroundColor: colors.line },
+  noIcon: { backgroundColor: c.line },
   texts: { flex: 1 },
-  title: { color: colors.text },
-  address: { color: colors.secondary },
+  title: { color: c.text },
+  address: { color: c.secondary },
   close: { alignItems: 'center', justifyContent: 'center', minHeight: MIN_TARGET },
-  cross: { color: colors.secondary },
-});
+  cross: { color: c.secondary },
+}));

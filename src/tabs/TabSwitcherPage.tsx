@@ -1,9 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '@/app/page/observable';
 import { AppRouter } from '@/app/router';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { askToConfirm } from '@/app/ui/ConfirmDialog';
 import { useDesignUnit } from '@/app/ui/scale';
 import { TitleBar } from '@/app/ui/TitleBar';
@@ -12,6 +12,7 @@ import { tabLabel } from '@/browsing/tabStore';
 
 import { TabCard } from './TabCard';
 import { closeAllTabs, closeTab, newTab, reopenClosed, showTab, type SwitcherDeps } from './tabSwitcherModel';
+import { Text } from '@/app/ui/text';
 
 // The tab switcher at /tabs: every open tab as a card, "+" for a new one, "关闭全部", and the tabs
 // closed lately.
@@ -20,6 +21,7 @@ const appSwitcherDeps: SwitcherDeps = { tabs: appTabs, router: AppRouter, ask: a
 const MIN_TARGET = 44;
 
 export function TabSwitcherPage({ deps = appSwitcherDeps }: { arg?: undefined; deps?: SwitcherDeps }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const insets = useSafeAreaInsets();
   const state = useObservable(deps.tabs.state);
@@ -98,24 +100,24 @@ export function TabSwitcherPage({ deps = appSwitcherDeps }: { arg?: undefined; d
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.card },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.card },
   empty: { textAlign: 'center' },
-  heading: { color: colors.title, fontWeight: '500' },
+  heading: { color: c.title, fontWeight: '500' },
   closedRow: {
     justifyContent: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.line,
+    borderColor: c.line,
   },
-  text: { color: colors.text },
-  secondary: { color: colors.secondary },
+  text: { color: c.text },
+  secondary: { color: c.secondary },
   bottom: {
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.line,
+    borderColor: c.line,
   },
   plus: { alignItems: 'center', justifyContent: 'center' },
-  plusText: { color: colors.primary },
-});
+  plusText: { color: c.primary },
+}));

@@ -1,6 +1,6 @@
-import { Animated, Image, StyleSheet, View } from 'react-native';
+import { Animated, Image, View } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 import { useTurning } from '@/app/ui/useTurning';
 
@@ -14,6 +14,7 @@ const ringImage = denseImage(require('../../../assets/commons/site_launch.png'))
 const iconImage = denseImage(require('../../../assets/commons/splash_icon.png'));
 
 export function SplashRing({ onImageDone }: SplashRingProps) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const rotate = useTurning(RING_TURN_MS);
   const box = { width: du(143), height: du(143) };
@@ -41,8 +42,8 @@ export function SplashRing({ onImageDone }: SplashRingProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
   layer: { position: 'absolute', left: 0, top: 0 },
-  iconCircle: { overflow: 'hidden', backgroundColor: colors.white },
-});
+  iconCircle: { overflow: 'hidden', backgroundColor: c.white },
+}));

@@ -1,21 +1,22 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 
 import { SplashRing } from './SplashRing';
 import type { SplashRingProps } from './splashRingProps';
 
 /** The whole screen as the splash page first shows it. */
 export function SplashScreen({ onImageDone }: SplashRingProps) {
+  const style = useSplashScreenStyle();
   return (
-    <View style={splashScreenStyle}>
+    <View style={style}>
       <SplashRing onImageDone={onImageDone} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.white, alignItems: 'center', justifyContent: 'center' },
+}));
 
-export const splashScreenStyle = styles.page;
+export const useSplashScreenStyle = () => useStyles().page;

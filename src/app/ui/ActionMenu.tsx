@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppRouter } from '../router';
 
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 import { openDialog } from './dialogs';
 import { MIN_TAP, useDesignUnit } from './scale';
+import { Text } from './text';
 
 // The menu of a long press: a card of rows over the dimmed page; a row closes it and runs its
 // action, the barrier and the back key close it without one.
@@ -18,6 +19,7 @@ export interface MenuRow {
 }
 
 function ActionMenu({ rows }: { rows: readonly MenuRow[] }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <View testID="action-menu" style={[styles.card, { marginHorizontal: du(40), borderRadius: du(10) }]}>
@@ -49,10 +51,10 @@ export function showActionMenu(rows: readonly MenuRow[]): void {
   openDialog({ dismissible: true, render: () => <ActionMenu rows={rows} /> });
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, alignSelf: 'stretch', overflow: 'hidden' },
+const useStyles = themedStyles((c) => ({
+  card: { backgroundColor: c.white, alignSelf: 'stretch', overflow: 'hidden' },
   row: { justifyContent: 'center' },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.line },
-  label: { color: colors.text },
-  danger: { color: colors.danger },
-});
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderColor: c.line },
+  label: { color: c.text },
+  danger: { color: c.danger },
+}));

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 import { MIN_TAP, useDesignUnit } from './scale';
+import { Text } from './text';
 
 // The "×" at the end of a text field that empties it; shown only while there is text to clear. The
 // small circle sits in a full-size tap box.
@@ -15,6 +16,7 @@ export function ClearButton({
   onClear: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   if (!shown) return null;
   return (
@@ -32,8 +34,8 @@ export function ClearButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { alignItems: 'center', justifyContent: 'center' },
-  circle: { backgroundColor: colors.line, alignItems: 'center', justifyContent: 'center' },
-  cross: { color: colors.cancelText, fontWeight: '600' },
-});
+  circle: { backgroundColor: c.line, alignItems: 'center', justifyContent: 'center' },
+  cross: { color: c.cancelText, fontWeight: '600' },
+}));

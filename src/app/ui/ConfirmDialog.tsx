@@ -1,11 +1,12 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppRouter } from '../router';
 
-import { colors } from './colors';
+import { themedStyles, usePalette } from './themedStyles';
 import { openDialog } from './dialogs';
 import { useDesignUnit } from './scale';
+import { Text } from './text';
 
 // The app's yes/no question: title "提示", "取消" and "确定" (or the caller's word for yes). The
 // action runs only on yes; the dialog closes with true for yes, nothing for no.
@@ -27,6 +28,8 @@ export function ConfirmDialog({
   confirmLabel?: string;
   cancelLabel?: string;
 } & ConfirmLook) {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   const buttonText = { fontSize: du(18), fontWeight: '600' as const };
   // A second tap that lands before the dialog is gone would close the page below.
@@ -49,7 +52,7 @@ export function ConfirmDialog({
           onPress={() => answer(false)}
           style={[styles.button, styles.cancel, { height: du(50), borderRadius: du(5) }]}
         >
-          <Text style={[buttonText, { color: colors.cancelText }]}>{cancelLabel}</Text>
+          <Text style={[buttonText, { color: c.cancelText }]}>{cancelLabel}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -61,7 +64,7 @@ export function ConfirmDialog({
             { height: du(50), borderRadius: du(5) },
           ]}
         >
-          <Text style={[buttonText, { color: colors.onPrimary }]}>{confirmLabel}</Text>
+          <Text style={[buttonText, { color: c.onPrimary }]}>{confirmLabel}</Text>
         </Pressable>
       </View>
     </View>
@@ -93,13 +96,13 @@ export function askToConfirm(content: string, confirmLabel: string, cancelLabel?
   });
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white },
-  title: { fontWeight: '600', color: colors.text, textAlign: 'center' },
-  content: { fontWeight: '600', color: colors.secondary },
+const useStyles = themedStyles((c) => ({
+  card: { backgroundColor: c.white },
+  title: { fontWeight: '600', color: c.text, textAlign: 'center' },
+  content: { fontWeight: '600', color: c.secondary },
   row: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: colors.cancelButton },
-  confirm: { backgroundColor: colors.primary, borderWidth: 1, borderColor: colors.line },
-  danger: { backgroundColor: colors.danger, borderColor: colors.danger },
-});
+  cancel: { backgroundColor: c.cancelButton },
+  confirm: { backgroundColor: c.primary, borderWidth: 1, borderColor: c.line },
+  danger: { backgroundColor: c.danger, borderColor: c.danger },
+}));

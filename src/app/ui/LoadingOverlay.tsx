@@ -1,9 +1,10 @@
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { Observable, useObservable } from '@/app/page/observable';
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 import { useDesignUnit } from './scale';
 import { useTurningStyle } from './turningStyle';
+import { Text } from './text';
 
 // One overlay for the whole app, above pages and dialogs. While shown it takes every touch; a page
 // that forgets to hide it is released after 60 s.
@@ -46,6 +47,7 @@ const SPINNER_TURN_MS = 1000;
 
 /** A turning ring with one open quarter: 40 across, its line 2 wide (the platform's is heavier). */
 function Spinner() {
+  const styles = useStyles();
   const du = useDesignUnit();
   const turning = useTurningStyle(SPINNER_TURN_MS);
   return (
@@ -61,6 +63,7 @@ function Spinner() {
 }
 
 export function LoadingOverlayHost() {
+  const styles = useStyles();
   const current = useObservable(state);
   const du = useDesignUnit();
   if (!current.shown) return null;
@@ -84,14 +87,14 @@ export function LoadingOverlayHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.transparent,
+    backgroundColor: c.transparent,
   },
-  box: { backgroundColor: colors.toastBackground, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.onPrimary, textAlign: 'center' },
-  spinner: { borderColor: colors.overlaySpinner, borderTopColor: colors.transparent },
-});
+  box: { backgroundColor: c.toastBackground, alignItems: 'center', justifyContent: 'center' },
+  text: { color: c.onPrimary, textAlign: 'center' },
+  spinner: { borderColor: c.overlaySpinner, borderTopColor: c.transparent },
+}));

@@ -1,12 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useOffline } from '../backendStatus';
 
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 import { useDesignUnit } from './scale';
+import { Text } from './text';
 
 /** While the app runs without its backend: one thin line saying so; it goes when the backend answers. */
 export function OfflineBar() {
+  const styles = useStyles();
   const du = useDesignUnit();
   if (!useOffline()) return null;
   return (
@@ -16,7 +18,7 @@ export function OfflineBar() {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.offlineBar, alignItems: 'center' },
-  text: { color: colors.offlineText },
-});
+const useStyles = themedStyles((c) => ({
+  bar: { backgroundColor: c.offlineBar, alignItems: 'center' },
+  text: { color: c.offlineText },
+}));

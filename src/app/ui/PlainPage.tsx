@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 import { TitleBar } from './TitleBar';
 
 /** A bare page with a title bar; also what an unknown location shows. */
 export function PlainPage({ title }: { title: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <TitleBar title={title} />
@@ -12,4 +13,4 @@ export function PlainPage({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });
+const useStyles = themedStyles((c) => ({ page: { flex: 1, backgroundColor: c.white } }));

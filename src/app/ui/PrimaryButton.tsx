@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 import { useDesignUnit } from './scale';
+import { Text } from './text';
 
 /** The main action of a page: full width, filled, with the platform's touch ripple. */
 export function PrimaryButton({
@@ -20,6 +21,7 @@ export function PrimaryButton({
   /** An action that cannot be taken back. */
   danger?: boolean;
 }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   return (
     <Pressable
@@ -40,15 +42,15 @@ export function PrimaryButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: {
     alignSelf: 'stretch',
-    backgroundColor: colors.primary,
+    backgroundColor: c.primary,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  danger: { backgroundColor: colors.danger },
+  danger: { backgroundColor: c.danger },
   pressed: { opacity: 0.85 },
-  label: { color: colors.onPrimary, fontWeight: '600' },
-});
+  label: { color: c.onPrimary, fontWeight: '600' },
+}));

@@ -1,18 +1,21 @@
 import { forwardRef } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Platform, type TextInputProps } from 'react-native';
 
-import { colors } from './colors';
+import { themedStyles, usePalette } from './themedStyles';
 import { useDesignUnit } from './scale';
+import { TextInput } from './text';
 
 /** The look of every input of the app: filled, no border, typed text and hint at size 16. */
 export const TextField = forwardRef<TextInput, TextInputProps>(function TextField({ style, ...props }, ref) {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   return (
     <TextInput
       ref={ref}
-      placeholderTextColor={colors.secondary}
-      cursorColor={colors.cursor}
-      selectionColor={colors.cursor}
+      placeholderTextColor={c.secondary}
+      cursorColor={c.cursor}
+      selectionColor={c.cursor}
       underlineColorAndroid="transparent"
       {...props}
       style={[
@@ -24,13 +27,13 @@ export const TextField = forwardRef<TextInput, TextInputProps>(function TextFiel
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // No border, also when focused: the web preview would otherwise draw its focus outline.
   field: {
-    backgroundColor: colors.card,
-    color: colors.text,
+    backgroundColor: c.card,
+    color: c.text,
     borderWidth: 0,
     // Width 0 alone leaves Chrome's focus ring (outline style auto) drawn.
     ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' as const } }),
   },
-});
+}));

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../router';
 
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 import { useDesignUnit } from './scale';
 import { denseImage } from '@/app/ui/denseImage';
+import { Text } from './text';
 
 export const TITLE_BAR_HEIGHT = 44;
 
@@ -18,6 +19,7 @@ export interface TitleAction {
 
 /** The top of secondary pages. The back button shows only when something lies below. */
 export function TitleBar({ title, action }: { title: string; action?: TitleAction }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const insets = useSafeAreaInsets();
   const canPop = AppRouter.canPop();
@@ -62,10 +64,10 @@ export function TitleBar({ title, action }: { title: string; action?: TitleActio
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white, justifyContent: 'center', alignItems: 'center' },
+const useStyles = themedStyles((c) => ({
+  bar: { backgroundColor: c.white, justifyContent: 'center', alignItems: 'center' },
   back: { position: 'absolute', left: 0, alignItems: 'center', justifyContent: 'center' },
-  title: { fontWeight: '500', color: colors.title, textAlign: 'center' },
+  title: { fontWeight: '500', color: c.title, textAlign: 'center' },
   action: { position: 'absolute', right: 0, justifyContent: 'center' },
-  actionText: { color: colors.title },
-});
+  actionText: { color: c.title },
+}));

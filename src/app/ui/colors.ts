@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
 // The app's palettes, light and dark, with one set of token names. Written #RRGGBB / rgba() for React
-// Native; the design notes them #AARRGGBB. Pages draw from `colors`, which follows the palette in use
-// (see theme.ts): on the web each token is a CSS variable, so a change redraws every page at once.
+// Native; the design notes them #AARRGGBB. Pages draw from the palette in use through themedStyles.ts:
+// on the web each token is a CSS variable, so a change redraws every page at once.
 
 export const lightColors = {
   white: '#FFFFFF',
@@ -85,7 +85,7 @@ function cssVariables(): Palette {
   return Object.fromEntries(TOKENS.map((token) => [token, `var(${cssVariable(token)})`])) as Palette;
 }
 
-/** The palette in use. Android reads its values when a page's styles are made. */
+/** The palette in use; pages read it in render through `themedStyles` / `usePalette`. */
 export const colors: Palette = Platform.OS === 'web' ? cssVariables() : { ...lightColors };
 
 /** The rules that give the web's variables each palette's values. */

@@ -4,7 +4,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppRouter, topRouteKey } from '../router';
 
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 
 // Modal dialogs, each with a dim barrier. A dialog that may be dismissed closes on a barrier tap or
 // the back key like its cancel action; the others ignore both. A dialog belongs to the page it was
@@ -46,6 +46,7 @@ function useOpenDialogs(): OpenDialog[] {
 }
 
 function DialogLayers({ dialogs }: { dialogs: OpenDialog[] }) {
+  const styles = useStyles();
   return (
     <>
       {dialogs.map((dialog) => (
@@ -103,8 +104,8 @@ export function resetDialogsForTests(): void {
   open.set([]);
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: { ...StyleSheet.absoluteFill },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.barrier },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: c.barrier },
   center: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-});
+}));

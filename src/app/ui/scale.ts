@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { PixelRatio, Platform, useWindowDimensions } from 'react-native';
 
 import { Observable, useObservable } from '../page/observable';
 
@@ -19,14 +19,13 @@ export function useDesignUnit(): (units: number) => number {
   return (units: number) => units * scale;
 }
 
-/** The reader's text size for the app's own texts, 1 for 100 %; set from the reading choices. */
+/** The reader's text size for the app's own texts, 1 for 100 %; set from the reading choices and
+ * applied by the app's Text (text.tsx). */
 export const textScale = new Observable(1);
 
 export const useTextScale = () => useObservable(textScale);
 
-/** Design units for a font size: the screen's scale times the reader's text size. */
-export function useTextUnit(): (units: number) => number {
-  const du = useDesignUnit();
-  const scale = useTextScale();
-  return (units: number) => du(units) * scale;
+/** The phone's font scale, 1 for the normal size; the web leaves text size to the browser's zoom. */
+export function systemFontScale(): number {
+  return Platform.OS === 'web' ? 1 : PixelRatio.getFontScale();
 }

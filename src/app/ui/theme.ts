@@ -5,8 +5,9 @@ import { colors, paletteCss, palettes, type PaletteName } from './colors';
 import { addPageCss } from './pageCss';
 
 // Which palette the app draws with. The web switches its CSS variables, so every page redraws at
-// once; Android copies the palette into `colors` and sets the activity's night mode, which also lets
-// the web view darken its pages.
+// once; on Android `paletteName` redraws the pages through their themed styles (themedStyles.ts),
+// `colors` takes the palette's values for reads outside a render, and the activity's night mode
+// follows, which also lets the web view darken its pages.
 
 /** Set on the web page's root element; the boot splash in public/index.html reads it too. */
 export const PALETTE_ATTRIBUTE = 'data-vx-palette';

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { createTimers } from '@/app/page/timers';
-import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from './colors';
+import { themedStyles } from './themedStyles';
 import { MIN_TAP, useDesignUnit } from './scale';
+import { Text } from './text';
 
 // One toast at a time, low on the screen where it hides no page's middle, above every page. It
 // takes no touch unless it offers an action ("撤销"). A page opened over the one that asked for it
@@ -55,6 +56,7 @@ function ToastBox({
   leaving: boolean;
   onAction: () => void;
 }) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const { width } = useWindowDimensions();
   const [opacity] = useState(() => new Animated.Value(0));
@@ -111,6 +113,7 @@ function ToastBox({
 }
 
 export function ToastHost() {
+  const styles = useStyles();
   const [entries, setEntries] = useState<{ entry: ToastEntry; leaving: boolean }[]>([]);
 
   useEffect(() => {
@@ -155,15 +158,15 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   host: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'flex-end' },
   box: {
     position: 'absolute',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.toastBackground,
+    backgroundColor: c.toastBackground,
   },
-  text: { color: colors.onPrimary, textAlign: 'center', flexShrink: 1 },
+  text: { color: c.onPrimary, textAlign: 'center', flexShrink: 1 },
   action: { alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: colors.onPrimary, fontWeight: '600' },
-});
+  actionText: { color: c.onPrimary, fontWeight: '600' },
+}));

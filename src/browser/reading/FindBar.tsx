@@ -1,14 +1,17 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
-import { colors } from '@/app/ui/colors';
+import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { matchCount, type FindModel } from './findModel';
+import { Text, TextInput } from '@/app/ui/text';
 
 // The find bar under the top bar: the text, "N/M", previous, next, close.
 
 export function FindBar({ model }: { model: FindModel }) {
+  const styles = useStyles();
+  const c = usePalette();
   const du = useDesignUnit();
   const state = useObservable(model.state);
   if (!state.open) return null;
@@ -33,7 +36,7 @@ export function FindBar({ model }: { model: FindModel }) {
         onChangeText={(text) => model.search(text)}
         onSubmitEditing={() => model.next()}
         placeholder="在页面中查找"
-        placeholderTextColor={colors.secondary}
+        placeholderTextColor={c.secondary}
         returnKeyType="search"
         enterKeyHint="search"
         autoCapitalize="none"
@@ -53,16 +56,16 @@ export function FindBar({ model }: { model: FindModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
+    borderBottomColor: c.line,
   },
-  field: { flex: 1, backgroundColor: colors.field, color: colors.text, padding: 0 },
-  count: { color: colors.secondary, textAlign: 'center' },
+  field: { flex: 1, backgroundColor: c.field, color: c.text, padding: 0 },
+  count: { color: c.secondary, textAlign: 'center' },
   button: { alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.topBarIcon },
-});
+  buttonText: { color: c.topBarIcon },
+}));

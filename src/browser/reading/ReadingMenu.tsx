@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
-import { colors } from '@/app/ui/colors';
+import { themedStyles } from '@/app/ui/themedStyles';
 import { MIN_TAP, useDesignUnit } from '@/app/ui/scale';
 import {
   NIGHT_MODE_LABELS,
@@ -16,6 +16,7 @@ import {
   TEXT_ZOOM_MIN,
   TEXT_ZOOM_STEP,
 } from '@/browsing/reading/readingPrefs';
+import { Text } from '@/app/ui/text';
 
 // The reading entries of the browser's menu, drawn inside the toolbar's sheet. Each entry stands
 // alone over its own model.
@@ -32,6 +33,7 @@ export interface ReadingMenuProps {
 }
 
 export function ReadingMenu(props: ReadingMenuProps) {
+  const styles = useStyles();
   const du = useDesignUnit();
   const prefs = useObservable(readingPrefs);
   const site = sitePrefsOf(prefs, props.pageUrl);
@@ -126,12 +128,12 @@ export function ReadingMenu(props: ReadingMenuProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  text: { color: colors.text },
-  tick: { color: colors.primary },
-  chip: { backgroundColor: colors.field },
-  chipText: { color: colors.title },
-  chosen: { color: colors.primary, fontWeight: '600' },
-});
+  text: { color: c.text },
+  tick: { color: c.primary },
+  chip: { backgroundColor: c.field },
+  chipText: { color: c.title },
+  chosen: { color: c.primary, fontWeight: '600' },
+}));

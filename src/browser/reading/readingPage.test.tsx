@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { BackHandler } from 'react-native';
+import { BackHandler, PixelRatio, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 import { darkColors, lightColors } from '@/app/ui/colors';
 import { applyPalette, paletteName } from '@/app/ui/theme';
+import { textScale } from '@/app/ui/scale';
+import { startReading, stopReadingForTests } from '@/browsing/reading/applyReading';
 import { resetReadingPrefsForTests, setSitePrefs, setTextZoom } from '@/browsing/reading/readingPrefs';
 
 import { showToast } from '@/app/ui/toast';
@@ -64,6 +66,11 @@ beforeEach(async () => {
   global.fetch = jest.fn(() => Promise.reject(new Error('offline'))) as unknown as typeof fetch;
 });
 
+afterEach(() => {
+  stopReadingForTests();
+  jest.restoreAllMocks();
+});
+
 describe('the reading choices reach the Android web view', () => {
   it('as darkening, a dark ground, a fixed text size and desktop user agents from the first request', async () => {
     await setTextZoom(150);
@@ -99,6 +106,23 @@ describe('the reading choices reach the Android web view', () => {
     act(() => applyPalette('light'));
     expect(webView().props.algorithmicDarkening).toBe(false);
     expect(ground()?.backgroundColor).toBe(lightColors.white);
+  });
+
+  it('take the phone’s font scale once, as the text size, for the page and the app’s texts alike', async () => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    textScale.resetForTests(1);
+    await startReading();
+    await openPage({ url: 'https://big.test/' });
+    // The web view's own default would scale by the phone's setting again: it gets the size itself.
+    expect(webView().props.textZoom).toBe(130);
+    const address = screen.getByTestId('browser-address');
+    expect(address.props.allowFontScaling).toBe(false);
+    const before = StyleSheet.flatten(address.props.style).fontSize;
+    await act(() => setTextZoom(100));
+    expect(webView().props.textZoom).toBe(100);
+    expect(StyleSheet.flatten(screen.getByTestId('browser-address').props.style).fontSize).toBeCloseTo(
+      before / 1.3,
+    );
   });
 
   it('keep night mode off for a site that asked for it', async () => {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Appearance } from 'react-native';
+import { Appearance, PixelRatio } from 'react-native';
 
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 import { colors, darkColors, lightColors } from '@/app/ui/colors';
@@ -7,7 +7,7 @@ import { textScale } from '@/app/ui/scale';
 import { paletteName } from '@/app/ui/theme';
 
 import { startReading, stopReadingForTests } from './applyReading';
-import { resetReadingPrefsForTests, setNightMode, setTextZoom } from './readingPrefs';
+import { readingPrefs, resetReadingPrefsForTests, setNightMode, setTextZoom } from './readingPrefs';
 
 let systemScheme: 'light' | 'dark' = 'light';
 let systemListener: (() => void) | undefined;
@@ -21,6 +21,7 @@ beforeEach(async () => {
   textScale.resetForTests(1);
   Object.assign(colors, lightColors);
   systemScheme = 'light';
+  jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
   jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => systemScheme);
   jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => undefined);
   jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
@@ -75,5 +76,27 @@ describe('the reading choices on the app pages', () => {
     await startReading();
     expect(paletteName.get()).toBe('light');
     expect(textScale.get()).toBe(1);
+  });
+
+  it.each([
+    [1, 100],
+    [1.3, 130],
+    [1.15, 120],
+    [0.85, 90],
+    [2.5, 200],
+  ])('start at the phone’s font scale %p as %p %% while no text size is chosen', async (system, percent) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(system);
+    await startReading();
+    expect(readingPrefs.get().textZoom).toBe(percent);
+    expect(textScale.get()).toBeCloseTo(percent / 100);
+    // Only a choice is stored: the next start follows the phone again.
+    expect(await AsyncStorage.getItem('reading_text_zoom')).toBeNull();
+  });
+
+  it('keep a chosen text size whatever the phone’s font scale', async () => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    await AsyncStorage.setItem('reading_text_zoom', stored(80));
+    await startReading();
+    expect(textScale.get()).toBe(0.8);
   });
 });

@@ -1,4 +1,4 @@
-import { textScale } from '@/app/ui/scale';
+import { systemFontScale, textScale } from '@/app/ui/scale';
 import { applyPalette, followNightChoice, listenSystemScheme, systemIsDark } from '@/app/ui/theme';
 
 import { loadReadingPrefs, nightActive, readingPrefs, type NightMode } from './readingPrefs';
@@ -21,7 +21,7 @@ function apply(): void {
 }
 
 export async function startReading(): Promise<void> {
-  await loadReadingPrefs().catch(() => undefined);
+  await loadReadingPrefs(systemFontScale()).catch(() => undefined);
   apply();
   if (stop) return;
   const offPrefs = readingPrefs.subscribe(apply);

@@ -114,8 +114,11 @@ async function readOne<T>(
 
 let loading: Promise<ReadingPrefs> | undefined;
 
-/** Reads every choice once per process; a choice that cannot be read keeps its default. */
-export function loadReadingPrefs(): Promise<ReadingPrefs> {
+/**
+ * Reads every choice once per process; a choice that cannot be read keeps its default. The text size
+ * starts at the phone's font scale (1 for the normal size), on the setting's steps, until one is chosen.
+ */
+export function loadReadingPrefs(systemFontScale = 1): Promise<ReadingPrefs> {
   loading ??= (async () => {
     const [nightMode, textZoom, forceZoom, sites] = await Promise.all([
       readOne(StoreKeys.readingNightMode, decodeNightMode),
@@ -125,7 +128,7 @@ export function loadReadingPrefs(): Promise<ReadingPrefs> {
     ]);
     const loaded: ReadingPrefs = {
       nightMode: nightMode ?? DEFAULT_READING.nightMode,
-      textZoom: textZoom ?? DEFAULT_READING.textZoom,
+      textZoom: textZoom ?? clampTextZoom(Math.round(systemFontScale * 100)),
       forceZoom: forceZoom ?? DEFAULT_READING.forceZoom,
       sites: sites ?? DEFAULT_READING.sites,
     };
