@@ -212,4 +212,17 @@ describe('exportCollection', () => {
     expect(share).toHaveBeenCalledTimes(1);
     expect(ui.toasts).toEqual(['暂无收藏可导出', '导出失败，请稍后重试']);
   });
+
+  it('says how many sites had no address to write, and shares nothing when none had one', async () => {
+    const share = jest.fn(async () => undefined);
+    await LocalSites.save([new SiteInfo({ siteId: 'demo-gone', status: '1' })]);
+    await exportCollection(fakeUi, share);
+    await LocalSites.save([new SiteInfo({ siteId: 'demo-gone', status: '1' }), ...pages(2)]);
+    await exportCollection(fakeUi, share);
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(ui.toasts).toEqual([
+      '1个收藏没有可打开的网址，未导出',
+      '已导出2个收藏，1个没有可打开的网址未导出',
+    ]);
+  });
 });
