@@ -1,6 +1,8 @@
 // `npm start` as a service: a signal to npm's own process stops the backend and the dev server, and a
 // port already taken is named with the variable that moves it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -56,6 +58,42 @@ function npmStart(env: Record<string, string>): { child: ChildProcess; output: (
   return { child, output: () => output };
 }
 
+/** One masked text frame, as a browser's web socket sends it. */
+function textFrame(text: string): Buffer {
+  const payload = Buffer.from(text);
+  const mask = randomBytes(4);
+  const length =
+    payload.length < 126
+      ? Buffer.from([payload.length | 0x80])
+      : Buffer.from([126 | 0x80, payload.length >> 8, payload.length & 0xff]);
+  const masked = payload.map((byte, i) => byte ^ mask[i % 4]);
+  return Buffer.concat([Buffer.from([0x81]), length, mask, masked]);
+}
+
+/** Sends console calls to the dev server as the web preview does, over its hot-reload socket. */
+function sendClientLogs(port: number, logs: { level: string; data: string[] }[]): Promise<void> {
+  return new Promise((done, fail) => {
+    const upgrade = request({
+      host: '127.0.0.1',
+      port,
+      path: '/hot',
+      headers: {
+        Connection: 'Upgrade',
+        Upgrade: 'websocket',
+        'Sec-WebSocket-Version': '13',
+        'Sec-WebSocket-Key': randomBytes(16).toString('base64'),
+      },
+    });
+    upgrade.once('error', fail);
+    upgrade.once('response', (response) => fail(new Error(`no upgrade: ${response.statusCode}`)));
+    upgrade.once('upgrade', (_response, socket) => {
+      for (const log of logs) socket.write(textFrame(JSON.stringify({ type: 'log', mode: 'web', ...log })));
+      socket.end(() => done());
+    });
+    upgrade.end();
+  });
+}
+
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((done) => {
     if (child.exitCode !== null || child.signalCode !== null) done(child.exitCode);
@@ -95,6 +133,35 @@ describe('npm start', () => {
       free: true,
       withinMs: true,
     });
+    await exited(run.child);
+  }, 150_000);
+
+  it("keeps the preview's development banners out of the terminal, and its other logs in", async () => {
+    const [backendPort, devPort] = [await freePort(), await freePort()];
+    const run = npmStart({ PORT: String(backendPort), RCT_METRO_PORT: String(devPort), DATA_DIR: dataDir });
+    started = run.child;
+    expect(await until(() => listening(devPort), 120_000)).toBe(true);
+    await sendClientLogs(devPort, [
+      {
+        level: 'info',
+        data: [
+          '%cDownload the React DevTools for a better development experience: https://react.dev/link/react-devtools',
+          'font-weight:bold',
+        ],
+      },
+      {
+        level: 'log',
+        data: [
+          'Running application "main" with appParams:\n',
+          '{"rootTag": "#root"}',
+          '\nDevelopment-level warnings: ON.\nPerformance optimizations: OFF.',
+        ],
+      },
+      { level: 'log', data: ['a log of the app itself'] },
+    ]);
+    expect(await until(async () => run.output().includes('a log of the app itself'), 10_000)).toBe(true);
+    expect(run.output()).not.toMatch(/React DevTools|font-weight|appParams|Development-level warnings/);
+    run.child.kill('SIGTERM');
     await exited(run.child);
   }, 150_000);
 

@@ -61,10 +61,19 @@ async function main(): Promise<void> {
   console.log(`SMS codes and captcha texts of this development backend go to ${DATA_DIR}/outbox.jsonl`);
 
   // The CLI itself rather than npx, so that signals reach it directly. --dev-client: the app runs
-  // as a development build of its own, never in Expo Go.
+  // as a development build of its own, never in Expo Go. The preload keeps the preview's
+  // development banners out of the terminal.
   const expo = spawn(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'start', '--dev-client', '--port', String(DEV_PORT)],
+    [
+      '--require',
+      resolve(__dirname, 'quietDevServer.cjs'),
+      require.resolve('expo/bin/cli'),
+      'start',
+      '--dev-client',
+      '--port',
+      String(DEV_PORT),
+    ],
     {
       stdio: 'inherit',
       // EXPO_NO_TYPESCRIPT_SETUP: the CLI would otherwise rewrite the committed tsconfig.json.

@@ -137,6 +137,17 @@ export async function registerUser(server: TestServer, phone: string, password: 
   return key;
 }
 
+/** A new account for the phone, signed in with its password, as the app does it; answers its user id. */
+export async function signedInUser(server: TestServer, phone: string, password: string): Promise<string> {
+  const key = await registerUser(server, phone, password);
+  const signedIn = await post<{ userId: string }>(server, 'api/userInfo/loginByPassword', {
+    phone,
+    password: encryptPassword(key, password),
+  });
+  if (!signedIn.data?.userId) throw new Error(`not signed in: ${signedIn.message}`);
+  return signedIn.data.userId;
+}
+
 /**
  * A PostgreSQL cluster for the test file, started before its tests and stopped after them; the
  * answer makes a new empty database on it for each call.

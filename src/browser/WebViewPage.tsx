@@ -45,9 +45,9 @@ export const USER_AGENT =
 
 const UNKEPT_TABS: TabStorage = { read: async () => [], write: async () => true };
 
-/** A private session keeps no history. */
+/** A private session keeps no history, nor any other trace of a visit (a collected site's icon). */
 function sessionDeps(deps: BrowserDeps, privateSession: boolean): BrowserDeps {
-  return privateSession ? { ...deps, recordVisit: () => undefined } : deps;
+  return privateSession ? { ...deps, recordVisit: () => undefined, learnIcon: () => undefined } : deps;
 }
 
 /** The system back key goes to the page while it is the focused route. */

@@ -4,6 +4,7 @@ import { askToConfirm } from '@/app/ui/ConfirmDialog';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
 import { showToast } from '@/app/ui/toast';
 import { collectSites, lookupSite, uncollectSite } from '@/sites/collecting';
+import { fillMissingIcon } from '@/sites/iconRefresh';
 import { CHECK_LIMIT_MS } from '@/sites/opening';
 import { resolveSite } from '@/sites/siteCheck';
 import { VisitHistory } from '@/sites/visitHistory';
@@ -26,6 +27,7 @@ export function appBrowserDeps(): BrowserDeps {
     overlay: LoadingOverlay,
     launch: launchUrl,
     recordVisit: (url, title) => void VisitHistory.record(url, title),
+    learnIcon: (siteId, icon) => void fillMissingIcon(siteId, icon),
     ask: askToConfirm,
     blocking: { blocker: appBlocker, toast: showToast },
   };

@@ -162,3 +162,31 @@ describe('visits from the web view', () => {
     ]);
   });
 });
+
+describe('icons of visited pages', () => {
+  it("offers a finished page's icon for the address in the field, never a failed page's", async () => {
+    model = new WebViewPageModel({ url: 'https://a.test/' }, fakes.deps);
+    model.events.onCreated(controller);
+    controller.icons = [{ url: 'https://a.test/favicon.ico' }];
+    model.events.onLoadStarted('https://a.test/');
+    model.events.onLoadFinished('https://a.test/');
+    await settle();
+
+    controller.icons = [{ url: 'https://b.test/favicon.ico' }];
+    model.events.onLoadStarted('https://b.test/');
+    model.events.onLoadError('https://b.test/', 'net::ERR_CONNECTION_REFUSED');
+    model.events.onLoadFinished('https://b.test/');
+    await settle();
+
+    expect(fakes.calls.icons).toEqual([{ siteId: 'https://a.test/', icon: 'https://a.test/favicon.ico' }]);
+  });
+
+  it('offers a catalogue site its icon under its siteId while the page is on its mirror', async () => {
+    open(checkedSite());
+    controller.icons = [{ url: 'https://one.test/favicon.ico' }];
+    model.events.onLoadStarted('https://one.test/news/');
+    model.events.onLoadFinished('https://one.test/news/');
+    await settle();
+    expect(fakes.calls.icons).toEqual([{ siteId: 'demo-news', icon: 'https://one.test/favicon.ico' }]);
+  });
+});

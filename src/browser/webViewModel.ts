@@ -54,6 +54,8 @@ export interface BrowserDeps extends CollectDeps {
   currentUser(): UserInfo;
   /** Into the history; the title is the one the page has when it finished. */
   recordVisit(url: string, title: string | undefined): void;
+  /** The icon a visited page showed, for a collected site of that siteId that has none. */
+  learnIcon(siteId: string, icon: string): void;
   /** Ad blocking on the page; without it pages load unfiltered. */
   blocking?: PageBlockingDeps;
 }
@@ -105,6 +107,8 @@ export class WebViewPageModel {
   private shown = true;
   /** The address whose load reported an error, until the next load starts. */
   private failedLoad: string | undefined;
+  /** The first icon of the page last read, once its icons are listed. */
+  private iconRead: Promise<string | undefined> = Promise.resolve(undefined);
   private guideClaimed = false;
   private closeGuideDialog: (() => void) | undefined;
   private readonly failover: MirrorFailover;
@@ -374,8 +378,15 @@ export class WebViewPageModel {
     const terms = searchTerms(String(url));
     // A page whose load failed is no visit.
     const failed = this.failedLoad === String(url);
+    const siteId = this.state.address.trim();
     void this.refreshMetadata().then((title) => {
       if (!failed) this.deps.recordVisit(String(url), terms ? `搜索：${terms}` : title);
+    });
+    void this.iconRead.then((icon) => {
+      // Only for the page whose address is still in the field: another page's icon is not this site's.
+      if (!failed && icon && siteId && this.shown && this.state.address.trim() === siteId) {
+        this.deps.learnIcon(siteId, icon);
+      }
     });
   }
 
@@ -409,9 +420,17 @@ export class WebViewPageModel {
   private refreshMetadata(): Promise<string | undefined> {
     const controller = this.controller;
     if (!controller) return Promise.resolve(undefined);
-    controller.listIcons().then((icons) => {
-      if (icons.length > 0) this.update({ pageIconUrl: icons[0].url });
-    }, logCatchError);
+    this.iconRead = controller.listIcons().then(
+      (icons) => {
+        if (icons.length === 0) return undefined;
+        this.update({ pageIconUrl: icons[0].url });
+        return icons[0].url;
+      },
+      (error: unknown) => {
+        logCatchError(error);
+        return undefined;
+      },
+    );
     return controller.readTitle().then(
       (title) => {
         if (title) this.update({ pageTitle: title });

@@ -6,7 +6,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { backOnline, goOffline, resetBackendStatusForTests } from '@/app/backendStatus';
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 
-import { uploadLocalCollection } from '@/sites/collecting';
+import { collectSites, uploadLocalCollection } from '@/sites/collecting';
+import { signedInUser } from '../../server/testSupport';
+import { referenceBackendForEach } from '@/sites/testing/referenceBackend';
 import { ok, refuse, startBackend, until, type SeenRequest, type TestBackend } from '@/sites/testing/backend';
 import { freshAppState } from '@/sites/testing/freshState';
 import { fakeUi, ui } from '@/sites/testing/uiFakes';
@@ -77,7 +79,7 @@ describe('HomeModel loading', () => {
     collection = json('a', 'b', 'c');
     emitCollectionChanged();
     await until(() => shownIds()?.length === 3);
-    expect(shownIds()).toEqual(['c', 'a', 'b']);
+    expect(shownIds()).toEqual(['a', 'b', 'c']);
     expect((await LocalSites.load()).map((s) => s.siteId)).toEqual(['a', 'b', 'c']);
 
     // Signing out leaves the user's collection with the account, not on the signed-out page.
@@ -343,13 +345,13 @@ describe('HomeModel actions', () => {
   it('draws a read that both drops and adds tiles at once: the new ones arrive as the old ones leave', async () => {
     model.sync([new SiteInfo({ siteId: 'b' }), new SiteInfo({ siteId: 'x' })]);
     const drawn = () => model.snapshot().tiles?.map((entry) => entry.site.siteId);
-    expect(shownIds()).toEqual(['x', 'b']);
-    expect(drawn()).toEqual(['x', 'a', 'b', 'c']);
+    expect(shownIds()).toEqual(['b', 'x']);
+    expect(drawn()).toEqual(['a', 'b', 'c', 'x']);
     const byId = (id: string) => model.snapshot().collection!.find((e) => e.site.siteId === id)!.key;
     expect([...model.snapshot().entering]).toEqual([byId('x')]);
     expect(model.snapshot().leaving.size).toBe(2);
     await until(() => model.snapshot().tiles?.length === 2);
-    expect(drawn()).toEqual(['x', 'b']);
+    expect(drawn()).toEqual(['b', 'x']);
   });
 
   it('signed out on a full device: keeps the tile and says the removal failed, also after a restart', async () => {
@@ -415,5 +417,48 @@ describe('HomeModel actions', () => {
     await until(() => model.snapshot().collection?.[1].site.siteDomain === 'b.example');
     expect(model.snapshot().collection?.[1].key).toBe(key);
     expect((await LocalSites.load())[1].siteDomain).toBe('b.example');
+  });
+});
+
+describe('HomeModel against the reference backend', () => {
+  const backendServer = referenceBackendForEach();
+
+  const collectNow = (userId: string, site: SiteInfo) =>
+    new Promise<void>((resolve, reject) =>
+      collectSites(userId, [site], { onSuccess: () => resolve(), onFail: reject, onError: reject }),
+    );
+
+  it('shows the collection in one order while collecting, after a sign-out and sign-in, and after a restart', async () => {
+    const userId = await signedInUser(backendServer(), '13800000002', 'secret123');
+    await saveUserInfo(new UserInfo(userId, '13800000002'));
+    const site = (id: string) => new SiteInfo({ siteId: `https://${id}.test/`, siteName: id });
+    await collectNow(userId, site('a'));
+    stop = model.start();
+    await until(() => shownIds()?.length === 1);
+    // Collected while the start page is open, as the browser page does it.
+    for (const id of ['b', 'c']) {
+      await collectNow(userId, site(id));
+      emitCollectionChanged();
+      await until(() => shownIds()?.length === ['a', 'b', 'c'].indexOf(id) + 1);
+    }
+    const collecting = shownIds();
+
+    await saveUserInfo(new UserInfo());
+    emitLogin('exit');
+    await until(() => shownIds()?.length === 0);
+    await saveUserInfo(new UserInfo(userId, '13800000002'));
+    uploadLocalCollection(userId);
+    await until(() => shownIds()?.length === 3);
+    const afterSignIn = shownIds();
+
+    stop();
+    model = new HomeModel(fakeUi);
+    stop = model.start();
+    await until(() => shownIds()?.length === 3);
+    expect({ collecting, afterSignIn, afterRestart: shownIds() }).toEqual({
+      collecting: ['https://a.test/', 'https://b.test/', 'https://c.test/'],
+      afterSignIn: ['https://a.test/', 'https://b.test/', 'https://c.test/'],
+      afterRestart: ['https://a.test/', 'https://b.test/', 'https://c.test/'],
+    });
   });
 });

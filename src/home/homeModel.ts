@@ -188,7 +188,7 @@ export class HomeModel {
     const entering = result.inserted.length > 0 ? new Set(result.inserted) : this.state.entering;
     if (result.removed.length > 0) {
       this.set({ entering });
-      this.takeOutKeys(result.entries, new Set(result.removed), new Set(result.inserted));
+      this.takeOutKeys(result.entries, new Set(result.removed));
     } else {
       this.set({ collection: result.entries, tiles: result.entries, entering });
     }
@@ -200,17 +200,31 @@ export class HomeModel {
   }
 
   /**
-   * The leaving tiles stay drawn while their removal animation plays, then go; tiles `arriving`
-   * at the same time are drawn at once.
+   * The leaving tiles stay drawn in their places while their removal animation plays, then go;
+   * tiles arriving at the same time are drawn at once, in theirs.
    */
-  private takeOutKeys(
-    remaining: ShownEntry[],
-    leaving: Set<string>,
-    arriving: ReadonlySet<string> = NONE,
-  ): void {
+  private takeOutKeys(remaining: ShownEntry[], leaving: Set<string>): void {
     const byKey = new Map(remaining.map((entry) => [entry.key, entry]));
-    const drawn = (this.state.tiles ?? []).map((tile) => byKey.get(tile.key) ?? tile);
-    const tiles = [...remaining.filter((entry) => arriving.has(entry.key)), ...drawn];
+    const tiles: ShownEntry[] = [];
+    const drawn = new Set<string>();
+    const draw = (entry: ShownEntry) => {
+      if (drawn.has(entry.key)) return;
+      drawn.add(entry.key);
+      tiles.push(entry);
+    };
+    let next = 0;
+    for (const tile of this.state.tiles ?? []) {
+      const staying = byKey.get(tile.key);
+      if (!staying) {
+        tiles.push(tile);
+        continue;
+      }
+      // What comes before this tile in the new order (the arriving tiles) is drawn first.
+      while (next < remaining.length && remaining[next].key !== tile.key) draw(remaining[next++]);
+      next += 1;
+      draw(staying);
+    }
+    remaining.slice(next).forEach(draw);
     this.set({ collection: remaining, tiles, leaving: new Set([...this.state.leaving, ...leaving]) });
     this.later(REMOVE_ANIMATION_MS, () => {
       if (this.state.collection === remaining) this.set({ tiles: remaining, leaving: NONE });

@@ -7,16 +7,32 @@ import { Text } from '@/app/ui/text';
 
 // The settings page's two kinds of half-width cards.
 
-export function InfoCard({ label, value, testID }: { label: string; value: string; testID?: string }) {
+/** A label above its value; the whole card is one button that runs its action. */
+export function InfoCard({
+  label,
+  value,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+  testID?: string;
+}) {
   const styles = useStyles();
   const du = useDesignUnit();
   return (
-    <View style={[styles.card, { height: du(66), borderRadius: du(5) }]}>
+    <Pressable
+      testID={testID && `${testID}-card`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.card, { minHeight: du(66), borderRadius: du(5), paddingVertical: du(6) }]}
+    >
       <Text style={[styles.label, { fontSize: du(16) }]}>{label}</Text>
-      <Text testID={testID} style={[styles.value, { fontSize: du(18) }]}>
+      <Text testID={testID} numberOfLines={1} style={[styles.value, { fontSize: du(18) }]}>
         {value}
       </Text>
-    </View>
+    </Pressable>
   );
 }
 

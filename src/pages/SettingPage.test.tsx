@@ -15,9 +15,14 @@ import { startReading, stopReadingForTests } from '@/browsing/reading/applyReadi
 import { resetReadingPrefsForTests } from '@/browsing/reading/readingPrefs';
 import { resetVisitHistoryForTests, VisitHistory } from '@/sites/visitHistory';
 
+import * as Clipboard from 'expo-clipboard';
+
+import { SiteApi } from '@/api/ApiClient';
+
 import { SettingPage } from './SettingPage';
 
 jest.mock('@/app/ui/toast', () => ({ showToast: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
@@ -94,6 +99,24 @@ describe('SettingPage', () => {
     resetVisitHistoryForTests();
     expect((await VisitHistory.load()).map((visit) => visit.url)).toEqual(['https://a.test/']);
     jest.useRealTimers();
+  });
+
+  it('"手机号" copies the signed-in number; "版本信息" shows the version and the backend in a dialog', async () => {
+    SiteApi.configure('http://127.0.0.1:8787/');
+    await act(() => saveUserInfo(new UserInfo('u1', '13800000000')));
+    renderSettings();
+    await act(async () => fireEvent.press(screen.getByTestId('setting-phone-card')));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('13800000000');
+    expect(showToast).toHaveBeenCalledWith('已复制手机号');
+
+    fireEvent.press(screen.getByTestId('setting-version-card'));
+    expect(screen.getByTestId('version-dialog')).toBeTruthy();
+    for (const text of ['版本信息', '版本', 'V 1.0.2', '服务地址', 'http://127.0.0.1:8787']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    fireEvent.press(screen.getByText('确定'));
+    expect(screen.queryByTestId('version-dialog')).toBeNull();
+    SiteApi.reset();
   });
 });
 

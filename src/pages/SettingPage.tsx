@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
-import { Linking, Pressable, ScrollView, View } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Linking, Platform, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appDeps } from '@/appDeps';
+import { SiteApi } from '@/api/ApiClient';
 import { usePageLife } from '@/app/page/pageLife';
 import { saveUserInfo, useUserInfo } from '@/sites/UserInfo';
 import { emitLogin } from '@/app/events';
@@ -34,8 +36,11 @@ import {
   openDeleteAccount,
   openFilingSite,
   openHistory,
+  phoneCardAction,
+  versionDetails,
   type SettingSteps,
 } from './settingActions';
+import { showVersionDialog } from './VersionDialog';
 import { denseImage } from '@/app/ui/denseImage';
 import { Text } from '@/app/ui/text';
 
@@ -46,6 +51,7 @@ const steps: SettingSteps = {
   announceExit: () => emitLogin('exit'),
   confirm: showConfirmDialog,
   openUrl: (url) => Linking.openURL(url),
+  copyText: (text) => Clipboard.setStringAsync(text),
 };
 
 export function SettingPage() {
@@ -63,8 +69,22 @@ export function SettingPage() {
       <TitleBar title="设置" />
       <ScrollView contentContainerStyle={{ paddingHorizontal: du(20), paddingTop: du(30) }}>
         <CardRow>
-          <InfoCard label="手机号" value={user.phone ?? '--'} testID="setting-phone" />
-          <InfoCard label="版本信息" value={`V ${config.appVersion}`} />
+          <InfoCard
+            label="手机号"
+            value={user.phone ?? '--'}
+            testID="setting-phone"
+            onPress={() => phoneCardAction(user, deps, steps)}
+          />
+          <InfoCard
+            label="版本信息"
+            value={`V ${config.appVersion}`}
+            testID="setting-version"
+            onPress={() =>
+              showVersionDialog(
+                versionDetails({ os: Platform.OS, osVersion: Platform.Version, backend: SiteApi.baseUrl }),
+              )
+            }
+          />
         </CardRow>
         <View style={{ height: du(30) }} />
         <CardRow>

@@ -1,4 +1,4 @@
-import { goOffline, resetBackendStatusForTests } from '@/app/backendStatus';
+import { goOffline, OFFLINE_TEXT, resetBackendStatusForTests } from '@/app/backendStatus';
 import { fakeDeps } from '@/api/testing/fakeDeps';
 import { UserInfo } from '@/sites/UserInfo';
 import { ProtocolType } from '@/app/routes';
@@ -16,11 +16,15 @@ import {
   openComplaint,
   openDeleteAccount,
   openFilingSite,
+  phoneCardAction,
   SIGN_OUT_WAIT_MS,
+  versionDetails,
   type SettingSteps,
 } from './settingActions';
 
-jest.mock('@/config', () => ({ config: { icpSite: 'https://filing.test/' } }));
+jest.mock('@/config', () => ({
+  config: { icpSite: 'https://filing.test/', appName: 'Vexilo浏览器', appVersion: '1.0.2' },
+}));
 
 const signedIn = new UserInfo('u1', '13800000000');
 const signedOut = new UserInfo();
@@ -40,6 +44,7 @@ function setup(write: () => Promise<boolean> = () => Promise.resolve(true)) {
     confirm: (content, action) => confirms.push({ content, action }),
     openUrl: jest.fn(() => Promise.reject(new Error('no browser'))),
     files: { share: jest.fn(async () => undefined), pickText: jest.fn(async () => undefined) },
+    copyText: jest.fn(async () => undefined),
   };
   return { f, saved, exits, confirms, steps };
 }
@@ -48,6 +53,64 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('settings cards', () => {
+  it('"手机号" copies the number signed in, says when it could not, and leads to login signed out', async () => {
+    const { f, steps } = setup();
+    phoneCardAction(signedIn, f.deps, steps);
+    await Promise.resolve();
+    (steps.copyText as jest.Mock).mockRejectedValueOnce(new Error('denied'));
+    phoneCardAction(signedIn, f.deps, steps);
+    await Promise.resolve();
+    await Promise.resolve();
+    phoneCardAction(signedOut, f.deps, steps);
+    expect((steps.copyText as jest.Mock).mock.calls).toEqual([['13800000000'], ['13800000000']]);
+    expect(f.toasts).toEqual(['已复制手机号', '复制失败，请稍后重试']);
+    expect(f.pushes.map((p) => p.location)).toEqual(['/login']);
+  });
+
+  it('"手机号" signed out without the backend says so instead of opening login', () => {
+    const { f, steps } = setup();
+    goOffline(async () => false);
+    phoneCardAction(signedOut, f.deps, steps);
+    resetBackendStatusForTests();
+    expect(f.pushes).toEqual([]);
+    expect(f.toasts).toEqual([OFFLINE_TEXT]);
+  });
+
+  it.each([
+    [
+      'on Android',
+      { os: 'android', osVersion: 34, backend: 'http://10.0.2.2:8787/' },
+      false,
+      'Android 34',
+      'http://10.0.2.2:8787',
+    ],
+    [
+      'in the preview',
+      { os: 'web', osVersion: '', backend: 'http://localhost:8081/' },
+      false,
+      '网页预览',
+      'http://localhost:8081',
+    ],
+    ['before a backend was chosen', { os: 'web', osVersion: '' }, false, '网页预览', '未连接'],
+    [
+      'without the backend',
+      { os: 'android', osVersion: 30, backend: 'http://a.test/' },
+      true,
+      'Android 30',
+      '未连接',
+    ],
+  ])('"版本信息" %s', (_case, env, offline, platform, backend) => {
+    if (offline) goOffline(async () => false);
+    const details = versionDetails(env);
+    resetBackendStatusForTests();
+    expect(details).toEqual([
+      ['应用', 'Vexilo浏览器'],
+      ['版本', 'V 1.0.2'],
+      ['运行环境', platform],
+      ['服务地址', backend],
+    ]);
+  });
+
   it.each([
     ['signed out', signedOut, { phone: null }, '/login'],
     ['signed in', signedIn, { phone: '13800000000' }, '/deleteAccount'],

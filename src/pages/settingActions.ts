@@ -29,6 +29,7 @@ export interface SettingSteps {
   announceExit: () => void;
   confirm: (content: string, action: () => void, look?: ConfirmLook) => void;
   openUrl: (url: string) => Promise<unknown>;
+  copyText: (text: string) => Promise<unknown>;
 }
 
 export function openComplaint(user: UserInfo, deps: SettingDeps): void {
@@ -51,6 +52,45 @@ export function openDeleteAccount(user: UserInfo, deps: SettingDeps): void {
     if (user.signedIn) void deps.router.push('/deleteAccount', user);
     else void deps.router.push('/login');
   });
+}
+
+/** "手机号": there is no account page, so signed in it copies the number; signed out it leads to login. */
+export function phoneCardAction(
+  user: UserInfo,
+  deps: SettingDeps,
+  steps: Pick<SettingSteps, 'copyText'>,
+): void {
+  if (!user.signedIn || !user.phone) {
+    withBackend(deps, () => void deps.router.push('/login'));
+    return;
+  }
+  steps.copyText(user.phone).then(
+    () => deps.toast('已复制手机号'),
+    (error: unknown) => {
+      logCatchError(error);
+      deps.toast('复制失败，请稍后重试');
+    },
+  );
+}
+
+/** What this copy of the app can truthfully say about itself, for "版本信息". */
+export interface AppEnvironment {
+  /** 'android', 'web', … */
+  os: string;
+  osVersion: string | number;
+  /** The backend's base address in use, if one was chosen. */
+  backend?: string;
+}
+
+export function versionDetails(env: AppEnvironment): [label: string, value: string][] {
+  const platform = env.os === 'android' ? `Android ${env.osVersion}` : env.os === 'web' ? '网页预览' : env.os;
+  const backend = isOffline() || !env.backend ? '未连接' : env.backend.replace(/\/+$/, '');
+  return [
+    ['应用', config.appName],
+    ['版本', `V ${config.appVersion}`],
+    ['运行环境', platform],
+    ['服务地址', backend],
+  ];
 }
 
 export function exportFavorites(deps: SettingDeps, steps: Pick<SettingSteps, 'files'>): Promise<void> {

@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { decodeEntities, readBookmarkFile, writeBookmarkFile, type Bookmark } from './bookmarkFile';
+import {
+  bookmarkAddress,
+  decodeEntities,
+  readBookmarkFile,
+  writeBookmarkFile,
+  type Bookmark,
+} from './bookmarkFile';
+import { forgetMirror, rememberMirror, resetMirrorMemoryForTests } from './mirrorMemory';
 import { SiteInfo } from './SiteInfo';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'testing', 'bookmarks', name), 'utf8');
@@ -123,6 +130,37 @@ describe('our own export', () => {
       { url: 'https://mirror-one.test', title: '新闻资讯', siteId: 'demo-news' },
       { url: 'https://example.test', title: 'https://example.test', siteId: 'example.test' },
     ]);
+  });
+
+  it('writes the good mirror this run remembered for a record read afresh from the store', () => {
+    resetMirrorMemoryForTests();
+    rememberMirror(collection()[1], 'https://mirror-two.test/');
+    expect(bookmarkAddress(collection()[1])).toBe('https://mirror-two.test/');
+    forgetMirror(collection()[1], 'https://mirror-two.test/');
+    expect(bookmarkAddress(collection()[1])).toBe('https://mirror-one.test');
+    resetMirrorMemoryForTests();
+  });
+
+  it.each([
+    [
+      'a redirect goes where it leads',
+      { siteId: 'demo-go', status: '5', jumpType: '3', jumpUrl: 'https://to.test/' },
+      'https://to.test/',
+    ],
+    ['a redirect by its id', { siteId: 'https://id.test/', status: '5', jumpType: '2' }, 'https://id.test/'],
+    ['a host typed without a scheme', { siteId: 'example.test', status: '2' }, 'https://example.test'],
+    ['a catalogue id without mirrors', { siteId: 'demo-news', status: '1' }, undefined],
+    ['a search phrase', { siteId: '今日 天气', status: '3' }, undefined],
+    ['a blank redirect', { siteId: 'demo-blank', status: '5', jumpType: '1' }, undefined],
+  ])('%s', (_case, fields, address) => {
+    expect(bookmarkAddress(new SiteInfo(fields))).toBe(address);
+  });
+
+  it('leaves out a record no browser can open, and says how many, never writing https://<id>', () => {
+    const sites = [...collection(), new SiteInfo({ siteId: 'demo-gone', siteName: '已下线', status: '1' })];
+    const { text, count, unopenable } = writeBookmarkFile(sites, 0);
+    expect({ count, unopenable }).toEqual({ count: 3, unopenable: 1 });
+    expect(text).not.toContain('demo-gone');
   });
 
   it('writes an empty collection as a file with an empty folder', () => {

@@ -1,3 +1,8 @@
+import { isBareHost, isTypedAddress, withScheme } from '@/contract/address';
+import { SiteStatus } from '@/contract/siteRecord';
+
+import { lastGoodMirror } from './mirrorMemory';
+import { BLANK_ADDRESS, jumpTarget } from './opening';
 import type { SiteInfo } from './SiteInfo';
 
 // The Netscape bookmark file that desktop browsers import and export: a DOCTYPE line, then nested
@@ -112,25 +117,46 @@ export function readBookmarkFile(text: string): BookmarkFileRead {
   return { ok: true, bookmarks };
 }
 
+/** An address another browser opens; the blocked marker is none. */
+const webAddress = (text: string | undefined) =>
+  text && /^https?:\/\//i.test(text) && text !== BLANK_ADDRESS ? text : undefined;
+
 /**
- * Where a desktop browser goes for the record: its address, else the mirror that last answered
- * with the right page, else its first mirror, else its id as a host.
+ * Where another browser opens the record: its own address, else the mirror that last answered with
+ * the right page, else its first mirror, else where its redirect goes, else its id when that is a
+ * host typed without a scheme. A catalogue id without mirrors or a search phrase opens nothing.
  */
 export function bookmarkAddress(site: SiteInfo): string | undefined {
   const siteId = site.siteId?.trim();
-  if (siteId && /^https?:\/\//i.test(siteId)) return siteId;
-  if (site.targetUrl && /^https?:\/\//i.test(site.targetUrl)) return site.targetUrl;
+  const remembered = webAddress(site.targetUrl) ?? webAddress(lastGoodMirror(site));
   const mirror = site.domainCandidates()[0];
-  if (mirror) return /^https?:\/\//i.test(mirror) ? mirror : `https://${mirror}`;
-  return siteId ? `https://${siteId}` : undefined;
+  const redirect = site.status === SiteStatus.redirect ? webAddress(jumpTarget(site)) : undefined;
+  return (
+    webAddress(siteId) ??
+    remembered ??
+    (mirror ? withScheme(mirror) : undefined) ??
+    redirect ??
+    (siteId && isTypedAddress(siteId) && isBareHost(siteId) ? withScheme(siteId) : undefined)
+  );
 }
 
-/** Records without an identity cannot be brought back and are left out; `count` is those written. */
-export function writeBookmarkFile(sites: readonly SiteInfo[], now: number): { text: string; count: number } {
+/**
+ * Records without an identity, or with no address a browser can open, are left out: `count` is
+ * those written, `unopenable` the identified ones left out for want of an address.
+ */
+export function writeBookmarkFile(
+  sites: readonly SiteInfo[],
+  now: number,
+): { text: string; count: number; unopenable: number } {
   const date = String(Math.floor(now / 1000));
+  let unopenable = 0;
   const items = sites.flatMap((site) => {
+    if (!site.siteId) return [];
     const href = bookmarkAddress(site);
-    if (!href || !site.siteId) return [];
+    if (!href) {
+      unopenable += 1;
+      return [];
+    }
     const icon = site.siteIcon ? ` ICON="${escapeText(site.siteIcon)}"` : '';
     const siteId = site.siteId === href ? '' : ` ${SITE_ID_ATTRIBUTE}="${escapeText(site.siteId)}"`;
     const title = escapeText(site.siteName || href);
@@ -152,5 +178,5 @@ export function writeBookmarkFile(sites: readonly SiteInfo[], now: number): { te
     '</DL><p>',
     '',
   ].join('\n');
-  return { text, count: items.length };
+  return { text, count: items.length, unopenable };
 }

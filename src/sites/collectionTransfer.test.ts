@@ -3,20 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { saveUserInfo, UserInfo } from './UserInfo';
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 import { listenCollectionChanged } from '@/app/events';
-import { AccountApi, SiteApi } from '@/api/ApiClient';
-import {
-  encryptPassword,
-  post,
-  registerUser,
-  startTestServer,
-  type TestServer,
-} from '../../server/testSupport';
+import { AccountApi } from '@/api/ApiClient';
+import { post, signedInUser } from '../../server/testSupport';
 
 import { readBookmarkFile, writeBookmarkFile, type Bookmark } from './bookmarkFile';
 import { exportCollection, importBookmarks, importPlan } from './collectionTransfer';
 import { LocalSites } from './LocalSites';
 import { SiteInfo } from './SiteInfo';
 import { ok, refuse, startBackend, type TestBackend } from './testing/backend';
+import { referenceBackendForEach } from './testing/referenceBackend';
 import { freshAppState } from './testing/freshState';
 import { fakeUi, ui } from './testing/uiFakes';
 
@@ -158,23 +153,10 @@ describe('importBookmarks signed in, against a loopback backend', () => {
 });
 
 describe('importBookmarks signed in, against the reference backend', () => {
-  let server: TestServer;
-
-  beforeEach(async () => {
-    server = await startTestServer();
-    SiteApi.configure(`${server.url}/`);
-    AccountApi.configure(`${server.url}/`);
-  });
-
-  afterEach(() => server.stop());
+  const backendServer = referenceBackendForEach();
 
   it('brings 1,200 bookmarks with inline icons into the collection in batches the backend accepts', async () => {
-    const key = await registerUser(server, '13800000001', 'secret123');
-    const signedIn = await post<{ userId: string }>(server, 'api/userInfo/loginByPassword', {
-      phone: '13800000001',
-      password: encryptPassword(key, 'secret123'),
-    });
-    const userId = signedIn.data!.userId;
+    const userId = await signedInUser(backendServer(), '13800000001', 'secret123');
     await saveUserInfo(new UserInfo(userId, '13800000001'));
     const sites = pages(1200).map((site, i) => {
       if (i % 7 === 0) site.siteIcon = `data:image/png;base64,${'B'.repeat(3000)}`;
@@ -182,7 +164,9 @@ describe('importBookmarks signed in, against the reference backend', () => {
     });
     await importBookmarks(fakeUi, fileOf(sites));
     expect(ui.toasts).toEqual(['导入完成：新增1200个，跳过0个']);
-    const listed = await post<{ siteId: string }[]>(server, 'api/site/listUserCollectSites', { userId });
+    const listed = await post<{ siteId: string }[]>(backendServer(), 'api/site/listUserCollectSites', {
+      userId,
+    });
     expect(listed.data?.map((site) => site.siteId)).toEqual(sites.map((site) => site.siteId));
   });
 });
@@ -211,5 +195,18 @@ describe('exportCollection', () => {
     await exportCollection(fakeUi, share);
     expect(share).toHaveBeenCalledTimes(1);
     expect(ui.toasts).toEqual(['暂无收藏可导出', '导出失败，请稍后重试']);
+  });
+
+  it('says how many sites had no address to write, and shares nothing when none had one', async () => {
+    const share = jest.fn(async () => undefined);
+    await LocalSites.save([new SiteInfo({ siteId: 'demo-gone', status: '1' })]);
+    await exportCollection(fakeUi, share);
+    await LocalSites.save([new SiteInfo({ siteId: 'demo-gone', status: '1' }), ...pages(2)]);
+    await exportCollection(fakeUi, share);
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(ui.toasts).toEqual([
+      '1个收藏没有可打开的网址，未导出',
+      '已导出2个收藏，1个没有可打开的网址未导出',
+    ]);
   });
 });

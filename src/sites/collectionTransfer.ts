@@ -133,13 +133,15 @@ export async function exportCollection(
 ): Promise<void> {
   try {
     const sites = await LocalSites.load();
-    const { text, count } = writeBookmarkFile(sites, now);
+    const { text, count, unopenable } = writeBookmarkFile(sites, now);
+    // Another browser could open nothing of a site without an address: it is said, not written.
+    const leftOut = unopenable > 0 ? `，${unopenable}个没有可打开的网址未导出` : '';
     if (count === 0) {
-      ui.toast('暂无收藏可导出');
+      ui.toast(unopenable > 0 ? `${unopenable}个收藏没有可打开的网址，未导出` : '暂无收藏可导出');
       return;
     }
     await share(EXPORT_FILE_NAME, text);
-    ui.toast(`已导出${count}个收藏`);
+    ui.toast(`已导出${count}个收藏${leftOut}`);
   } catch (error) {
     logCatchError(error);
     ui.toast('导出失败，请稍后重试');

@@ -15,12 +15,20 @@ describe('syncCollection', () => {
     expect(result.inserted).toEqual([]);
   });
 
-  it('puts new records first, in their fresh order, and animates only them', () => {
+  it('puts new records where the read has them, in the collection order, and animates only them', () => {
     const first = syncCollection(null, sites('a', 'b'), keys());
-    const result = syncCollection(first.entries, sites('a', 'b', 'c', 'd'), () => `new-${Math.random()}`);
-    expect(ids(result.entries)).toEqual(['c', 'd', 'a', 'b']);
-    expect(result.inserted).toEqual([result.entries[0].key, result.entries[1].key]);
-    expect(result.entries.slice(2)).toEqual(first.entries);
+    const result = syncCollection(first.entries, sites('a', 'c', 'b', 'd'), () => `new-${Math.random()}`);
+    expect(ids(result.entries)).toEqual(['a', 'c', 'b', 'd']);
+    expect(result.inserted).toEqual([result.entries[1].key, result.entries[3].key]);
+    expect([result.entries[0], result.entries[2]]).toEqual(first.entries);
+  });
+
+  it('shows a site the read repeats once', () => {
+    const key = keys();
+    const first = syncCollection(null, sites('a'), key);
+    const result = syncCollection(first.entries, sites('a', 'b', 'a', 'b'), key);
+    expect(ids(result.entries)).toEqual(['a', 'b']);
+    expect(new Set(result.entries.map((e) => e.key)).size).toBe(2);
   });
 
   it('removes exactly the records that are gone, two at once', () => {
@@ -50,8 +58,8 @@ describe('syncCollection', () => {
   });
 
   it.each([
-    ['two dropped, one added', ['a', 'b', 'c', 'd'], ['b', 'x', 'd'], ['x', 'b', 'd'], ['a', 'c']],
-    ['one dropped, two added', ['a', 'b'], ['b', 'x', 'y'], ['x', 'y', 'b'], ['a']],
+    ['two dropped, one added', ['a', 'b', 'c', 'd'], ['b', 'x', 'd'], ['b', 'x', 'd'], ['a', 'c']],
+    ['one dropped, two added', ['a', 'b'], ['b', 'x', 'y'], ['b', 'x', 'y'], ['a']],
   ])('shows a mixed change in one read: %s', (_case, before, after, shown, gone) => {
     const first = syncCollection(null, sites(...before), keys());
     const fresh = sites(...after);

@@ -1,8 +1,10 @@
-import type { SiteInfo } from './SiteInfo';
+import { uniqueSites, type SiteInfo } from './SiteInfo';
 
 // Merging a fresh read of the collection into what the start page shows: a read as long as what is
-// shown is put in place; otherwise the records gone are taken out and the new ones go in at the top,
-// both at once, so that one read shows whatever another device changed.
+// shown is put in place; otherwise the records gone are taken out and the new ones go in where the
+// read has them, both at once, so that one read shows whatever another device changed. New records
+// take their place in the collection's own order, not the top: the order the start page shows is
+// the one it shows after a restart or the next sign-in.
 
 export interface ShownEntry {
   /** Stable per tile, so that the grid animates exactly the tiles that come and go. */
@@ -30,18 +32,16 @@ export function syncCollection(
     return { entries: replaceInPlace(shown, fresh), inserted: [], removed: [] };
   const freshIds = new Set(fresh.map(idOf));
   const removed = shown.filter((entry) => !freshIds.has(idOf(entry.site)));
-  const staying = shown.filter((entry) => freshIds.has(idOf(entry.site)));
-  const shownIds = new Set(shown.map((entry) => idOf(entry.site)));
-  const added = fresh.filter((site) => !shownIds.has(idOf(site))).map((site) => ({ key: newKey(), site }));
-  const kept = replaceInPlace(
-    staying,
-    fresh.filter((site) => shownIds.has(idOf(site))),
-  );
-  return {
-    entries: [...added, ...kept],
-    inserted: added.map((entry) => entry.key),
-    removed: removed.map((entry) => entry.key),
-  };
+  const shownById = new Map(shown.map((entry) => [idOf(entry.site), entry]));
+  const inserted: string[] = [];
+  const entries = uniqueSites(fresh).map((site): ShownEntry => {
+    const before = shownById.get(idOf(site));
+    if (before) return site.differsFrom(before.site) ? { key: before.key, site } : before;
+    const entry = { key: newKey(), site };
+    inserted.push(entry.key);
+    return entry;
+  });
+  return { entries, inserted, removed: removed.map((entry) => entry.key) };
 }
 
 /**

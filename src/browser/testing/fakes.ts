@@ -74,6 +74,7 @@ export function fakeDeps() {
     canPop: true,
     dialogs: [] as (() => void)[],
     visits: [] as { url: string; title: string | undefined }[],
+    icons: [] as { siteId: string; icon: string }[],
   };
   let user = new UserInfo();
   const deps: BrowserDeps = {
@@ -114,6 +115,7 @@ export function fakeDeps() {
     },
     launch: (url, mode) => void calls.launches.push({ url, mode }),
     recordVisit: (url, title) => void calls.visits.push({ url, title }),
+    learnIcon: (siteId, icon) => void calls.icons.push({ siteId, icon }),
     ask: (content, confirmLabel) =>
       new Promise((answer) => void calls.asks.push({ content, confirmLabel, answer })),
   };
