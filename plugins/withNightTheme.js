@@ -53,23 +53,26 @@ function withNightTheme(config, { light, dark }) {
     return mod;
   });
   return withAndroidStyles(config, (mod) => {
-    let xml = setStyle(mod.modResults, 'AppTheme', DAY_NIGHT_THEME, {
-      'android:windowBackground': GROUND_REF,
-    });
-    // The theme the activity starts in, before the app's own: Android 12 and later draw their
-    // launch screen from it too. A splash library's own parent stays.
-    xml = setStyle(
-      xml,
-      'Theme.App.SplashScreen',
-      { ifNew: 'AppTheme' },
-      {
-        'android:windowBackground': GROUND_REF,
-        'android:windowSplashScreenBackground': [GROUND_REF, '31'],
-      },
-    );
-    mod.modResults = xml;
+    mod.modResults = nightStyles(mod.modResults);
     return mod;
   });
 }
 
+/** The app's theme and the launch theme over the styles the project has. */
+function nightStyles(styles) {
+  const xml = setStyle(styles, 'AppTheme', DAY_NIGHT_THEME, { 'android:windowBackground': GROUND_REF });
+  // The theme the activity starts in, before the app's own: Android 12 and later draw their
+  // launch screen from it too. A splash library's own parent stays.
+  return setStyle(
+    xml,
+    'Theme.App.SplashScreen',
+    { ifNew: 'AppTheme' },
+    {
+      'android:windowBackground': GROUND_REF,
+      'android:windowSplashScreenBackground': [GROUND_REF, '31'],
+    },
+  );
+}
+
 module.exports = withNightTheme;
+module.exports.nightStyles = nightStyles;

@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
-import { XML } from 'expo/config-plugins';
+import { XML, type AndroidConfig } from 'expo/config-plugins';
 
 import { darkColors, lightColors } from '../src/app/ui/colors';
 import withBackupRules from '../plugins/withBackupRules';
+import withNightTheme from '../plugins/withNightTheme';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
 
@@ -115,6 +116,34 @@ describe('Android build configuration', () => {
         (item) => item.$.name === 'android:windowSplashScreenBackground',
       );
       expect(launch?.$['tools:targetApi']).toBe('31');
+    });
+
+    it("keeps what a project's own styles hold beside the night theme, a splash library's parent too", async () => {
+      const own = await XML.parseXMLAsync(`<resources>
+        <style name="AppTheme" parent="Theme.AppCompat.Light.NoActionBar">
+          <item name="android:textColor">@android:color/black</item>
+        </style>
+        <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+          <item name="android:windowBackground">@drawable/splashscreen_logo</item>
+          <item name="postSplashScreenTheme">@style/AppTheme</item>
+        </style>
+      </resources>`);
+      const out = withNightTheme.nightStyles(own as AndroidConfig.Resources.ResourceXML).resources
+        .style as ResourceItem[];
+      const named = (name: string) => out.find((s) => s.$.name === name);
+      const itemsOf = (name: string) =>
+        Object.fromEntries((named(name)?.item ?? []).map((item) => [item.$.name, item._]));
+      expect(named('AppTheme')?.$.parent).toBe('Theme.AppCompat.DayNight.NoActionBar');
+      expect(itemsOf('AppTheme')).toEqual({
+        'android:textColor': '@android:color/black',
+        'android:windowBackground': '@color/activityBackground',
+      });
+      expect(named('Theme.App.SplashScreen')?.$.parent).toBe('Theme.SplashScreen');
+      expect(itemsOf('Theme.App.SplashScreen')).toEqual({
+        'android:windowBackground': '@color/activityBackground',
+        'android:windowSplashScreenBackground': '@color/activityBackground',
+        postSplashScreenTheme: '@style/AppTheme',
+      });
     });
   });
 });

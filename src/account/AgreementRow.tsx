@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { Pressable, View } from 'react-native';
 
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { denseImage } from '@/app/ui/denseImage';
-import { Text } from '@/app/ui/text';
 
 /** One agreement's link: its text keeps its size, its box grows to a finger's. */
 function AgreementLink({ testID, title, onPress }: { testID: string; title: string; onPress: () => void }) {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppRouter } from '@/app/router';
+import { Text } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { openDialog } from '@/app/ui/dialogs';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
@@ -15,7 +16,6 @@ import * as endpoints from '@/api/endpoints';
 import { CaptchaSession, imageDataUri } from './captcha';
 import type { VerificationCodeType } from './verificationCode';
 import { denseImage } from '@/app/ui/denseImage';
-import { Text } from '@/app/ui/text';
 
 const IMAGE_RATIO = 828 / 525;
 

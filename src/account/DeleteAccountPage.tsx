@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import type { RouteArgs } from '@/app/routes';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { showConfirmDialog } from '@/app/ui/ConfirmDialog';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
@@ -12,7 +13,6 @@ import { openForgotFromDelete, submitDeleteAccount } from './deleteAccountModel'
 import { PhoneField, SignInPasswordField } from './fields';
 import { FormScroll } from '@/app/ui/FormScroll';
 import { usePasswordPage } from './usePasswordPage';
-import { Text } from '@/app/ui/text';
 
 export function DeleteAccountPage({ arg }: { arg: RouteArgs['/deleteAccount'] }) {
   const styles = useStyles();

@@ -4,6 +4,7 @@ import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProtocolType } from '@/app/routes';
+import { Text } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
@@ -29,7 +30,6 @@ import { useCountdown } from './SendCodeButton';
 import { usePasswordPage } from './usePasswordPage';
 import { VerificationCodeType } from './verificationCode';
 import { denseImage } from '@/app/ui/denseImage';
-import { Text } from '@/app/ui/text';
 
 export function LoginPage() {
   const styles = useStyles();

@@ -1,11 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable } from 'react-native';
 
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { Countdown } from './countdown';
-import { Text } from '@/app/ui/text';
 
 /** The page's countdown; its timer stops when the page closes. */
 export function useCountdown(): Countdown {

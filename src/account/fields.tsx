@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { Pressable, View, type TextInput, type TextInputProps } from 'react-native';
 
+import { Text } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { TextField } from '@/app/ui/TextField';
@@ -8,7 +9,6 @@ import { TextField } from '@/app/ui/TextField';
 import type { Countdown } from './countdown';
 import { PASSWORD_MAX_LENGTH } from './passwordRule';
 import { SendCodeButton } from './SendCodeButton';
-import { Text } from '@/app/ui/text';
 
 // The account pages' inputs: a field with something on its right, all in the shared field look.
 

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
+import { Text } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { MIN_TAP, useDesignUnit } from '@/app/ui/scale';
 
 import type { PageBlockingModel } from './pageBlockingModel';
-import { Text } from '@/app/ui/text';
 
 // Ad blocking in the browser menu and under the page, drawn from the page's blocking model.
 

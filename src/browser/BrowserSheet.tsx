@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
-import { Text } from '@/app/ui/text';
 
 // A list of choices rising from the bottom of the browser page over a dim barrier; a tap outside
 // closes it. The toolbar's menu and the long-pressed link's choices both use it; a feature whose

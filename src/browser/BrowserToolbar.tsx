@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tabCountText } from '@/browsing/tabStore';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
-import { Text } from '@/app/ui/text';
 
 // The bottom bar every phone browser has: back, forward, home, the tabs and the menu. Each control
 // is at least 44 × 44 points, whatever the screen's design unit.

@@ -3,10 +3,10 @@ import { useRef } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 
 import { ClearButton } from '@/app/ui/ClearButton';
+import { Text, TextInput } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { denseImage } from '@/app/ui/denseImage';
-import { Text, TextInput } from '@/app/ui/text';
 
 // The browser's top bar: back, the address field, the collect button. The bar has the platform's
 // usual app-bar height; its content is one 49-unit row centred in it.

@@ -7,6 +7,7 @@ import { useUserInfo } from '@/sites/UserInfo';
 import type { RouteArgs } from '@/app/routes';
 import { useObservable } from '@/app/page/observable';
 import { AppRouter } from '@/app/router';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { OfflineBar } from '@/app/ui/OfflineBar';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -34,7 +35,6 @@ import type { TabReading } from './reading/tabReading';
 import { usePageReading } from './reading/usePageReading';
 import { useBlockingView } from './useBlockingView';
 import type { BrowserDeps, WebViewPageModel } from './webViewModel';
-import { Text } from '@/app/ui/text';
 
 // The in-app browser at /webview: the shown tab's page with its bars, over the live few tabs'
 // web views. Behaviour lives in BrowserTabs and each tab's WebViewPageModel; this draws them.

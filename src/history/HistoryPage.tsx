@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appUi } from '@/appDeps';
 import { logCatchError } from '@/app/debugLog';
 import { showActionMenu } from '@/app/ui/ActionMenu';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { denseImage } from '@/app/ui/denseImage';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -22,7 +23,6 @@ import {
   openVisitMenu,
   type HistoryDeps,
 } from './historyModel';
-import { Text } from '@/app/ui/text';
 
 // The history at /history: the visits by day, newest first, each row one height with its site's
 // icon. A tap opens one; a long press offers to remove it, copy its address or open it in a new tab.

@@ -3,6 +3,7 @@ import { appUi } from '@/appDeps';
 import { Keyboard, Pressable } from 'react-native';
 
 import type { RouteArgs } from '@/app/routes';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -12,7 +13,6 @@ import { TitleBar } from '@/app/ui/TitleBar';
 import { submitTitle, TITLE_MAX_LENGTH } from './editSite';
 import { SiteIcon } from './SiteIcon';
 import { SiteInfo } from '@/sites/SiteInfo';
-import { Text } from '@/app/ui/text';
 
 // Renaming a collected site: its icon and siteId for reference, a title field and "提交".
 

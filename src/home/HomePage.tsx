@@ -16,11 +16,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useUserInfo } from '@/sites/UserInfo';
 import { startPreviewBlocking } from '@/browsing/blocking/previewWorker';
 import { AppRouter } from '@/app/router';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { askToConfirm } from '@/app/ui/ConfirmDialog';
 import { OfflineBar } from '@/app/ui/OfflineBar';
 import { MIN_TAP, useDesignUnit, useTextScale } from '@/app/ui/scale';
-import { Text } from '@/app/ui/text';
 import { showToast } from '@/app/ui/toast';
 
 import { createBackTwiceRule } from './backTwice';

@@ -4,11 +4,11 @@ import { Pressable } from 'react-native';
 import { logCatchError } from '@/app/debugLog';
 import { useObservable } from '@/app/page/observable';
 import { AppRouter } from '@/app/router';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 import { appTabs } from '@/browsing/appTabs';
 import { switcherChoice } from '@/browsing/switcherChoice';
-import { Text } from '@/app/ui/text';
 
 // "N个标签页" on the start page while more than one tab is open; it leads to the switcher. The
 // start page is also where tabs come back after a restart: when the browser page was open, the

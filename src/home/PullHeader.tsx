@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Animated } from 'react-native';
 
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 
 import type { RefreshState } from './homeModel';
 import { HEADER_TEXTS, headerHeight, shownPhase, type HeaderPhase } from './pullDown';
 import { useEasedHeight } from './useEasedHeight';
-import { Text } from '@/app/ui/text';
 
 /** The classic header above the body: it follows the finger, then eases to where the reload wants it. */
 export function PullHeader({ refresh, pulled }: { refresh: RefreshState; pulled: number | null }) {

@@ -2,11 +2,11 @@ import { forwardRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { ClearButton } from '@/app/ui/ClearButton';
+import { Text, TextInput } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { useEasedHeight } from './useEasedHeight';
-import { Text, TextInput } from '@/app/ui/text';
 
 // The start page's two search pieces: the entry that opens the keyboard, and the bar above the
 // keyboard that holds the real field. Their heights swap while the field has the focus.

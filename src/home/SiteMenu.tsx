@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Text } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { menuPlacement } from './homeLayout';
 import type { TileAnchor } from './SiteTile';
-import { Text } from '@/app/ui/text';
 
 // The long-press menu of a collected tile: a small box near the tile on a clear layer; a tap
 // outside the box closes it.

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { showConfirmDialog } from '@/app/ui/ConfirmDialog';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -13,7 +14,6 @@ import {
   loadBlockingSettings,
   parseUserRule,
 } from '@/browsing/blocking/blockingSettings';
-import { Text } from '@/app/ui/text';
 
 // "我的拦截规则": the rules made with "标记广告", one per row with its site, each removable, and all
 // of them at once.

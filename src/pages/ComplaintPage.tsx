@@ -7,6 +7,7 @@ import { usePageLife } from '@/app/page/pageLife';
 import { debugLog } from '@/app/debugLog';
 import { isErrorReportingRunning, reportError } from '@/app/errorReporting';
 import type { RouteArgs } from '@/app/routes';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -19,7 +20,6 @@ import {
   submitComplaint,
   type ComplaintSteps,
 } from './complaintForm';
-import { Text } from '@/app/ui/text';
 
 const NOTICE_RED = '#FF0039';
 const NOTICE =

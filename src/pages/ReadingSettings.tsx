@@ -1,6 +1,7 @@
 import { Pressable, Switch, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
+import { Text } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { MIN_TAP, useDesignUnit } from '@/app/ui/scale';
 import {
@@ -14,7 +15,6 @@ import {
   TEXT_ZOOM_MIN,
   TEXT_ZOOM_STEP,
 } from '@/browsing/reading/readingPrefs';
-import { Text } from '@/app/ui/text';
 
 // The settings page's reading card: night mode, text size with a line that shows it, forced zoom.
 

@@ -1,9 +1,9 @@
 import { Image, type ImageSource } from 'expo-image';
 import { Pressable, Switch, View } from 'react-native';
 
+import { Text } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
-import { Text } from '@/app/ui/text';
 
 // The settings page's two kinds of half-width cards.
 

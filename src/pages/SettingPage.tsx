@@ -10,6 +10,7 @@ import { saveUserInfo, useUserInfo } from '@/sites/UserInfo';
 import { emitLogin } from '@/app/events';
 import { AppImageCache } from '@/app/imageCache';
 import { ProtocolType } from '@/app/routes';
+import { Text } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { showConfirmDialog } from '@/app/ui/ConfirmDialog';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
@@ -42,7 +43,6 @@ import {
 } from './settingActions';
 import { showVersionDialog } from './VersionDialog';
 import { denseImage } from '@/app/ui/denseImage';
-import { Text } from '@/app/ui/text';
 
 const steps: SettingSteps = {
   clearCache: () => AppImageCache.clear(),

@@ -1,6 +1,7 @@
 import { Pressable, View } from 'react-native';
 
 import { ProtocolType } from '@/app/routes';
+import { Text } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { openDialog } from '@/app/ui/dialogs';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -8,7 +9,6 @@ import { config } from '@/config';
 
 import { agreeAndContinue, readAgreement } from './consent';
 import { exitApp } from './exitApp';
-import { Text } from '@/app/ui/text';
 
 // Asks for the agreement to the privacy policy and the terms; neither back nor the barrier closes it.
 

@@ -7,6 +7,7 @@ import { AppImageCache } from '@/app/imageCache';
 import { LocalStore } from '@/app/LocalStore';
 import { AppRouter } from '@/app/router';
 import type { RouteArgs } from '@/app/routes';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -17,7 +18,6 @@ import { SplashRing } from '@/app/splash/SplashRing';
 import { useSplashScreenStyle } from '@/app/splash/SplashScreen';
 import { takeSplashShownAt } from '@/app/splash/splashShown';
 import { denseImage } from '@/app/ui/denseImage';
-import { Text } from '@/app/ui/text';
 
 const failureImage = denseImage(require('../../assets/commons/open_app_error.png'));
 

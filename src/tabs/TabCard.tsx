@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Animated, PanResponder, Pressable, View } from 'react-native';
 
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 import { tabLabel, type Tab } from '@/browsing/tabStore';
-import { Text } from '@/app/ui/text';
 
 // One tab in the switcher: icon, title and address; a tap shows it, "×" or a sideways swipe
 // closes it.

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '@/app/page/observable';
 import { AppRouter } from '@/app/router';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { askToConfirm } from '@/app/ui/ConfirmDialog';
 import { useDesignUnit } from '@/app/ui/scale';
@@ -12,7 +13,6 @@ import { tabLabel } from '@/browsing/tabStore';
 
 import { TabCard } from './TabCard';
 import { closeAllTabs, closeTab, newTab, reopenClosed, showTab, type SwitcherDeps } from './tabSwitcherModel';
-import { Text } from '@/app/ui/text';
 
 // The tab switcher at /tabs: every open tab as a card, "+" for a new one, "关闭全部", and the tabs
 // closed lately.

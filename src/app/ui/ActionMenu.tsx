@@ -2,10 +2,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppRouter } from '../router';
 
+import { Text } from './text';
 import { themedStyles } from './themedStyles';
 import { openDialog } from './dialogs';
 import { MIN_TAP, useDesignUnit } from './scale';
-import { Text } from './text';
 
 // The menu of a long press: a card of rows over the dimmed page; a row closes it and runs its
 // action, the barrier and the back key close it without one.

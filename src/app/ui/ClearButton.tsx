@@ -1,8 +1,8 @@
 import { Pressable, View } from 'react-native';
 
+import { Text } from './text';
 import { themedStyles } from './themedStyles';
 import { MIN_TAP, useDesignUnit } from './scale';
-import { Text } from './text';
 
 // The "×" at the end of a text field that empties it; shown only while there is text to clear. The
 // small circle sits in a full-size tap box.

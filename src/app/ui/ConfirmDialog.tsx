@@ -3,10 +3,10 @@ import { Pressable, View } from 'react-native';
 
 import { AppRouter } from '../router';
 
+import { Text } from './text';
 import { themedStyles, usePalette } from './themedStyles';
 import { openDialog } from './dialogs';
 import { useDesignUnit } from './scale';
-import { Text } from './text';
 
 // The app's yes/no question: title "提示", "取消" and "确定" (or the caller's word for yes). The
 // action runs only on yes; the dialog closes with true for yes, nothing for no.

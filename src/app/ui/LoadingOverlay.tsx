@@ -1,10 +1,10 @@
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { Observable, useObservable } from '@/app/page/observable';
+import { Text } from './text';
 import { themedStyles } from './themedStyles';
 import { useDesignUnit } from './scale';
 import { useTurningStyle } from './turningStyle';
-import { Text } from './text';
 
 // One overlay for the whole app, above pages and dialogs. While shown it takes every touch; a page
 // that forgets to hide it is released after 60 s.

@@ -2,9 +2,9 @@ import { View } from 'react-native';
 
 import { useOffline } from '../backendStatus';
 
+import { Text } from './text';
 import { themedStyles } from './themedStyles';
 import { useDesignUnit } from './scale';
-import { Text } from './text';
 
 /** While the app runs without its backend: one thin line saying so; it goes when the backend answers. */
 export function OfflineBar() {

@@ -1,8 +1,8 @@
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Text } from './text';
 import { themedStyles } from './themedStyles';
 import { useDesignUnit } from './scale';
-import { Text } from './text';
 
 /** The main action of a page: full width, filled, with the platform's touch ripple. */
 export function PrimaryButton({

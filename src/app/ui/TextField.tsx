@@ -1,9 +1,9 @@
 import { forwardRef } from 'react';
 import { Platform, type TextInputProps } from 'react-native';
 
+import { TextInput } from './text';
 import { themedStyles, usePalette } from './themedStyles';
 import { useDesignUnit } from './scale';
-import { TextInput } from './text';
 
 /** The look of every input of the app: filled, no border, typed text and hint at size 16. */
 export const TextField = forwardRef<TextInput, TextInputProps>(function TextField({ style, ...props }, ref) {

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../router';
 
+import { Text } from './text';
 import { themedStyles } from './themedStyles';
 import { useDesignUnit } from './scale';
 import { denseImage } from '@/app/ui/denseImage';
-import { Text } from './text';
 
 export const TITLE_BAR_HEIGHT = 44;
 

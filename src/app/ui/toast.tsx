@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { createTimers } from '@/app/page/timers';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Text } from './text';
 import { themedStyles } from './themedStyles';
 import { MIN_TAP, useDesignUnit } from './scale';
-import { Text } from './text';
 
 // One toast at a time, low on the screen where it hides no page's middle, above every page. It
 // takes no touch unless it offers an action ("撤销"). A page opened over the one that asked for it

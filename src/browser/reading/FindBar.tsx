@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
+import { Text, TextInput } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { matchCount, type FindModel } from './findModel';
-import { Text, TextInput } from '@/app/ui/text';
 
 // The find bar under the top bar: the text, "N/M", previous, next, close.
 

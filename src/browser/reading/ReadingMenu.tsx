@@ -1,6 +1,7 @@
 import { Pressable, View } from 'react-native';
 
 import { useObservable } from '@/app/page/observable';
+import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { MIN_TAP, useDesignUnit } from '@/app/ui/scale';
 import {
@@ -16,7 +17,6 @@ import {
   TEXT_ZOOM_MIN,
   TEXT_ZOOM_STEP,
 } from '@/browsing/reading/readingPrefs';
-import { Text } from '@/app/ui/text';
 
 // The reading entries of the browser's menu, drawn inside the toolbar's sheet. Each entry stands
 // alone over its own model.
