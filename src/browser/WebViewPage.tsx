@@ -1,6 +1,21 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
+import {
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeEventSubscription,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUserInfo } from '@/sites/UserInfo';
@@ -271,6 +286,13 @@ export function WebViewPage({
     if (blocks) startPreviewBlocking();
   }, [blocks]);
   const model = tabs.current();
+  // The web preview draws the page's ground first and builds the rest in a transition: its slices
+  // leave the main thread to the frame, whose page has been asked for already and loads meanwhile.
+  // Android's web view asks for its page only once it is made, so there it is made at once.
+  const [built, setBuilt] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
   const [systemBack] = useState(() => () => {
     if (!tabs.closeSheets() && !tabs.backToOpener()) tabs.current()?.systemBack();
     return true;
@@ -300,7 +322,7 @@ export function WebViewPage({
       />
     );
   });
-  if (!model) return <View style={styles.page} />;
+  if (!model || !built) return <View style={styles.page} />;
   return (
     <ShownTab
       model={model}
