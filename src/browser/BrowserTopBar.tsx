@@ -28,6 +28,11 @@ export interface BrowserTopBarProps {
   privateSession?: boolean;
 }
 
+/** The bar's ground alone, where it will be, while its controls are still being made. */
+export function BrowserTopBarGround({ privateSession }: { privateSession?: boolean }) {
+  return <View style={[styles.bar, { height: TOP_BAR_HEIGHT }, privateSession ? styles.privateBar : null]} />;
+}
+
 export function BrowserTopBar(props: BrowserTopBarProps) {
   const du = useDesignUnit();
   const row = du(TOP_BAR_ROW);

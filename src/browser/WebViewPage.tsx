@@ -36,8 +36,8 @@ import { appBrowserDeps } from './browserDeps';
 import { menuRows } from './browserMenu';
 import { BrowserSheet } from './BrowserSheet';
 import { BrowserTabs } from './browserTabs';
-import { BrowserToolbar } from './BrowserToolbar';
-import { BrowserTopBar, TOP_BAR_HEIGHT } from './BrowserTopBar';
+import { BrowserToolbar, BrowserToolbarGround } from './BrowserToolbar';
+import { BrowserTopBar, BrowserTopBarGround, TOP_BAR_HEIGHT } from './BrowserTopBar';
 import { BrowserView, type BrowserBlocking, type BrowserEvents } from './BrowserView';
 import { CollectGuideOverlay } from './CollectGuideOverlay';
 import { FailureView } from './FailureView';
@@ -140,11 +140,16 @@ function ShownTab(props: ShownTabProps) {
   const insets = useSafeAreaInsets();
 
   // The web view first: its page is asked for in the first commit, and the bars join in a second
-  // one before anything is painted.
+  // one, on their grounds of the same size. On Android that pass runs before anything is painted.
+  // The web preview builds them in a transition: its slices leave the main thread to the frame,
+  // whose page can load and be shown meanwhile.
   const [barShown, setBarShown] = useState(false);
-  // The second pass is the point: it runs before the first paint.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useLayoutEffect(() => setBarShown(true), []);
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') startTransition(() => setBarShown(true));
+    // The second pass is the point: it runs before the first paint.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    else setBarShown(true);
+  }, []);
 
   const openSwitcher = () => {
     void actions.openSwitcher().then((choice) => {
@@ -179,7 +184,9 @@ function ShownTab(props: ShownTabProps) {
             onCollect={() => model.toggleCollected()}
             privateSession={privateSession}
           />
-        ) : null}
+        ) : (
+          <BrowserTopBarGround privateSession={privateSession} />
+        )}
         <FindBar model={reading.find} />
       </View>
       {state.progress < 100 ? (
@@ -207,8 +214,8 @@ function ShownTab(props: ShownTabProps) {
           </View>
         ) : null}
       </View>
-      {barShown ? (
-        <View style={{ paddingBottom: insets.bottom }}>
+      <View style={{ paddingBottom: insets.bottom }}>
+        {barShown ? (
           <BrowserToolbar
             canGoForward={state.canGoForward}
             tabCount={tabCount}
@@ -220,8 +227,10 @@ function ShownTab(props: ShownTabProps) {
             onTabs={openSwitcher}
             onMenu={() => tabs.setMenuOpen(true)}
           />
-        </View>
-      ) : null}
+        ) : (
+          <BrowserToolbarGround />
+        )}
+      </View>
       {page.menuOpen ? (
         <BrowserSheet
           testID="browser-menu"
@@ -286,13 +295,6 @@ export function WebViewPage({
     if (blocks) startPreviewBlocking();
   }, [blocks]);
   const model = tabs.current();
-  // The web preview draws the page's ground first and builds the rest in a transition: its slices
-  // leave the main thread to the frame, whose page has been asked for already and loads meanwhile.
-  // Android's web view asks for its page only once it is made, so there it is made at once.
-  const [built, setBuilt] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (!built) startTransition(() => setBuilt(true));
-  }, [built]);
   const [systemBack] = useState(() => () => {
     if (!tabs.closeSheets() && !tabs.backToOpener()) tabs.current()?.systemBack();
     return true;
@@ -322,7 +324,7 @@ export function WebViewPage({
       />
     );
   });
-  if (!model || !built) return <View style={styles.page} />;
+  if (!model) return <View style={styles.page} />;
   return (
     <ShownTab
       model={model}
