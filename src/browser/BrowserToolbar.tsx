@@ -21,6 +21,17 @@ export interface BrowserToolbarProps {
   onMenu(): void;
 }
 
+function barHeight(du: (size: number) => number): number {
+  return Math.max(MIN_TARGET, du(TOOLBAR_ROW));
+}
+
+/** The bar's ground alone, where it will be, while its buttons are still being made. */
+export function BrowserToolbarGround() {
+  const styles = useStyles();
+  const du = useDesignUnit();
+  return <View style={[styles.bar, { height: barHeight(du) }]} />;
+}
+
 function ToolButton(props: {
   testID: string;
   label: string;
@@ -30,7 +41,7 @@ function ToolButton(props: {
 }) {
   const styles = useStyles();
   const du = useDesignUnit();
-  const size = Math.max(MIN_TARGET, du(TOOLBAR_ROW));
+  const size = barHeight(du);
   return (
     <Pressable
       testID={props.testID}
@@ -51,7 +62,7 @@ function ToolButton(props: {
 export function BrowserToolbar(props: BrowserToolbarProps) {
   const styles = useStyles();
   const du = useDesignUnit();
-  const size = Math.max(MIN_TARGET, du(TOOLBAR_ROW));
+  const size = barHeight(du);
   const count = tabCountText(props.tabCount);
   return (
     <View testID="browser-toolbar" style={[styles.bar, { height: size }]}>

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useRef } from 'react';
-import { Platform, Pressable, View } from 'react-native';
+import { Image, Platform, Pressable, View } from 'react-native';
 
 import { ClearButton } from '@/app/ui/ClearButton';
 import { Text, TextInput } from '@/app/ui/text';
@@ -9,7 +8,8 @@ import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { denseImage } from '@/app/ui/denseImage';
 
 // The browser's top bar: back, the address field, the collect button. The bar has the platform's
-// usual app-bar height; its content is one 49-unit row centred in it.
+// usual app-bar height; its content is one 49-unit row centred in it. Its icons are the app's own
+// files at fixed sizes: the plain Image draws them without measuring its box first.
 
 export const TOP_BAR_ROW = 49;
 /** The platform's app-bar height in points: 44 on iOS, else Material's 56 (the web preview stands in
@@ -27,6 +27,12 @@ export interface BrowserTopBarProps {
   onCollect: () => void;
   /** A private session's bar is dark and says "无痕". */
   privateSession?: boolean;
+}
+
+/** The bar's ground alone, where it will be, while its controls are still being made. */
+export function BrowserTopBarGround({ privateSession }: { privateSession?: boolean }) {
+  const styles = useStyles();
+  return <View style={[styles.bar, { height: TOP_BAR_HEIGHT }, privateSession ? styles.privateBar : null]} />;
 }
 
 export function BrowserTopBar(props: BrowserTopBarProps) {

@@ -1,6 +1,20 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, type NativeEventSubscription } from 'react-native';
+import {
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeEventSubscription,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUserInfo } from '@/sites/UserInfo';
@@ -22,8 +36,8 @@ import { appBrowserDeps } from './browserDeps';
 import { menuRows } from './browserMenu';
 import { BrowserSheet } from './BrowserSheet';
 import { BrowserTabs } from './browserTabs';
-import { BrowserToolbar } from './BrowserToolbar';
-import { BrowserTopBar, TOP_BAR_HEIGHT } from './BrowserTopBar';
+import { BrowserToolbar, BrowserToolbarGround } from './BrowserToolbar';
+import { BrowserTopBar, BrowserTopBarGround, TOP_BAR_HEIGHT } from './BrowserTopBar';
 import { BrowserView, type BrowserBlocking, type BrowserEvents } from './BrowserView';
 import { CollectGuideOverlay } from './CollectGuideOverlay';
 import { FailureView } from './FailureView';
@@ -128,11 +142,16 @@ function ShownTab(props: ShownTabProps) {
   const insets = useSafeAreaInsets();
 
   // The web view first: its page is asked for in the first commit, and the bars join in a second
-  // one before anything is painted.
+  // one, on their grounds of the same size. On Android that pass runs before anything is painted.
+  // The web preview builds them in a transition: its slices leave the main thread to the frame,
+  // whose page can load and be shown meanwhile.
   const [barShown, setBarShown] = useState(false);
-  // The second pass is the point: it runs before the first paint.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useLayoutEffect(() => setBarShown(true), []);
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web') startTransition(() => setBarShown(true));
+    // The second pass is the point: it runs before the first paint.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    else setBarShown(true);
+  }, []);
 
   const openSwitcher = () => {
     void actions.openSwitcher().then((choice) => {
@@ -167,7 +186,9 @@ function ShownTab(props: ShownTabProps) {
             onCollect={() => model.toggleCollected()}
             privateSession={privateSession}
           />
-        ) : null}
+        ) : (
+          <BrowserTopBarGround privateSession={privateSession} />
+        )}
         <FindBar model={reading.find} />
       </View>
       {state.progress < 100 ? (
@@ -195,8 +216,8 @@ function ShownTab(props: ShownTabProps) {
           </View>
         ) : null}
       </View>
-      {barShown ? (
-        <View style={{ paddingBottom: insets.bottom }}>
+      <View style={{ paddingBottom: insets.bottom }}>
+        {barShown ? (
           <BrowserToolbar
             canGoForward={state.canGoForward}
             tabCount={tabCount}
@@ -208,8 +229,10 @@ function ShownTab(props: ShownTabProps) {
             onTabs={openSwitcher}
             onMenu={() => tabs.setMenuOpen(true)}
           />
-        </View>
-      ) : null}
+        ) : (
+          <BrowserToolbarGround />
+        )}
+      </View>
       {page.menuOpen ? (
         <BrowserSheet
           testID="browser-menu"

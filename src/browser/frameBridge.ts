@@ -1,4 +1,5 @@
 import { errorText, HttpClient } from '@/api/http';
+import { whenIdle } from '@/app/ui/idleCallbacks';
 
 import { readPageReport } from '@/browsing/blocking/pageScript';
 import { hasUserGesture, mayOpenWindow } from '@/browsing/blocking/popupRule';
@@ -35,6 +36,14 @@ const reachability = new HttpClient({
   fetch: (input, init) => fetch(input, { ...init, mode: 'no-cors', cache: 'no-store' }),
 });
 
+/** The answer only matters once the frame has loaded: asked in an idle moment, or then at the latest. */
+function askedLater<T>(work: () => Promise<T>): () => Promise<T> {
+  let asked: Promise<T> | undefined;
+  const ask = () => (asked ??= work());
+  whenIdle(() => void ask());
+  return ask;
+}
+
 function navigationType(win: Window): string | undefined {
   const entry = win.performance?.getEntriesByType?.('navigation')[0] as
     PerformanceNavigationTiming | undefined;
@@ -62,7 +71,7 @@ export class FrameBridge {
   private traverse: number | undefined;
   private loading = false;
   private started = false;
-  private reachable: Promise<string | undefined> | undefined;
+  private reachable: (() => Promise<string | undefined>) | undefined;
   private detach: (() => void) | undefined;
   private element: HTMLIFrameElement | null = null;
   private listeners: BrowserEvents | undefined;
@@ -168,7 +177,7 @@ export class FrameBridge {
       this.watch(doc, win);
     } else {
       if (this.url) this.events().onDetailsHidden(this.url);
-      const failure = await this.reachable;
+      const failure = await this.reachable?.();
       if (failure !== undefined && this.url) this.events().onLoadError(this.url, failure);
       this.countEntry(this.url ?? '', false, false);
     }
@@ -228,7 +237,8 @@ export class FrameBridge {
     this.started = true;
     this.url = url;
     this.loading = true;
-    this.reachable = this.sameOrigin(url) || !/^https?:/i.test(url) ? undefined : this.probe(url);
+    this.reachable =
+      this.sameOrigin(url) || !/^https?:/i.test(url) ? undefined : askedLater(() => this.probe(url));
     this.events().onDocumentStarted();
     this.events().onLoadStarted(url);
     if (!this.sameOrigin(url)) this.events().onDetailsHidden(url);

@@ -137,6 +137,19 @@ describe("the browser page's blocking", () => {
     expect(toasts).toEqual(['无法屏蔽这个元素，请扩大范围后再试']);
   });
 
+  it('loads the engine after the page is made, not while it is made, and then asks for the update', async () => {
+    const shared = blocker();
+    const start = jest.spyOn(shared, 'start');
+    const update = jest.spyOn(shared, 'update');
+    new PageBlockingModel(PAGE, { blocker: shared, toast: () => undefined });
+    expect(start).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(start).toHaveBeenCalled();
+    await shared.start();
+    expect(update).toHaveBeenCalled();
+    expect(shared.state.get().engine).toBeDefined();
+  });
+
   it('marks nothing on a page without a site', async () => {
     const { subject, events, toasts } = await setup();
     events.onLoadStarted('about:blank');

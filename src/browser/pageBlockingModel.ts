@@ -1,5 +1,6 @@
 import { logCatchError } from '@/app/debugLog';
 import { Observable } from '@/app/page/observable';
+import { whenIdle } from '@/app/ui/idleCallbacks';
 import type { Blocker } from '@/browsing/blocking/blocker';
 import {
   BlockingSettingsActions,
@@ -27,6 +28,9 @@ export interface PageBlockingState {
   marking: { selector: string | null } | null;
 }
 
+/** The latest the engine waits for an idle moment after the browser page is made. */
+const ENGINE_START_MS = 500;
+
 export interface PageBlockingDeps {
   blocker: Blocker;
   toast(text: string): void;
@@ -51,8 +55,9 @@ export class PageBlockingModel {
       marking: null,
     });
     this.stopWatching = blockingSettings.subscribe(() => this.update({ active: this.activeOn(this.url) }));
-    // Each opening of the browser may be the day's update; it is asked only when one is due.
-    void deps.blocker.start().then(() => deps.blocker.update());
+    // Each opening of the browser may be the day's update; it is asked only when one is due. After
+    // the page's first paint: the engine's code and stored record are no part of showing it.
+    whenIdle(() => void deps.blocker.start().then(() => deps.blocker.update()), ENGINE_START_MS);
   }
 
   private get url(): string {

@@ -3,7 +3,7 @@
 // Element.moveBefore, which keeps its document and its load. Browsers without moveBefore create
 // each frame in the page, as a plain move would start the frame's document over.
 
-import { requestIdleCallback } from '@/app/ui/idleCallbacks';
+import { whenIdle } from '@/app/ui/idleCallbacks';
 
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 /** A frame started for a page that never took it is dropped: no hidden page runs on. */
@@ -45,11 +45,6 @@ function keepSpare(): void {
   if (spare || !canMove()) return;
   spare = { frame: newFrame(), loaded: false };
   holderElement().appendChild(spare.frame);
-}
-
-function whenIdle(work: () => void): void {
-  if (requestIdleCallback) requestIdleCallback(work);
-  else setTimeout(work, 50);
 }
 
 function drop(): void {

@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5';
 
 import { debugLog } from '@/app/debugLog';
-import { requestIdleCallback } from '@/app/ui/idleCallbacks';
+import { whenIdle } from '@/app/ui/idleCallbacks';
 import { addSiteStatistic } from '@/api/endpoints';
 import { errorText, HttpClient } from '@/api/http';
 import { loadForm, withScheme } from '@/contract/address';
@@ -65,8 +65,7 @@ export function reportSiteStatistic(site: SiteInfo, good: boolean, errorDetail: 
     errorDetail,
   };
   const send = () => void addSiteStatistic(statistic, () => undefined);
-  if (requestIdleCallback) requestIdleCallback(send, { timeout: STATISTIC_IDLE_LIMIT_MS });
-  else setTimeout(send, 0);
+  whenIdle(send, STATISTIC_IDLE_LIMIT_MS);
 }
 
 /**

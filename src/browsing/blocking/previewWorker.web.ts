@@ -1,5 +1,5 @@
 import { debugLog } from '@/app/debugLog';
-import { requestIdleCallback } from '@/app/ui/idleCallbacks';
+import { whenIdle } from '@/app/ui/idleCallbacks';
 
 import { appBlocker } from './appBlocker';
 import { engineReady, requestType, scriptForPage } from './pageBlocking';
@@ -53,6 +53,5 @@ export function startPreviewBlocking(): void {
     void workers.register(WORKER_URL, { scope: SCOPE }).catch((error: unknown) => {
       debugLog(`catchError:${String(error)}`);
     });
-  if (requestIdleCallback) requestIdleCallback(register);
-  else setTimeout(register, 0);
+  whenIdle(register);
 }
