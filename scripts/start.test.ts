@@ -11,15 +11,22 @@ import { join, resolve } from 'node:path';
 const ROOT = resolve(__dirname, '..');
 const STOP_WITHIN_MS = 5000;
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
+function canListen(port: number): Promise<boolean> {
+  return new Promise((done) => {
     const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
   });
+}
+
+/** A free port below the range the system hands out for port 0, so that the other suites' loopback
+ * servers, started meanwhile, cannot take it before `npm start` listens on it. */
+async function freePort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await canListen(port)) return port;
+  }
+  throw new Error('no free port found');
 }
 
 function listening(port: number): Promise<boolean> {

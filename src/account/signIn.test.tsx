@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { collectSite } from '@/api/endpoints';
 import { listenLogin, resetEventsForTests } from '@/app/events';
@@ -13,6 +14,7 @@ import { currentUser, isSignedIn, resetUserInfoForTests, saveUserInfo } from '@/
 jest.mock('@/api/endpoints', () => ({ collectSite: jest.fn() }));
 
 const steps = { save: saveUserInfo, upload: uploadLocalCollection };
+// For what must not happen: a moment for the store's chain to run. What must happen is waited for.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 beforeEach(async () => {
@@ -31,7 +33,7 @@ async function signInWithOneLocalSite() {
   const logins = jest.fn();
   listenLogin('login', logins);
   const user = signIn({ userId: 'u1', phone: '13800000000' }, steps);
-  await settle();
+  await waitFor(() => expect(collectSite).toHaveBeenCalledTimes(1));
   return { user, logins, callbacks: (collectSite as jest.Mock).mock.calls[0]?.[2] };
 }
 
@@ -53,6 +55,7 @@ describe('signIn', () => {
     ]);
     expect(logins).not.toHaveBeenCalled();
     callbacks.onSuccess(null);
+    await waitFor(() => expect(logins).toHaveBeenCalledTimes(1));
     await settle();
     expect(logins).toHaveBeenCalledTimes(1);
   });
@@ -60,6 +63,7 @@ describe('signIn', () => {
   it('leaves the user signed in and still announces when the upload fails, so the account shows', async () => {
     const { logins, callbacks } = await signInWithOneLocalSite();
     callbacks.onFail?.('服务异常');
+    await waitFor(() => expect(logins).toHaveBeenCalledTimes(1));
     await settle();
     expect(logins).toHaveBeenCalledTimes(1);
     expect(currentUser().phone).toBe('13800000000');
@@ -70,9 +74,8 @@ describe('signIn', () => {
     const logins = jest.fn();
     listenLogin('login', logins);
     signIn({ userId: 'u2' }, steps);
-    await settle();
+    await waitFor(() => expect(logins).toHaveBeenCalledTimes(1));
     expect(collectSite).not.toHaveBeenCalled();
-    expect(logins).toHaveBeenCalledTimes(1);
   });
 
   it('signs nobody in for an answer without a user', async () => {
