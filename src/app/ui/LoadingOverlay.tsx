@@ -65,17 +65,26 @@ export function LoadingOverlayHost() {
   const du = useDesignUnit();
   if (!current.shown) return null;
   const hasText = current.text.length > 0;
+  // The box takes its width from its text, at any text size, up to most of the screen, where the
+  // text wraps; the text is never cut.
   return (
     <View style={styles.layer} testID="loading-overlay" accessibilityViewIsModal>
       <View
+        testID="loading-box"
         style={[
           styles.box,
-          { borderRadius: du(8), padding: du(10), minWidth: du(80), minHeight: du(hasText ? 100 : 80) },
+          {
+            borderRadius: du(8),
+            paddingVertical: du(12),
+            paddingHorizontal: du(18),
+            minWidth: du(80),
+            minHeight: du(hasText ? 100 : 80),
+          },
         ]}
       >
         <Spinner />
         {hasText ? (
-          <Text numberOfLines={3} style={[styles.text, { marginTop: du(10), fontSize: du(14) }]}>
+          <Text testID="loading-text" style={[styles.text, { marginTop: du(10), fontSize: du(14) }]}>
             {current.text}
           </Text>
         ) : null}
@@ -91,7 +100,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.transparent,
   },
-  box: { backgroundColor: colors.toastBackground, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    backgroundColor: colors.toastBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    maxWidth: '80%',
+  },
   text: { color: colors.onPrimary, textAlign: 'center' },
   spinner: { borderColor: colors.overlaySpinner, borderTopColor: colors.transparent },
 });
