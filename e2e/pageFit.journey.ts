@@ -41,6 +41,11 @@ test('every page keeps its tap targets and its texts in their boxes', async (t) 
   await page.getByTestId('open-settings').click();
   await page.getByTestId('setting-main').waitFor({ state: 'visible' });
   await check('settings');
+  await page.getByTestId('setting-version-card').click();
+  await page.getByTestId('version-dialog').waitFor({ state: 'visible' });
+  await check('version');
+  await page.getByTestId('version-dialog').getByText('确定').click();
+  await page.getByTestId('version-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('setting-clean').click();
   await page.getByTestId('loading-overlay').waitFor({ state: 'visible' });
   await check('clearing-cache');

@@ -42,7 +42,7 @@ export function showVersionDialog(rows: readonly [string, string][]): void {
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, alignSelf: 'stretch' },
   title: { fontWeight: '600', color: colors.text, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'baseline' },
   label: { fontWeight: '500', color: colors.title, flexShrink: 0 },
   value: { fontWeight: '500', color: colors.secondary, flex: 1, textAlign: 'right' },
   button: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
