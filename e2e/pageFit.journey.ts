@@ -66,6 +66,14 @@ test('every page keeps its tap targets and its texts in their boxes', async (t) 
   await page.getByTestId('setting-main').click();
   await page.getByTestId('login-phone').waitFor({ state: 'visible' });
   await check('login-code');
+  // The agreement's text and its two links read as one line.
+  const middles = await Promise.all(
+    ['login-agree', 'login-privacy', 'login-terms'].map(async (id) => {
+      const box = await page.getByTestId(id).getByText(/./).first().boundingBox();
+      return box ? Math.round(box.y + box.height / 2) : NaN;
+    }),
+  );
+  assert.ok(Math.max(...middles) - Math.min(...middles) <= 2, `agreement line at ${middles.join(', ')}`);
   await page.getByTestId('login-phone').fill(PHONE);
   await page.getByTestId('send-code').click();
   await page.getByTestId('captcha-image').waitFor({ state: 'visible' });

@@ -41,7 +41,7 @@ export function AgreementRow({
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
         onPress={onToggle}
-        style={[styles.row, { minHeight: du(MIN_TAP) }]}
+        style={[styles.tick, { minHeight: du(MIN_TAP) }]}
       >
         <Image
           source={
@@ -61,6 +61,8 @@ export function AgreementRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // No wrapping inside: a wrapping row packs its line at the top of the taller box, above the links.
+  tick: { flexDirection: 'row', alignItems: 'center' },
   plain: { color: colors.secondary },
   link: { justifyContent: 'center' },
   linkText: { color: colors.title },
