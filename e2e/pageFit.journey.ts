@@ -41,6 +41,11 @@ test('every page keeps its tap targets and its texts in their boxes', async (t) 
   await page.getByTestId('open-settings').click();
   await page.getByTestId('setting-main').waitFor({ state: 'visible' });
   await check('settings');
+  await page.getByTestId('setting-version-card').click();
+  await page.getByTestId('version-dialog').waitFor({ state: 'visible' });
+  await check('version');
+  await page.getByTestId('version-dialog').getByText('确定').click();
+  await page.getByTestId('version-dialog').waitFor({ state: 'detached' });
   await page.getByTestId('setting-clean').click();
   await page.getByTestId('loading-overlay').waitFor({ state: 'visible' });
   await check('clearing-cache');
@@ -61,6 +66,14 @@ test('every page keeps its tap targets and its texts in their boxes', async (t) 
   await page.getByTestId('setting-main').click();
   await page.getByTestId('login-phone').waitFor({ state: 'visible' });
   await check('login-code');
+  // The agreement's text and its two links read as one line.
+  const middles = await Promise.all(
+    ['login-agree', 'login-privacy', 'login-terms'].map(async (id) => {
+      const box = await page.getByTestId(id).getByText(/./).first().boundingBox();
+      return box ? Math.round(box.y + box.height / 2) : NaN;
+    }),
+  );
+  assert.ok(Math.max(...middles) - Math.min(...middles) <= 2, `agreement line at ${middles.join(', ')}`);
   await page.getByTestId('login-phone').fill(PHONE);
   await page.getByTestId('send-code').click();
   await page.getByTestId('captcha-image').waitFor({ state: 'visible' });

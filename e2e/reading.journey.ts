@@ -64,8 +64,8 @@ test('reading: night mode, text size, find, desktop site and a private session',
   // Night mode from settings: the settings page and the start page are dark at once.
   await openSettings(page);
   await page.getByTestId('night-mode-on').click();
-  // The page's ground beside its cards: the filing line runs across the bottom's middle.
-  await holds(() => isDark(page, 8, 780), 'the settings page turns dark');
+  // The page's own background, beside the filing line rather than on its text.
+  await holds(() => isDark(page, 10, 780), 'the settings page turns dark');
   await journey.shot('settings-night');
   await leaveSettings(page);
   assert.ok(await isDark(page, 187, 700), 'the start page is dark');

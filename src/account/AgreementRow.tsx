@@ -44,7 +44,7 @@ export function AgreementRow({
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
         onPress={onToggle}
-        style={[styles.row, { minHeight: du(MIN_TAP) }]}
+        style={[styles.tick, { minHeight: du(MIN_TAP) }]}
       >
         <Image
           source={
@@ -64,6 +64,8 @@ export function AgreementRow({
 
 const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // No wrapping inside: a wrapping row packs its line at the top of the taller box, above the links.
+  tick: { flexDirection: 'row', alignItems: 'center' },
   plain: { color: c.secondary },
   link: { justifyContent: 'center' },
   linkText: { color: c.title },

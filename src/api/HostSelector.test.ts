@@ -91,6 +91,9 @@ describe('the stored address', () => {
     const choice = await selectHost(options({ sources: [primary.url], raceLimitMs: 60_000 }));
     expect(choice).toEqual({ host: backend.url });
     expect(await storedHost()).toBe(JSON.stringify(backend.url));
+    // The document is named with its status; its body stays out of the log.
+    expect(lines).toContain(`getRequest ${primary.url} code：200`);
+    expect(lines.join('\n')).not.toContain('lucy');
   });
 });
 

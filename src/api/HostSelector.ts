@@ -46,10 +46,6 @@ export function normalise(address: string): string {
 
 type Log = (line: string) => void;
 
-function bodyText(body: unknown): string {
-  return typeof body === 'string' ? body : JSON.stringify(body);
-}
-
 async function fetchCandidates(client: HttpClient, source: string, key: number, log: Log): Promise<string[]> {
   const address = normalise(source);
   try {
@@ -58,7 +54,8 @@ async function fetchCandidates(client: HttpClient, source: string, key: number, 
       log(`getRequest ${address} fail: http code error! response is ${status}`);
       return [];
     }
-    log(`getRequest ${address} ${bodyText(body)}`);
+    // The status alone: the document's body is no reading for a terminal.
+    log(`getRequest ${address} code：${status}`);
     if (!isJsonObject(body)) {
       log(`getRequest ${address} fail: type error! response is ${typeName(body)}`);
       return [];

@@ -181,6 +181,23 @@ describe('icons of visited pages', () => {
     expect(fakes.calls.icons).toEqual([{ siteId: 'https://a.test/', icon: 'https://a.test/favicon.ico' }]);
   });
 
+  it('offers the icon to the address the page was opened with when its first page redirected elsewhere', async () => {
+    model = new WebViewPageModel({ url: 'http://a.test/' }, fakes.deps);
+    model.events.onCreated(controller);
+    controller.icons = [{ url: 'https://www.a.test/favicon.ico' }];
+    model.events.onLoadStarted('https://www.a.test/home');
+    model.events.onLoadFinished('https://www.a.test/home');
+    await settle();
+    model.events.onLoadStarted('https://www.a.test/next');
+    model.events.onLoadFinished('https://www.a.test/next');
+    await settle();
+    expect(fakes.calls.icons).toEqual([
+      { siteId: 'https://www.a.test/home', icon: 'https://www.a.test/favicon.ico' },
+      { siteId: 'http://a.test/', icon: 'https://www.a.test/favicon.ico' },
+      { siteId: 'https://www.a.test/next', icon: 'https://www.a.test/favicon.ico' },
+    ]);
+  });
+
   it('offers a catalogue site its icon under its siteId while the page is on its mirror', async () => {
     open(checkedSite());
     controller.icons = [{ url: 'https://one.test/favicon.ico' }];

@@ -107,6 +107,8 @@ export class WebViewPageModel {
   private shown = true;
   /** The address whose load reported an error, until the next load starts. */
   private failedLoad: string | undefined;
+  /** The address the page was opened with, until its first page has loaded. */
+  private openedAs: string | undefined;
   /** The first icon of the page last read, once its icons are listed. */
   private iconRead: Promise<string | undefined> = Promise.resolve(undefined);
   private guideClaimed = false;
@@ -135,6 +137,7 @@ export class WebViewPageModel {
       guideOpen: false,
       onSearchPage: false,
     });
+    this.openedAs = this.state.address.trim() || undefined;
     if (!site && url) this.offerHttpFallback(url, this.state.loadUrl);
     void checkCollected(this.collectPage);
     this.failover = new MirrorFailover({
@@ -379,14 +382,17 @@ export class WebViewPageModel {
     // A page whose load failed is no visit.
     const failed = this.failedLoad === String(url);
     const siteId = this.state.address.trim();
+    // The address the page was opened with owns the first page it led to, through any redirect.
+    const openedAs = failed ? undefined : this.openedAs;
+    if (!failed) this.openedAs = undefined;
     void this.refreshMetadata().then((title) => {
       if (!failed) this.deps.recordVisit(String(url), terms ? `搜索：${terms}` : title);
     });
     void this.iconRead.then((icon) => {
+      if (failed || !icon || !this.shown) return;
       // Only for the page whose address is still in the field: another page's icon is not this site's.
-      if (!failed && icon && siteId && this.shown && this.state.address.trim() === siteId) {
-        this.deps.learnIcon(siteId, icon);
-      }
+      if (siteId && this.state.address.trim() === siteId) this.deps.learnIcon(siteId, icon);
+      if (openedAs && openedAs !== siteId) this.deps.learnIcon(openedAs, icon);
     });
   }
 

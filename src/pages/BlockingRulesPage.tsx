@@ -24,7 +24,7 @@ async function removeRule(rule: string): Promise<void> {
 }
 
 function clearAll(): void {
-  showConfirmDialog('确定清空全部拦截规则?', () => {
+  showConfirmDialog('确定清空全部拦截规则？', () => {
     void BlockingSettingsActions.clearRules().then((saved) =>
       showToast(saved ? '已清空' : '清空失败，请稍后重试'),
     );

@@ -44,7 +44,7 @@ export function showVersionDialog(rows: readonly [string, string][]): void {
 const useStyles = themedStyles((c) => ({
   card: { backgroundColor: c.white, alignSelf: 'stretch' },
   title: { fontWeight: '600', color: c.text, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'baseline' },
   label: { fontWeight: '500', color: c.title, flexShrink: 0 },
   value: { fontWeight: '500', color: c.secondary, flex: 1, textAlign: 'right' },
   button: { backgroundColor: c.primary, alignItems: 'center', justifyContent: 'center' },

@@ -37,7 +37,9 @@ export async function fillMissingIcon(siteId: string, icon: string): Promise<boo
     const sites = await LocalSites.load();
     const index = sites.findIndex((site) => (site.siteId ?? '') === siteId && !site.siteIcon);
     if (index < 0) return false;
-    sites[index] = filled;
+    // What else changed meanwhile (a rename) stays.
+    sites[index] = sites[index].copy();
+    sites[index].siteIcon = icon;
     await LocalSites.save(sites);
     emitCollectionChanged();
     return true;

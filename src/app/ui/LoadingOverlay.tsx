@@ -68,17 +68,26 @@ export function LoadingOverlayHost() {
   const du = useDesignUnit();
   if (!current.shown) return null;
   const hasText = current.text.length > 0;
+  // The box takes its width from its text, at any text size, up to most of the screen, where the
+  // text wraps; the text is never cut.
   return (
     <View style={styles.layer} testID="loading-overlay" accessibilityViewIsModal>
       <View
+        testID="loading-box"
         style={[
           styles.box,
-          { borderRadius: du(8), padding: du(10), minWidth: du(80), minHeight: du(hasText ? 100 : 80) },
+          {
+            borderRadius: du(8),
+            paddingVertical: du(12),
+            paddingHorizontal: du(18),
+            minWidth: du(80),
+            minHeight: du(hasText ? 100 : 80),
+          },
         ]}
       >
         <Spinner />
         {hasText ? (
-          <Text numberOfLines={3} style={[styles.text, { marginTop: du(10), fontSize: du(14) }]}>
+          <Text testID="loading-text" style={[styles.text, { marginTop: du(10), fontSize: du(14) }]}>
             {current.text}
           </Text>
         ) : null}
@@ -94,7 +103,12 @@ const useStyles = themedStyles((c) => ({
     justifyContent: 'center',
     backgroundColor: c.transparent,
   },
-  box: { backgroundColor: c.toastBackground, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    backgroundColor: c.toastBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    maxWidth: '80%',
+  },
   text: { color: c.onPrimary, textAlign: 'center' },
   spinner: { borderColor: c.overlaySpinner, borderTopColor: c.transparent },
 }));
