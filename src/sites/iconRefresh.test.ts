@@ -65,6 +65,19 @@ describe('fillMissingIcon signed in, against the reference backend', () => {
     expect(await iconsOf()).toEqual([['https://a.test/', ICON]]);
   });
 
+  it('sends nothing back into the account for a site another device removed meanwhile', async () => {
+    const userId = await signedInUser(backend(), '13800000005', 'secret123');
+    await saveUserInfo(new UserInfo(userId, '13800000005'));
+    const imported = new SiteInfo({ siteId: 'https://a.test/', siteName: '导入的甲' });
+    await new Promise((resolve) => collectSites(userId, [imported], { onSuccess: resolve }));
+    await LocalSites.save([imported]);
+    await post(backend(), 'api/site/deleteUserCollectSite', { userId, siteId: 'https://a.test/' });
+
+    expect(await fillMissingIcon('https://a.test/', ICON)).toBe(false);
+    const listed = await post<unknown[]>(backend(), 'api/site/listUserCollectSites', { userId });
+    expect(listed.data).toEqual([]);
+  });
+
   it('keeps the device as it was when the account cannot be reached', async () => {
     await saveUserInfo(new UserInfo('u1', '13800000004'));
     await LocalSites.save([new SiteInfo({ siteId: 'https://a.test/' })]);

@@ -6,6 +6,7 @@ import { collectSites } from './collecting';
 import { LocalSites } from './LocalSites';
 import type { SiteInfo } from './SiteInfo';
 import { currentUser } from './UserInfo';
+import { readBackendList } from './userCollection';
 
 // A collected site that came without an icon (an imported bookmark, a page collected before its
 // icon was known) takes the icon its page showed when it was visited, so that its tile shows it.
@@ -30,8 +31,13 @@ export async function fillMissingIcon(siteId: string, icon: string): Promise<boo
     if (!record || record.siteIcon) return false;
     const filled = record.copy();
     filled.siteIcon = icon;
-    // Signed in, the account's copy is what the next read shows: it must take the icon first.
-    if (userId !== undefined && !(await sendIcon(userId, filled))) return false;
+    // Signed in, the account's copy is what the next read shows: it must take the icon first. An
+    // upload collects, so a site another device removed since is not sent back into the account.
+    if (userId !== undefined) {
+      const account = await readBackendList(userId);
+      if (!account?.some((site) => (site.siteId ?? '') === siteId)) return false;
+      if (!(await sendIcon(userId, filled))) return false;
+    }
     if (currentUser().userId !== userId) return false;
     // Read again: the list may have changed while the account answered.
     const sites = await LocalSites.load();

@@ -10,7 +10,7 @@ import { currentUser } from './UserInfo';
 // A signed-in user's collection for the start page.
 
 /** The backend's list, or null when it could not be read. */
-function readBackendList(userId: string): Promise<SiteInfo[] | null> {
+export function readBackendList(userId: string): Promise<SiteInfo[] | null> {
   return new Promise((resolve) => {
     void listUserCollectSites(userId, {
       // A list that does not decode throws here, and the request layer answers onError.
