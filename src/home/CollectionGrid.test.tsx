@@ -143,7 +143,16 @@ describe('CollectionGrid', () => {
       expect(screen.queryAllByTestId(/^collected-tile-/).length).toBeGreaterThan(50);
       expect(drawn.mock.calls.length).toBeLessThanOrEqual(5);
 
-      await act(async () => jest.advanceTimersByTime(SETTLE_MS));
+      // Once still, and a frame has come, the rows on screen start together; the rows about them
+      // follow in idle moments.
+      await act(async () => jest.advanceTimersByTime(SETTLE_MS + 16));
+      const top = farRow * geometry.cellHeight + 5 * 30;
+      const firstOnScreen = Math.floor(top / geometry.cellHeight);
+      expect(iconStates(range(firstOnScreen * 5, 5))).toEqual({
+        'site-icon-image': 5,
+        'site-icon-loading': 5,
+      });
+      await act(async () => jest.advanceTimersByTime(200));
       expect(iconStates(far)).toEqual({ 'site-icon-image': 10, 'site-icon-loading': 10 });
     } finally {
       jest.restoreAllMocks();

@@ -18,7 +18,8 @@ import { measureTitlesAhead } from './titleMeasure';
 // row as it scrolls.
 // Only the rows near the visible ones are mounted (GridList says how many), and a row draws again
 // only when its own tiles, the geometry or the animating keys change. Icons not yet loaded wait
-// while the grid scrolls (IconLoadGate); the tiles watch the gate, the rows do not.
+// while the grid scrolls (IconLoadGate), and start after a stop row by row, the rows on screen
+// first; the tiles watch their row's flag, the rows do not.
 // The collection's titles are measured ahead (titleMeasure), so that the browser draws the ones
 // that fit in two lines as plain blocks.
 
@@ -96,7 +97,13 @@ export function CollectionGrid({
   const rows = useMemo(() => toRows(tiles, collection), [tiles, collection]);
   const [timers] = useState(createTimers);
   const [gate] = useState(() => new IconLoadGate(timers));
-  useEffect(() => () => timers.clearAll(), [timers]);
+  useEffect(
+    () => () => {
+      gate.stop();
+      timers.clearAll();
+    },
+    [timers, gate],
+  );
   useEffect(
     () =>
       measureTitlesAhead(
@@ -119,21 +126,26 @@ export function CollectionGrid({
     [],
   );
   const renderRow = useCallback(
-    (row: Row) => (
+    (row: Row, index: number) => (
       <GridRow
         row={row}
         geometry={geometry}
         entering={entering}
         leaving={leaving}
         actions={actions}
-        mayLoad={gate.mayLoad}
+        mayLoad={gate.forRow(index)}
       />
     ),
     [geometry, entering, leaving, actions, gate],
   );
-  const onScroll = (offsetY: number) => {
-    gate.scrolled();
+  const onPlace = (offsetY: number, viewHeight: number) => {
+    const rowHeight = geometry.cellHeight;
+    gate.showing(Math.floor(offsetY / rowHeight), Math.ceil((offsetY + viewHeight) / rowHeight));
     onScrollTop(offsetY <= 0);
+  };
+  const onScroll = (offsetY: number, viewHeight: number) => {
+    onPlace(offsetY, viewHeight);
+    gate.scrolled();
   };
   return (
     <GridList<Row>
@@ -142,6 +154,7 @@ export function CollectionGrid({
       rowHeight={geometry.cellHeight}
       renderRow={renderRow}
       onScroll={onScroll}
+      onPlace={onPlace}
       onSettled={() => gate.settled()}
     />
   );
