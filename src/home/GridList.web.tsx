@@ -12,7 +12,6 @@ import { flushSync } from 'react-dom';
 import { cancelIdleCallback, requestIdleCallback } from '@/app/ui/idleCallbacks';
 
 import { rowWindow, type GridListProps, type RowWindow } from './gridListProps';
-import { SETTLE_MS } from './iconLoadGate';
 import { slotsFor, slotsWithin, type RowSlots } from './rowSlots';
 import { RowsAhead } from './windowAhead';
 
@@ -42,8 +41,9 @@ export const cellKey = (_entryKey: string, column: number) => `cell${column}`;
 /**
  * Stillness after which the rows put by are let go, once the rows ahead are built: they are let go
  * a row an idle moment from then on, the furthest first, as the icons nearest the screen start.
+ * Longer than a pause in a scroll, whose next rows take the slots put by.
  */
-const LET_GO_AFTER_MS = SETTLE_MS - 50;
+const LET_GO_AFTER_MS = 100;
 
 /** Rows let go in one idle step once the list is still. */
 const ROWS_LET_GO_PER_STEP = 1;

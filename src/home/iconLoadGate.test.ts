@@ -1,6 +1,6 @@
 import { createTimers } from '@/app/page/timers';
 
-import { IconLoadGate, SETTLE_MS } from './iconLoadGate';
+import { IconLoadGate, QUIET_FRAMES, SETTLE_MS } from './iconLoadGate';
 
 type Step = 'scroll' | 'momentum end' | 'unmount' | number;
 
@@ -72,27 +72,49 @@ describe('IconLoadGate', () => {
   });
 });
 
-it('stays shut when the scroll goes on after a long task, before the next frame', () => {
-  jest.useFakeTimers();
-  try {
+describe('IconLoadGate frames', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A gate whose frames come only when the test says. */
+  function frameGate() {
     const frames: (() => void)[] = [];
     const gate = new IconLoadGate(createTimers(), Date.now, undefined, (work) => {
       frames.push(work);
       return () => frames.splice(frames.indexOf(work), 1);
     });
+    return { gate, frame: () => frames.shift()?.() };
+  }
+
+  it('stays shut when the scroll goes on after a long task, before the next frame', () => {
+    const { gate, frame } = frameGate();
     gate.scrolled();
     jest.advanceTimersByTime(SETTLE_MS);
     expect(gate.mayLoad.get()).toBe(false);
     // The scroll's next event comes with the next frame, before its callbacks.
     gate.scrolled();
-    frames.shift()?.();
+    frame();
     expect(gate.mayLoad.get()).toBe(false);
     jest.advanceTimersByTime(SETTLE_MS);
-    frames.shift()?.();
+    for (let quiet = 0; quiet < QUIET_FRAMES; quiet += 1) frame();
     expect(gate.mayLoad.get()).toBe(true);
-  } finally {
-    jest.useRealTimers();
-  }
+  });
+
+  it('stays shut through a pause of a frame in the scroll, and opens after the quiet frames', () => {
+    const { gate, frame } = frameGate();
+    gate.scrolled();
+    jest.advanceTimersByTime(SETTLE_MS);
+    frame();
+    expect(gate.mayLoad.get()).toBe(false);
+    gate.scrolled();
+    frame();
+    expect(gate.mayLoad.get()).toBe(false);
+    jest.advanceTimersByTime(SETTLE_MS);
+    for (let quiet = 1; quiet < QUIET_FRAMES; quiet += 1) frame();
+    expect(gate.mayLoad.get()).toBe(false);
+    frame();
+    expect(gate.mayLoad.get()).toBe(true);
+  });
 });
 
 describe('IconLoadGate rows', () => {

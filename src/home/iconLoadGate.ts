@@ -11,7 +11,14 @@ import { cancelIdleCallback, requestIdleCallback } from '@/app/ui/idleCallbacks'
 // Only the list's own scroll events count as movement; where it is may be learned apart from them.
 // Watchers are told only when a flag flips, never per scroll event.
 
-export const SETTLE_MS = 150;
+/**
+ * Time without a scroll event after which the list may be still: two frames of a 60 Hz screen, so
+ * that a pause of a frame or two in a person's scroll does not count.
+ */
+export const SETTLE_MS = 40;
+
+/** Frames that must come without a scroll event once SETTLE_MS has passed, however long they take. */
+export const QUIET_FRAMES = 2;
 
 /** Runs `work` in the next idle moment; the returned function cancels it. */
 export type IdleStep = (work: () => void) => () => void;
@@ -77,9 +84,9 @@ export class IconLoadGate {
   }
 
   /**
-   * The list moved: new loads wait until it has had no movement for SETTLE_MS and a frame. A scroll sends an
-   * event every frame, so the moment is noted and one timer looks at it, rather than a timer set
-   * again per event.
+   * The list moved: new loads wait until it has had no movement for SETTLE_MS and QUIET_FRAMES
+   * frames. A scroll sends an event every frame, so the moment is noted and one timer looks at it,
+   * rather than a timer set again per event.
    */
   scrolled(): void {
     this.lastMove = this.now();
@@ -161,14 +168,19 @@ export class IconLoadGate {
         this.settleAfter(SETTLE_MS - still);
         return;
       }
-      // A long task holds back the scroll's next event as well: the list is still only once a
-      // frame has come without one.
-      const looked = this.now();
-      this.cancelSettle = this.nextFrame(() => {
-        this.cancelSettle = null;
-        if (this.lastMove >= looked) this.settleAfter(SETTLE_MS);
-        else this.settled();
-      });
+      // A long task holds back the scroll's next event as well: the list is still only once frames
+      // have come without one.
+      this.quietFrames(QUIET_FRAMES, this.now());
+    });
+  }
+
+  /** Still once `left` more frames come with no scroll event since `since`; else waits afresh. */
+  private quietFrames(left: number, since: number): void {
+    this.cancelSettle = this.nextFrame(() => {
+      this.cancelSettle = null;
+      if (this.lastMove >= since) this.settleAfter(SETTLE_MS);
+      else if (left > 1) this.quietFrames(left - 1, since);
+      else this.settled();
     });
   }
 }
