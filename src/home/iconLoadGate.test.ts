@@ -174,6 +174,20 @@ describe('IconLoadGate rows', () => {
     expect(idle).toHaveLength(0);
   });
 
+  it('tells the rows on screen as a stop opens them, before their flags open, and no one once unset', () => {
+    const { gate, open } = rowGate();
+    const told: { rows: readonly number[]; openThen: number[] }[] = [];
+    const unset = gate.whenOpening((rows) => told.push({ rows, openThen: open() }));
+    gate.showing(8, 11);
+    gate.scrolled();
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(told).toEqual([{ rows: [8, 9, 10], openThen: [] }]);
+    unset();
+    gate.scrolled();
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(told).toHaveLength(1);
+  });
+
   it('a row built after the stop waits its turn by its distance, and every row opens in the end', () => {
     const { gate, open, idleMoment, idle } = rowGate();
     gate.showing(8, 11);

@@ -60,6 +60,7 @@ export class IconLoadGate {
   private cancelSettle: (() => void) | null = null;
   private cancelStep: (() => void) | null = null;
   private lastMove = 0;
+  private opening: (rows: readonly number[]) => void = () => undefined;
 
   constructor(
     private readonly timers: Timers,
@@ -67,6 +68,14 @@ export class IconLoadGate {
     private readonly idleStep: IdleStep = browserIdleStep(timers),
     private readonly nextFrame: NextFrame = screenFrame(timers),
   ) {}
+
+  /** Tells `listener` the rows on screen as a stop opens them, before their tiles are drawn. */
+  whenOpening(listener: (rows: readonly number[]) => void): () => void {
+    this.opening = listener;
+    return () => {
+      if (this.opening === listener) this.opening = () => undefined;
+    };
+  }
 
   /** The flag of one row's icons: open once the row's turn after a stop has come. */
   forRow(index: number): Observable<boolean> {
@@ -105,7 +114,9 @@ export class IconLoadGate {
     if (this.mayLoad.get()) return;
     this.mayLoad.set(true);
     const { first, end } = this.shown;
-    for (let row = first; row < end; row += 1) this.open(row);
+    const onScreen = Array.from({ length: Math.max(0, end - first) }, (_, step) => first + step);
+    this.opening(onScreen);
+    for (const row of onScreen) this.open(row);
     this.stepOn();
   }
 
