@@ -265,10 +265,13 @@ test('collected icons wait while the grid scrolls and load once it is still', as
   assert.equal(seen.spinners, 0);
   assert.ok(seen.lastTile > 40, `the scroll drew tiles further down (up to ${seen.lastTile})`);
 
-  // Still, they load: the square with its spinner goes once the icon is drawn.
+  // Still, they load: the square with its spinner goes once the icon is drawn. The rows built
+  // ahead once still start theirs in turn after it, nearest first, until none waits.
   await tile(seen.lastTile, 'site-icon-image').waitFor({ state: 'visible' });
   await tile(seen.lastTile, 'site-icon-loading').waitFor({ state: 'hidden' });
-  assert.equal(await page.getByTestId('site-icon-waiting').count(), 0);
+  await page.waitForFunction(() => !document.querySelector('[data-testid="site-icon-waiting"]'), null, {
+    timeout: 10_000,
+  });
 });
 
 /** Scrolls the collection a step a frame; reports screen rows found unbuilt, then the rows built once still. */

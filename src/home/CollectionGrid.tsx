@@ -6,6 +6,7 @@ import { createTimers } from '@/app/page/timers';
 import { gridRows, titleWidth, type TileGeometry } from './homeLayout';
 import { cellKey, GridList } from './GridList';
 import { IconLoadGate } from './iconLoadGate';
+import { preloadIcons } from './iconPreload';
 import type { ShownEntry } from '@/sites/syncCollection';
 import { SiteTile, type TileAnchor } from './SiteTile';
 import { TileMotion } from './TileMotion';
@@ -18,7 +19,9 @@ import { measureTitlesAhead } from './titleMeasure';
 // row as it scrolls.
 // Only the rows near the visible ones are mounted (GridList says how many), and a row draws again
 // only when its own tiles, the geometry or the animating keys change. Icons not yet loaded wait
-// while the grid scrolls (IconLoadGate); the tiles watch the gate, the rows do not.
+// while the grid scrolls (IconLoadGate), and start after a stop row by row, the rows on screen
+// first, their requests sent before their tiles are drawn (iconPreload); the tiles watch their
+// row's flag, the rows do not.
 // The collection's titles are measured ahead (titleMeasure), so that the browser draws the ones
 // that fit in two lines as plain blocks.
 
@@ -37,6 +40,9 @@ function toRows(tiles: readonly ShownEntry[], logical: readonly ShownEntry[]): R
     entries: row.map((entry) => ({ entry, position: positions.get(entry.key) ?? -1 })),
   }));
 }
+
+const iconsOf = (row: Row | undefined): string[] =>
+  row?.entries.flatMap(({ entry }) => (entry.site.siteIcon ? [entry.site.siteIcon] : [])) ?? [];
 
 const GridRow = memo(function GridRow({
   row,
@@ -96,7 +102,17 @@ export function CollectionGrid({
   const rows = useMemo(() => toRows(tiles, collection), [tiles, collection]);
   const [timers] = useState(createTimers);
   const [gate] = useState(() => new IconLoadGate(timers));
-  useEffect(() => () => timers.clearAll(), [timers]);
+  useEffect(
+    () => gate.whenOpening((onScreen) => preloadIcons(onScreen.flatMap((index) => iconsOf(rows[index])))),
+    [gate, rows],
+  );
+  useEffect(
+    () => () => {
+      gate.stop();
+      timers.clearAll();
+    },
+    [timers, gate],
+  );
   useEffect(
     () =>
       measureTitlesAhead(
@@ -119,21 +135,26 @@ export function CollectionGrid({
     [],
   );
   const renderRow = useCallback(
-    (row: Row) => (
+    (row: Row, index: number) => (
       <GridRow
         row={row}
         geometry={geometry}
         entering={entering}
         leaving={leaving}
         actions={actions}
-        mayLoad={gate.mayLoad}
+        mayLoad={gate.forRow(index)}
       />
     ),
     [geometry, entering, leaving, actions, gate],
   );
-  const onScroll = (offsetY: number) => {
-    gate.scrolled();
+  const onPlace = (offsetY: number, viewHeight: number) => {
+    const rowHeight = geometry.cellHeight;
+    gate.showing(Math.floor(offsetY / rowHeight), Math.ceil((offsetY + viewHeight) / rowHeight));
     onScrollTop(offsetY <= 0);
+  };
+  const onScroll = (offsetY: number, viewHeight: number) => {
+    onPlace(offsetY, viewHeight);
+    gate.scrolled();
   };
   return (
     <GridList<Row>
@@ -142,6 +163,7 @@ export function CollectionGrid({
       rowHeight={geometry.cellHeight}
       renderRow={renderRow}
       onScroll={onScroll}
+      onPlace={onPlace}
       onSettled={() => gate.settled()}
     />
   );

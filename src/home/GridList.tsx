@@ -40,7 +40,7 @@ export function GridList<Row>({
       maxToRenderPerBatch={ROWS_PER_STEP}
       windowSize={WINDOW_SCREENS}
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
-        onScroll(event.nativeEvent.contentOffset.y)
+        onScroll(event.nativeEvent.contentOffset.y, event.nativeEvent.layoutMeasurement.height)
       }
       onMomentumScrollEnd={onSettled}
       scrollEventThrottle={16}

@@ -1,10 +1,17 @@
-import { createElement, useEffect, useLayoutEffect, useState, type ReactElement, type UIEvent } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { flushSync } from 'react-dom';
 
 import { cancelIdleCallback, requestIdleCallback } from '@/app/ui/idleCallbacks';
 
 import { rowWindow, type GridListProps, type RowWindow } from './gridListProps';
-import { SETTLE_MS } from './iconLoadGate';
 import { slotsFor, slotsWithin, type RowSlots } from './rowSlots';
 import { RowsAhead } from './windowAhead';
 
@@ -14,7 +21,7 @@ import { RowsAhead } from './windowAhead';
 // moves, which cost a slow phone's browser long frames while a long collection scrolls; rows of one
 // height need none of it. Rows ahead of the scroll are built in idle time, a row at a time, so a
 // scroll frame builds a row only when idle time has not kept up; a row scrolled away hands its
-// elements to the next one coming in (rowSlots).
+// elements to the next one coming in (rowSlots), and rows put by are let go a row an idle moment.
 
 const SCROLLER = {
   position: 'relative',
@@ -32,10 +39,17 @@ const SCROLLER = {
 export const cellKey = (_entryKey: string, column: number) => `cell${column}`;
 
 /**
- * Stillness after which the rows put by are let go, once the rows ahead are built: before the
- * icons of a still list start, which would load theirs too.
+ * Stillness after which the rows put by are let go, once the rows ahead are built: they are let go
+ * a row an idle moment from then on, the furthest first, as the icons nearest the screen start.
+ * Longer than a pause in a scroll, whose next rows take the slots put by.
  */
-const LET_GO_AFTER_MS = SETTLE_MS - 50;
+const LET_GO_AFTER_MS = 100;
+
+/** Rows let go in one idle step once the list is still. */
+const ROWS_LET_GO_PER_STEP = 1;
+
+/** Steps of a row's visible share the observer reports, so that no small scroll goes unseen. */
+const ROW_THRESHOLDS = Array.from({ length: 11 }, (_, step) => step / 10);
 
 /** Idle time a row is built in, with room to spare on a slow phone. */
 const IDLE_MS_FOR_A_ROW = 6;
@@ -67,7 +81,7 @@ function focusedSlot(scroller: HTMLElement | null): number | undefined {
   return slot && scroller?.contains(slot) ? Number(slot.dataset.slot) : undefined;
 }
 
-export function GridList<Row>({ testID, rows, rowHeight, renderRow, onScroll }: GridListProps<Row>) {
+export function GridList<Row>({ testID, rows, rowHeight, renderRow, onScroll, onPlace }: GridListProps<Row>) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [{ shown, slots }, setDrawn] = useState<{ shown: RowWindow; slots: RowSlots }>(() => {
     const first = rowWindow(0, 0, rowHeight, rows.length);
@@ -77,12 +91,18 @@ export function GridList<Row>({ testID, rows, rowHeight, renderRow, onScroll }: 
     const kept = focusedSlot(scroller);
     setDrawn((drawn) => ({ shown: next, slots: slotsFor(drawn.slots, next, kept) }));
   };
-  const letGoPutBy = () => {
+  /** Lets go of one row put by, drawn at once; false when there was none left. */
+  const letGoOne = (): boolean => {
     const kept = focusedSlot(scroller);
-    setDrawn((drawn) => {
-      const within = slotsWithin(drawn.slots, drawn.shown, kept);
-      return within === drawn.slots ? drawn : { shown: drawn.shown, slots: within };
-    });
+    let done = false;
+    flushSync(() =>
+      setDrawn((drawn) => {
+        const within = slotsWithin(drawn.slots, drawn.shown, kept, ROWS_LET_GO_PER_STEP);
+        done = within === drawn.slots;
+        return done ? drawn : { shown: drawn.shown, slots: within };
+      }),
+    );
+    return !done;
   };
   const [ahead] = useState(() => new RowsAhead(shown));
   const [idle] = useState(() => new IdleSteps());
@@ -93,31 +113,80 @@ export function GridList<Row>({ testID, rows, rowHeight, renderRow, onScroll }: 
       // Built now, inside the idle time, rather than in a task that may fall on the next frame.
       if (next) flushSync(() => setShown(next));
       if (next || ahead.stillFor() < LET_GO_AFTER_MS) return true;
-      flushSync(letGoPutBy);
-      return false;
+      // A row at a time, so that no idle step runs long.
+      return letGoOne();
     });
-  // The position is read once a scroll event or resize and handed on, so nothing reads the layout
-  // again after the new rows have changed it.
   const place = (top: number, height: number) => {
     const next = ahead.placed(top, height, rowHeight, count);
     if (next) setShown(next);
     buildAhead();
   };
-  // A new observer reports the list's size before the next paint: once it is known, when the rows
-  // or their height change, and whenever the list's own height does.
+  // Where the list is comes from the browser once it has laid the page out: its size from a
+  // ResizeObserver, its position from an IntersectionObserver on the mounted rows (a row's box
+  // against the list's gives the distance scrolled). Reading scrollTop in a scroll event would make
+  // the browser lay out the rows just changed first, and again once they change after it.
+  const latest = useRef({ place, onScroll, onPlace });
+  useLayoutEffect(() => {
+    latest.current = { place, onScroll, onPlace };
+  });
+  // The row each row element was last drawn as, and when: its boxes seen before then were of the
+  // row it showed before.
+  const [drawnAs] = useState(() => new WeakMap<Element, { row: string; at: number }>());
+  const [rowsSeen, setRowsSeen] = useState<IntersectionObserver | null>(null);
+  // Observers report once as they start, so the rows are placed again when they or their height
+  // change.
   useLayoutEffect(() => {
     if (!scroller) return undefined;
-    const sized = new ResizeObserver(() => place(scroller.scrollTop, scroller.clientHeight));
+    const sized = new ResizeObserver((entries) => {
+      const height = entries[entries.length - 1].contentRect.height;
+      latest.current.place(ahead.place().top, height);
+    });
     sized.observe(scroller);
-    return () => sized.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- place reads the latest props itself
-  }, [scroller, rowHeight, count]);
+    const seen = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.findLast(({ target, time }) => (drawnAs.get(target)?.at ?? -1) < time);
+        if (!entry) return;
+        const row = Number((entry.target as HTMLElement).dataset.row);
+        const rootTop = entry.rootBounds?.top ?? 0;
+        const top = Math.max(0, Math.round(row * rowHeight - (entry.boundingClientRect.top - rootTop)));
+        const { top: placed, height } = ahead.place();
+        if (top === placed) return;
+        latest.current.place(top, height);
+        latest.current.onPlace?.(top, height);
+      },
+      { root: scroller, threshold: ROW_THRESHOLDS },
+    );
+    setRowsSeen(seen);
+    return () => {
+      sized.disconnect();
+      seen.disconnect();
+    };
+  }, [scroller, rowHeight, count, ahead, drawnAs]);
   useEffect(() => () => idle.stop(), [idle]);
-  const scrolled = (event: UIEvent<HTMLDivElement>) => {
-    const { scrollTop, clientHeight } = event.currentTarget;
-    place(scrollTop, clientHeight);
-    onScroll(scrollTop);
+  // A scroll event says that the list moves, and only a scroll event does: the settle time counts
+  // from it. The place it hands on is the observers' latest.
+  const scrolled = () => {
+    const { top, height } = ahead.place();
+    onScroll(top, height);
   };
+  /** Each mounted row is watched for where it is, for as long as it is mounted. */
+  const watched = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !rowsSeen) return undefined;
+      rowsSeen.observe(element);
+      return () => rowsSeen.unobserve(element);
+    },
+    [rowsSeen],
+  );
+  // A row element handed to another row: what the observer saw of it before is of the old row.
+  useLayoutEffect(() => {
+    if (!scroller) return;
+    const now = performance.now();
+    for (const element of scroller.querySelectorAll<HTMLElement>('[data-row]')) {
+      const row = element.dataset.row ?? '';
+      if (drawnAs.get(element)?.row !== row) drawnAs.set(element, { row, at: now });
+    }
+  }, [scroller, slots, drawnAs]);
   const mounted: ReactElement[] = [];
   slots.forEach((index, slot) => {
     if (index < 0 || index >= count) return;
@@ -126,7 +195,9 @@ export function GridList<Row>({ testID, rows, rowHeight, renderRow, onScroll }: 
         'div',
         {
           key: `slot${slot}`,
+          ref: watched,
           'data-slot': slot,
+          'data-row': index,
           style: {
             position: 'absolute',
             left: 0,

@@ -7,8 +7,13 @@ export interface GridListProps<Row> {
   rows: readonly Row[];
   rowHeight: number;
   renderRow: (row: Row, index: number) => ReactElement;
-  /** Every scroll movement, with the distance scrolled from the top. */
-  onScroll: (offsetY: number) => void;
+  /** Every scroll movement, with the distance scrolled from the top and the height shown. */
+  onScroll: (offsetY: number, viewHeight: number) => void;
+  /**
+   * Where the list is, whenever it is learned apart from a scroll event (the web list learns it from
+   * the browser's observers, after the scroll event at times); no movement by itself.
+   */
+  onPlace?: (offsetY: number, viewHeight: number) => void;
   /** A fling's motion has ended. */
   onSettled: () => void;
 }

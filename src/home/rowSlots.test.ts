@@ -29,11 +29,20 @@ describe('slotsFor', () => {
 });
 
 describe('slotsWithin', () => {
-  it.each<[string, RowSlots, number | undefined, RowSlots]>([
-    ['lets go of the rows put by', [9, 3, 1, 4], undefined, [-1, 3, -1, 4]],
-    ['keeps the kept slot', [9, 3, 1, 4], 0, [9, 3, -1, 4]],
-  ])('%s', (_case, slots, kept, expected) => {
-    expect(slotsWithin(slots, rows(3, 5), kept)).toEqual(expected);
+  it.each<[string, RowSlots, number | undefined, number, RowSlots]>([
+    ['lets go of the rows put by', [9, 3, 1, 4], undefined, Infinity, [-1, 3, -1, 4]],
+    ['keeps the kept slot', [9, 3, 1, 4], 0, Infinity, [9, 3, -1, 4]],
+    [
+      'lets go of no more than the limit, the furthest first',
+      [9, 3, 1, 4, 6],
+      undefined,
+      1,
+      [-1, 3, 1, 4, 6],
+    ],
+    ['takes the next furthest at the next step', [-1, 3, 1, 4, 7], undefined, 1, [-1, 3, 1, 4, -1]],
+    ['skips the kept slot within the limit', [9, 3, 1, 4], 0, 1, [9, 3, -1, 4]],
+  ])('%s', (_case, slots, kept, limit, expected) => {
+    expect(slotsWithin(slots, rows(3, 5), kept, limit)).toEqual(expected);
   });
 
   it('keeps the same slots when every row is in the window', () => {

@@ -38,8 +38,18 @@ export function slotsFor(slots: RowSlots, window: RowWindow, kept?: number): Row
   return next;
 }
 
-/** The slots with the rows put by let go (all but the `kept` slot); the same slots when none is. */
-export function slotsWithin(slots: RowSlots, window: RowWindow, kept?: number): RowSlots {
-  const gone = (row: number, slot: number) => row >= 0 && !inside(window, row) && slot !== kept;
-  return slots.some(gone) ? slots.map((row, slot) => (gone(row, slot) ? -1 : row)) : slots;
+/**
+ * The slots with the rows put by let go (all but the `kept` slot), at most `limit` of them, those
+ * furthest from the window first; the same slots when none is.
+ */
+export function slotsWithin(slots: RowSlots, window: RowWindow, kept?: number, limit = Infinity): RowSlots {
+  const gone = slots
+    .map((row, slot) => ({ row, slot }))
+    .filter(({ row, slot }) => row >= 0 && !inside(window, row) && slot !== kept)
+    .sort((a, b) => distance(window, b.row) - distance(window, a.row))
+    .slice(0, limit);
+  if (gone.length === 0) return slots;
+  const next = [...slots];
+  for (const { slot } of gone) next[slot] = -1;
+  return next;
 }

@@ -52,6 +52,7 @@ export class RowsAhead {
   private need: RowWindow;
   private heading: Heading = 1;
   private top = 0;
+  private height = 0;
   private ahead = 0;
   private movedAt: number;
 
@@ -71,6 +72,7 @@ export class RowsAhead {
       this.movedAt = this.now();
     }
     this.top = top;
+    this.height = height;
     this.need = rowWindow(top, height, rowHeight, count);
     this.ahead = Math.ceil(height / rowHeight) * AHEAD_SCREENS;
     return this.move(windowFor(this.shown, this.need, this.heading));
@@ -79,6 +81,11 @@ export class RowsAhead {
   /** Idle time: the window one step on, or null when the rows ahead are all built. */
   stepped(count: number): RowWindow | null {
     return this.move(stepAhead(this.shown, this.need, this.heading, this.ahead, count));
+  }
+
+  /** The last position and list height placed. */
+  place(): { top: number; height: number } {
+    return { top: this.top, height: this.height };
   }
 
   /** Time since the list last scrolled. */
