@@ -3,7 +3,7 @@
 // inside its platform package, on a free loopback port under a temporary folder, gone after stop().
 // PostgreSQL refuses to run as root, so as root the cluster belongs to an unprivileged user.
 import { execFile } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -54,6 +54,17 @@ function postgresBinDir(): string {
   return bin;
 }
 
+const START_ATTEMPTS = 3;
+
+/** The server's last words, for an error that would otherwise only say "could not start". */
+function logTail(log: string): string {
+  try {
+    return readFileSync(log, 'utf8').split('\n').slice(-12).join('\n');
+  } catch {
+    return '(no server log)';
+  }
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -90,6 +101,7 @@ export async function startThrowawayPostgres(opts: { durable?: boolean } = {}): 
   const bin = postgresBinDir();
   const dir = mkdtempSync(join(tmpdir(), 'vexilo-pg-'));
   const data = join(dir, 'data');
+  const log = join(dir, 'server.log');
   const user = await owner();
   if (user) chownSync(dir, user.uid, user.gid);
   const asOwner = (command: string, args: string[]) =>
@@ -97,10 +109,7 @@ export async function startThrowawayPostgres(opts: { durable?: boolean } = {}): 
       ? run('runuser', ['-u', user.name, '--', join(bin, command), ...args])
       : run(join(bin, command), args);
 
-  const port = await freePort();
-  const settings = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1'];
-  if (opts.durable === false)
-    settings.push('-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off');
+  let port = 0;
   try {
     await asOwner('initdb', [
       '-D',
@@ -114,16 +123,21 @@ export async function startThrowawayPostgres(opts: { durable?: boolean } = {}): 
       '--locale=C',
       '--no-sync',
     ]);
-    await asOwner('pg_ctl', [
-      '-D',
-      data,
-      '-l',
-      join(dir, 'server.log'),
-      '-w',
-      '-o',
-      settings.join(' '),
-      'start',
-    ]);
+    // A free port can be taken by another process before the server binds it: try another.
+    for (let attempt = 1; ; attempt += 1) {
+      port = await freePort();
+      const settings = [`-p ${port}`, `-k ${dir}`, '-c listen_addresses=127.0.0.1'];
+      if (opts.durable === false)
+        settings.push('-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off');
+      try {
+        await asOwner('pg_ctl', ['-D', data, '-l', log, '-w', '-o', settings.join(' '), 'start']);
+        break;
+      } catch (error) {
+        if (attempt === START_ATTEMPTS) throw new Error(`${String(error)}\n${logTail(log)}`);
+        // A server that came up too late for the wait must not hold the folder for the next try.
+        await asOwner('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => undefined);
+      }
+    }
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
