@@ -46,7 +46,8 @@ const useStyles = themedStyles((c) => ({
   title: { fontWeight: '600', color: c.text, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   label: { fontWeight: '500', color: c.title, flexShrink: 0 },
-  value: { fontWeight: '500', color: c.secondary, flex: 1, textAlign: 'right' },
+  // Able to shrink, so that a long address wraps inside the dialog instead of running past it.
+  value: { fontWeight: '500', color: c.secondary, flex: 1, minWidth: 0, textAlign: 'right' },
   button: { backgroundColor: c.primary, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontWeight: '600', color: c.onPrimary },
 }));

@@ -32,8 +32,14 @@ export function Text({ style, ...props }: ComponentPropsWithRef<typeof NativeTex
   return <NativeText allowFontScaling={false} {...props} style={scaledText(style, scale)} />;
 }
 
+// A field beside a button in a row gives way to it: the web's input otherwise keeps the width of
+// its default size in characters, which a large text size pushes past the screen's edge.
+const inputBase: TextStyle = { minWidth: 0 };
+
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export function TextInput({ style, ...props }: ComponentPropsWithRef<typeof NativeTextInput>) {
   const scale = useTextScale();
-  return <NativeTextInput allowFontScaling={false} {...props} style={scaledText(style, scale)} />;
+  return (
+    <NativeTextInput allowFontScaling={false} {...props} style={[inputBase, scaledText(style, scale)]} />
+  );
 }
