@@ -1,5 +1,6 @@
 // Every page at phone size (375 × 812 at 2×): tap targets of at least 44 × 44 and no text out of its
-// box, at the normal and at the largest text size. Each page is also photographed (e2e/.out/pages).
+// box, at the normal text size (with Android's largest font scale laid over it) and with the reader's
+// largest text size chosen in the settings. Each page is also photographed (e2e/.out/pages…).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -11,21 +12,36 @@ import { closeGuide, submitAddress, waitFrame } from './browserPage';
 import { APP_ORIGIN, consentAgree, longPress, startJourney, startPage, type Journey } from './harness';
 import { fitProblems, LARGEST_TEXT } from './pageFit';
 
-const PHONE = '13900139000';
 const PASSWORD = 'fit-pass-1';
+const LARGEST_ZOOM = '200%';
 
 const back = (page: Page) => page.getByTestId('title-back').filter({ visible: true }).last().click();
 
-test('every page keeps its tap targets and its texts in their boxes', async (t) => {
-  const journey: Journey = await startJourney('pages', { scale: 2 });
+/** The reader's text size, raised in the settings step by step to the largest it offers. */
+async function chooseLargestText(page: Page): Promise<void> {
+  await page.getByTestId('open-settings').click();
+  const value = page.getByTestId('text-zoom-value');
+  for (let step = 0; step < 20 && (await value.textContent()) !== LARGEST_ZOOM; step += 1) {
+    await page.getByTestId('text-zoom-up').click();
+  }
+  assert.equal(await value.textContent(), LARGEST_ZOOM);
+  await back(page);
+  await startPage(page).waitFor({ state: 'visible' });
+}
+
+async function walkEveryPage(t: { after(fn: () => unknown): void }, largest: boolean, phone: string) {
+  const journey: Journey = await startJourney(largest ? 'pages-largest' : 'pages', { scale: 2 });
   const { page } = journey;
   t.after(() => journey.close());
   const found: string[] = [];
-  const check = async (name: string) => {
+  // At the normal size the largest font scale is also laid over each page; at the largest size the
+  // pages are laid out by the app itself.
+  const scales = largest ? [1] : [1, LARGEST_TEXT];
+  const check = async (name: string, over = scales) => {
     // Animations and toasts settle first.
     await page.waitForTimeout(400);
     await journey.shot(name);
-    for (const scale of [1, LARGEST_TEXT]) {
+    for (const scale of over) {
       for (const problem of await fitProblems(page, scale)) {
         found.push(`${name} @${scale}: ${problem.kind} "${problem.what}" ${problem.size}`);
       }
@@ -33,9 +49,11 @@ test('every page keeps its tap targets and its texts in their boxes', async (t) 
   };
 
   await consentAgree(page).waitFor({ state: 'visible', timeout: 45_000 });
-  await check('consent');
+  // The consent comes before any choice: its largest size can only be laid over it.
+  await check('consent', largest ? [2] : scales);
   await consentAgree(page).click();
   await startPage(page).waitFor({ state: 'visible' });
+  if (largest) await chooseLargestText(page);
   await check('home');
 
   await page.getByTestId('open-settings').click();
@@ -74,7 +92,7 @@ test('every page keeps its tap targets and its texts in their boxes', async (t) 
     }),
   );
   assert.ok(Math.max(...middles) - Math.min(...middles) <= 2, `agreement line at ${middles.join(', ')}`);
-  await page.getByTestId('login-phone').fill(PHONE);
+  await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('send-code').click();
   await page.getByTestId('captcha-image').waitFor({ state: 'visible' });
   await check('captcha');
@@ -88,14 +106,14 @@ test('every page keeps its tap targets and its texts in their boxes', async (t) 
   await check('forgot-password');
   await back(page);
 
-  await registerAccount(journey.dataDir, PHONE, PASSWORD);
+  await registerAccount(journey.dataDir, phone, PASSWORD);
   await page.getByTestId('login-password').fill(PASSWORD);
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-submit').click();
   // Signed in, the app goes back to the start page.
   await startPage(page).waitFor({ state: 'visible' });
   await page.getByTestId('open-settings').click();
-  await page.getByText(PHONE, { exact: true }).waitFor({ state: 'visible' });
+  await page.getByText(phone, { exact: true }).waitFor({ state: 'visible' });
   await check('settings-signed-in');
   await page.getByTestId('setting-delete').click();
   await page.getByTestId('delete-password').waitFor({ state: 'visible' });
@@ -146,4 +164,10 @@ test('every page keeps its tap targets and its texts in their boxes', async (t) 
   await page.getByTestId('history-entry').waitFor({ state: 'visible' });
 
   assert.deepEqual(found, []);
-});
+}
+
+test('every page keeps its tap targets and its texts in their boxes', (t) =>
+  walkEveryPage(t, false, '13900139000'));
+
+test('every page keeps them at the largest text size the reader can choose', (t) =>
+  walkEveryPage(t, true, '13900139001'));
