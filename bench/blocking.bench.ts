@@ -182,6 +182,8 @@ export async function run(): Promise<BenchResult[]> {
       const measure = async (enabled: boolean) => {
         await page.goto(origin);
         await setBlocking(page, enabled);
+        // Each round starts on the start page: the last round's page would come back with its tab.
+        await page.evaluate(() => localStorage.removeItem('browse_tabs'));
         await page.goto(origin);
         await passSplash(page);
         await page.waitForFunction(async () => {

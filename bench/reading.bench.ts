@@ -94,7 +94,7 @@ function bareScan(): number {
 
 async function findTimes(page: Page, origin: string): Promise<{ ms: number; floorMs: number }> {
   const long = await openFrame(page, `${origin}/demo/reading/long.html`);
-  await page.getByTestId('browser-menu').click();
+  await page.getByTestId('toolbar-menu').click();
   await page.getByTestId('menu-find').click();
   await page.getByTestId('find-field').waitFor({ state: 'visible' });
   const cdp = await page.context().newCDPSession(page);
