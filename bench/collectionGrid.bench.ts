@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import type { BenchResult } from './benchResult';
-import { demoIcons, inTurns, plainGrid, SITES } from './gridPages';
+import { CPU_SLOWDOWN, demoIcons, inTurns, plainGrid, SITES, slowedOnGrid } from './gridPages';
 import { median } from './measure';
 import { withWebApp } from './webApp';
 
@@ -10,7 +10,6 @@ import { withWebApp } from './webApp';
 // page of the same 1,000 tiles (icon and title), under the same slowdown.
 
 const RUNS = 9;
-const CPU_SLOWDOWN = 4;
 const STEP_PX = 60;
 
 interface Scroll {
@@ -63,15 +62,7 @@ function scrollToEnd(step: number): Promise<Scroll> {
 }
 
 async function throttledScroll(page: Page, cdp: CDPSession): Promise<Scroll> {
-  await page.getByTestId('collection-grid').waitFor({ state: 'visible', timeout: 30_000 });
-  // Icons and first layout settle before the scroll starts.
-  await page.waitForTimeout(1000);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  try {
-    return await page.evaluate(scrollToEnd, STEP_PX);
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
+  return slowedOnGrid(page, cdp, () => page.evaluate(scrollToEnd, STEP_PX));
 }
 
 const medianOf = (scrolls: Scroll[], key: keyof Scroll) => median(scrolls.map((scroll) => scroll[key]));

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import type { BenchResult } from './benchResult';
-import { COLUMNS, iconsFrom, inTurns, plainGrid, SITES } from './gridPages';
+import { COLUMNS, CPU_SLOWDOWN, iconsFrom, inTurns, plainGrid, SITES, slowedOnGrid } from './gridPages';
 import { median } from './measure';
 import { serveApart } from './remoteServers';
 import { withWebApp } from './webApp';
@@ -14,7 +14,6 @@ import { withWebApp } from './webApp';
 // loaded when the browser sees fit (loading="lazy"), under the same slowdown.
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 const STEP_PX = 60;
 const FLICK_STEPS = 30;
 const STILL_MS = 400;
@@ -129,21 +128,15 @@ export function flicks({
 }
 
 async function slowedPass(page: Page, cdp: CDPSession): Promise<Pass> {
-  await page.getByTestId('collection-grid').waitFor({ state: 'visible', timeout: 30_000 });
-  // The first screen's icons and layout settle before the pass starts.
-  await page.waitForTimeout(1000);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  try {
-    return await page.evaluate(flicks, {
+  return slowedOnGrid(page, cdp, () =>
+    page.evaluate(flicks, {
       step: STEP_PX,
       steps: FLICK_STEPS,
       stillMs: STILL_MS,
       sites: SITES,
       columns: COLUMNS,
-    });
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
+    }),
+  );
 }
 
 export async function run(): Promise<BenchResult[]> {

@@ -98,3 +98,19 @@ export interface TurnsOptions<T> {
   floorPage: string;
   measure: (page: Page, cdp: CDPSession) => Promise<T>;
 }
+
+/** Both grid cases slow the CPU this much: a mid-range phone. */
+export const CPU_SLOWDOWN = 4;
+
+/** Runs the pass in the page once the grid's first screen has settled, with the CPU slowed. */
+export async function slowedOnGrid<T>(page: Page, cdp: CDPSession, pass: () => Promise<T>): Promise<T> {
+  await page.getByTestId('collection-grid').waitFor({ state: 'visible', timeout: 30_000 });
+  // The first screen's icons and layout settle before the pass starts.
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    return await pass();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
