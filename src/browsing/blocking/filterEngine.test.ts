@@ -99,6 +99,7 @@ describe('pattern syntax', () => {
       '||deep.cn/ads/',
       '|https://start.cn/x|',
       '/plain-ad.',
+      'ad-end.js|',
       '/ban*ner/x',
       '/colou?r\\//',
       'sep.cn^x^',
@@ -123,6 +124,8 @@ describe('pattern syntax', () => {
     ['start anchor, not at the start', 'http://a.cn/?u=https://start.cn/x', false],
     ['a plain substring', 'https://a.cn/img/plain-ad.js', true],
     ['a plain substring is caseless', 'https://a.cn/IMG/PLAIN-AD.JS', true],
+    ['an end anchor, at a later place', 'https://a.cn/ad-end.js?u=/ad-end.js', true],
+    ['an end anchor, not at the end', 'https://a.cn/ad-end.js?u=1', false],
     ['a wildcard', 'https://a.cn/ban-big-ner/x.js', true],
     ['a pattern between slashes is an expression', 'https://a.cn/color/x.js', true],
     ['a wildcard needs both ends', 'https://a.cn/ban/x.js', false],
@@ -143,6 +146,7 @@ describe('network options', () => {
   const options = PageRules.parse(
     [
       '||img.cn^$image',
+      'inline-ad$image',
       '||notjs.cn^$~script',
       '||xhr.cn^$xhr',
       '||frame.cn^$subdocument',
@@ -184,6 +188,8 @@ describe('network options', () => {
     ['a CSP rule is not loaded', 'https://csp.cn/x.js', 'script', false],
     ['a rule with an unknown option is not loaded', 'https://unknown.cn/x.js', 'script', false],
     ['a rule that would block everything is not loaded', 'https://news.cn/app.js', 'script', false],
+    ['a pattern found in an address without a host', 'data:text/plain,inline-ad', 'image', false],
+    ['the same pattern in an address', 'https://a.cn/inline-ad.png', 'image', true],
   ] as const)('%s', (_label, url, type, blocked) => {
     expect(asks(url, type)).toBe(blocked);
   });

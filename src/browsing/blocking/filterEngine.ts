@@ -210,8 +210,11 @@ export class PageRules {
   /** True when the rules block this sub-resource of the page; the page's own document never is. */
   blocks({ url, pageUrl, type }: RequestQuery): boolean {
     if (type === 'main_frame' || type === 'document') return false;
+    const host = hostOf(url);
+    // Only requests to a host go over the network: a data: or blob: address has nothing to block.
+    if (!host) return false;
     const pageHost = hostOf(pageUrl);
-    const request = new RuleRequest(url, hostOf(url), pageHost, typeBit(type));
+    const request = new RuleRequest(url, host, pageHost, typeBit(type));
     const blocked =
       this.important.find(request) !== undefined ||
       (this.block.find(request) !== undefined && this.allow.find(request) === undefined);

@@ -45,20 +45,85 @@ export function chooseTokens(rules: NetworkRule[]): void {
   });
 }
 
-const SEPARATOR = '(?:[^\\w%.-]|$)';
+/** "^": anything but a letter, a digit or one of "_-.%" (the end of the address is one too). */
+function isSeparator(code: number): boolean {
+  const letterOrDigit =
+    (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code > 127;
+  return !letterOrDigit && code !== 95 && code !== 45 && code !== 46 && code !== 37;
+}
 
-function patternRegex(rule: NetworkRule): RegExp {
-  const caseless = (rule.f & FLAG.matchCase) === 0;
-  if (rule.f & FLAG.regex) return new RegExp(rule.p, caseless ? 'i' : '');
-  let body = rule.p
-    .replace(/[.+?${}()|[\]\\/]/g, '\\$&')
-    .replace(/\*+/g, '.*')
-    .replace(/\^/g, SEPARATOR);
-  if (rule.f & FLAG.hostAnchor) body = `^[a-z][a-z0-9+.-]*:(?://)?(?:[^/?#@]*@)?(?:[^/?#]*\\.)?${body}`;
-  else if (rule.f & FLAG.startAnchor) body = `^${body}`;
-  if (rule.f & FLAG.endAnchor) body = `${body}$`;
-  // Caseless patterns are lower case and asked of the address in lower case.
-  return new RegExp(body);
+/** Where a piece of a pattern (no "*") ends when it starts at `at` in the address, or -1. */
+function pieceAt(url: string, piece: string, at: number): number {
+  let k = at;
+  for (let j = 0; j < piece.length; j += 1) {
+    const c = piece.charCodeAt(j);
+    if (c === 94) {
+      if (k === url.length) continue;
+      if (!isSeparator(url.charCodeAt(k))) return -1;
+    } else if (k === url.length || url.charCodeAt(k) !== c) return -1;
+    k += 1;
+  }
+  return k;
+}
+
+/** The end of the leftmost place of a piece at or after `from`, or -1. */
+function findPiece(url: string, piece: string, from: number): number {
+  if (!piece.includes('^')) {
+    const at = url.indexOf(piece, from);
+    return at < 0 ? -1 : at + piece.length;
+  }
+  for (let at = from; at <= url.length; at += 1) {
+    const end = pieceAt(url, piece, at);
+    if (end >= 0) return end;
+  }
+  return -1;
+}
+
+/**
+ * The pieces after the first, each placed leftmost after the one before (which leaves the most
+ * room for the rest), the last at the very end under an end anchor. Linear in the address: no
+ * backtracking expression, whatever the list holds.
+ */
+function restMatches(url: string, pieces: string[], from: number, endAnchor: boolean): boolean {
+  let at = from;
+  for (let i = 1; i < pieces.length; i += 1) {
+    if (i === pieces.length - 1 && endAnchor) {
+      for (let start = at; start <= url.length; start += 1) {
+        if (pieceAt(url, pieces[i], start) === url.length) return true;
+      }
+      return false;
+    }
+    at = findPiece(url, pieces[i], at);
+    if (at < 0) return false;
+  }
+  return !endAnchor || pieces.length > 1 || at === url.length;
+}
+
+/** Where a "||" rule may start: the host's first label, or any label after a dot. */
+function hostStarts(url: string): number[] {
+  const match = /^[a-z][a-z0-9+.-]*:(?:\/\/)?(?:[^/?#@]*@)?/i.exec(url);
+  if (!match) return [];
+  const starts = [match[0].length];
+  for (let i = match[0].length; i < url.length; i += 1) {
+    const c = url[i];
+    if (c === '/' || c === '?' || c === '#' || c === ':') break;
+    if (c === '.') starts.push(i + 1);
+  }
+  return starts;
+}
+
+function patternMatches(rule: LoadedRule, url: string, request: RuleRequest): boolean {
+  const anchored = (rule.f & (FLAG.hostAnchor | FLAG.startAnchor)) !== 0;
+  // An unanchored pattern starts with an empty piece that matches anywhere.
+  rule.pieces ??= [...(anchored ? [] : ['']), ...rule.p.split('*')].filter((piece, i) => piece || i === 0);
+  const pieces = rule.pieces;
+  const endAnchor = (rule.f & FLAG.endAnchor) !== 0;
+  if (!anchored) return restMatches(url, pieces, 0, endAnchor);
+  const starts = rule.f & FLAG.hostAnchor ? request.hostStarts() : [0];
+  return starts.some((start) => {
+    const end = pieceAt(url, pieces[0], start);
+    return end >= 0 && restMatches(url, pieces, end, endAnchor);
+  });
 }
 
 /** A request as the rules see it; what it costs to work out is worked out once, when first asked. */
@@ -66,6 +131,7 @@ export class RuleRequest {
   readonly lowerUrl: string;
   private names: Set<string> | undefined;
   private third: boolean | undefined;
+  private starts: number[] | undefined;
 
   constructor(
     readonly url: string,
@@ -75,6 +141,11 @@ export class RuleRequest {
     readonly typeBit: number,
   ) {
     this.lowerUrl = url.toLowerCase();
+  }
+
+  hostStarts(): number[] {
+    this.starts ??= hostStarts(this.lowerUrl);
+    return this.starts;
   }
 
   tokens(): string[] {
@@ -97,8 +168,10 @@ export class RuleRequest {
 }
 
 interface LoadedRule extends NetworkRule {
-  /** The pattern's expression, made on first use: most rules are never asked. */
+  /** A regular expression's compiled form, or a pattern's pieces between its wildcards, made on
+   * first use: most rules are never asked. */
   re?: RegExp;
+  pieces?: string[];
 }
 
 function onPage(rule: NetworkRule, request: RuleRequest): boolean {
@@ -115,13 +188,12 @@ function matches(rule: LoadedRule, request: RuleRequest): boolean {
   if (party === FLAG.firstParty && request.thirdParty()) return false;
   if (!onPage(rule, request)) return false;
   if (!rule.p) return true;
-  const plain = (rule.f & (FLAG.regex | FLAG.hostAnchor | FLAG.startAnchor | FLAG.endAnchor)) === 0;
-  if (plain && !/[*^]/.test(rule.p)) {
-    return (rule.f & FLAG.matchCase ? request.url : request.lowerUrl).includes(rule.p);
+  const url = rule.f & (FLAG.matchCase | FLAG.regex) ? request.url : request.lowerUrl;
+  if (rule.f & FLAG.regex) {
+    rule.re ??= new RegExp(rule.p, rule.f & FLAG.matchCase ? '' : 'i');
+    return rule.re.test(url);
   }
-  rule.re ??= patternRegex(rule);
-  const caseless = (rule.f & (FLAG.matchCase | FLAG.regex)) === 0;
-  return rule.re.test(caseless ? request.lowerUrl : request.url);
+  return patternMatches(rule, url, request);
 }
 
 /** Rules filed by token, asked per request. */
