@@ -81,8 +81,8 @@ function findPiece(url: string, piece: string, from: number): number {
 
 /**
  * The pieces after the first, each placed leftmost after the one before (which leaves the most
- * room for the rest), the last at the very end under an end anchor. Linear in the address: no
- * backtracking expression, whatever the list holds.
+ * room for the rest), the last at the very end under an end anchor. At most the address's length
+ * times the pattern's: no backtracking expression, whatever the list holds.
  */
 function restMatches(url: string, pieces: string[], from: number, endAnchor: boolean): boolean {
   let at = from;
