@@ -82,12 +82,12 @@ function matching(): BenchResult[] {
   ];
 }
 
-/** The library alone, for a page of the preview's origin. */
+/** The engine's code alone, for a page of the preview's origin. */
 function engineScript(): string {
   const result = buildSync({
     stdin: {
       contents:
-        "import { FiltersEngine } from '@ghostery/adblocker'; globalThis.benchEngine = FiltersEngine;",
+        "import { PageRules } from '../src/browsing/blocking/filterEngine'; globalThis.benchEngine = PageRules;",
       resolveDir: __dirname,
     },
     bundle: true,
@@ -123,19 +123,20 @@ async function engineLoad(page: Page): Promise<BenchResult> {
   try {
     const { loads, reads } = await page.evaluate(async (rounds) => {
       const read = () =>
-        new Promise<{ bytes: Uint8Array }>((resolve, reject) => {
+        new Promise<{ bytes: Uint8Array; extras: unknown }>((resolve, reject) => {
           const open = indexedDB.open('vexilo-bench', 1);
           open.onsuccess = () => {
             const get = open.result.transaction('engine').objectStore('engine').get('current');
             get.onsuccess = () => {
               open.result.close();
-              resolve(get.result as { bytes: Uint8Array });
+              resolve(get.result as { bytes: Uint8Array; extras: unknown });
             };
             get.onerror = () => reject(get.error);
           };
         });
-      const engine = (globalThis as unknown as { benchEngine: { deserialize(bytes: Uint8Array): unknown } })
-        .benchEngine;
+      const engine = (
+        globalThis as unknown as { benchEngine: { load(bytes: Uint8Array, extras: unknown): unknown } }
+      ).benchEngine;
       const loads: number[] = [];
       const reads: number[] = [];
       for (let round = 0; round < rounds; round += 1) {
@@ -143,7 +144,8 @@ async function engineLoad(page: Page): Promise<BenchResult> {
         await read();
         reads.push(performance.now() - start);
         start = performance.now();
-        engine.deserialize((await read()).bytes);
+        const { bytes, extras } = await read();
+        engine.load(bytes, extras);
         loads.push(performance.now() - start + reads[reads.length - 1]);
       }
       return { loads, reads };

@@ -105,6 +105,18 @@ describe('the blocker', () => {
     expect(subject.blocks(tracker)).toBe(true);
   });
 
+  it('reads no engine stored by the library the app used before, and compiles the lists afresh', async () => {
+    // That library's serialization version, and bytes of its own form.
+    const before = { ...storedOld(NOW), engineVersion: 895, bytes: Uint8Array.of(0, 0, 3, 127, 42, 7) };
+    const store = memoryStore(before);
+    const subject = blocker(store);
+    await subject.start();
+    expect(subject.state.get().engine).toBeUndefined();
+    expect((await subject.update())?.kind).toBe('downloaded');
+    expect(store.writes.at(-1)?.engineVersion).toBe(ENGINE_FORMAT);
+    expect(subject.blocks(tracker)).toBe(true);
+  });
+
   it("adds the user's own rules, and stops on a site switched off or with the global switch", async () => {
     const subject = blocker();
     await subject.start();

@@ -5,7 +5,6 @@ import { blockingSettings, isSiteOn, loadBlockingSettings, type BlockingSettings
 import type { PageRules, RequestQuery } from './filterEngine';
 import type { HostTable } from './hostTable';
 import { updateLists, usable, type EngineStore, type StoredEngine, type UpdateOutcome } from './listUpdate';
-import { installTextCodecs } from './textCodecs';
 
 // The app's one blocker: the stored engine loaded on first use (off the start path: the engine's
 // code itself is loaded then), the lists brought up to date after that in the background, and the
@@ -55,7 +54,6 @@ export class Blocker {
   }
 
   private async load(): Promise<void> {
-    installTextCodecs();
     await loadBlockingSettings();
     this.module = await this.deps.loadEngine();
     const stored = await this.deps.store.read().catch(() => undefined);

@@ -1,6 +1,5 @@
-import { parseFilters } from '@ghostery/adblocker';
-
-import { buildHostTable, HostMatcher } from './hostTable';
+import { compileRules } from './filterEngine';
+import { HostMatcher } from './hostTable';
 
 const LIST = [
   '||ads.example.com^',
@@ -19,7 +18,7 @@ const LIST = [
   '@@||ads.example.com^$generichide',
 ].join('\n');
 
-const table = buildHostTable(parseFilters(LIST).networkFilters);
+const table = compileRules(LIST).extras.hostTable;
 const matcher = new HostMatcher(table);
 const sub = (url: string, pageUrl = 'https://news.cn/a.html') =>
   matcher.blocks({ url, pageUrl, isMainFrame: false });

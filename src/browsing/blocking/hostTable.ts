@@ -1,31 +1,11 @@
+import { hostAndParents, hostOf } from './domains';
+import { ANY_TYPE, FLAG, TYPE_BITS, type NetworkRule } from './ruleSyntax';
+
 // The host table that the Android web view matches sub-resource requests against, off the main
 // thread and without asking JavaScript: the host-anchored network rules of the lists ("||host^"),
 // their exceptions, and the sites whose pages are exempt as a whole ("@@||host^$document").
 // Rules with paths, types, party or domain options are left to the engine where it runs (the
 // preview) and to the cosmetic rules that hide what they would have blocked.
-
-/** The subset of a parsed network rule the table reads (the engine's NetworkFilter has all of it). */
-export interface HostRule {
-  isHostnameAnchor(): boolean;
-  isRightAnchor(): boolean;
-  hasFilter(): boolean;
-  hasDomains(): boolean;
-  getHostname(): string;
-  isException(): boolean;
-  isImportant(): boolean;
-  fromAny(): boolean;
-  fromDocument(): boolean;
-  thirdParty(): boolean;
-  firstParty(): boolean;
-  isRedirect(): boolean;
-  isCSP(): boolean;
-  isBadFilter(): boolean;
-  isGenericHide(): boolean;
-  isSpecificHide(): boolean;
-  isReplace(): boolean;
-  isRemoveParam(): boolean;
-  getCptMask(): number;
-}
 
 export interface HostTable {
   /** Requests to these hosts (or their subdomains) are blocked... */
@@ -37,39 +17,34 @@ export interface HostTable {
   pageAllow: string[];
 }
 
-/** The content-type bits of a rule that names only "document" (ghostery's fromDocument mask). */
-const DOCUMENT_ONLY = 1;
+const OPTIONS = FLAG.genericHide | FLAG.specificHide | FLAG.regex | FLAG.startAnchor | FLAG.endAnchor;
 
-function plainHost(rule: HostRule): string | undefined {
-  if (!rule.isHostnameAnchor() || !rule.isRightAnchor() || rule.hasFilter() || rule.hasDomains()) {
-    return undefined;
-  }
-  if (rule.isRedirect() || rule.isCSP() || rule.isBadFilter() || rule.isReplace() || rule.isRemoveParam()) {
-    return undefined;
-  }
-  const host = rule.getHostname().toLowerCase();
-  // A pattern such as "||ads.*^" or an address with a port is not a host name.
-  return /^[a-z0-9.-]+$/.test(host) && !host.startsWith('.') ? host : undefined;
+function plainHost(rule: NetworkRule): string | undefined {
+  if (!(rule.f & FLAG.hostAnchor) || rule.f & OPTIONS || rule.d || rule.x) return undefined;
+  // Only "||host^": a path, a wildcard ("||ads.*^") or a port makes it no host name.
+  const host = /^([a-z0-9.-]+)\^$/.exec(rule.p.toLowerCase())?.[1];
+  return host && !host.startsWith('.') ? host : undefined;
 }
 
-const everyParty = (rule: HostRule) => rule.thirdParty() === rule.firstParty();
+const everyParty = (rule: NetworkRule) =>
+  ((rule.f & FLAG.thirdParty) === 0) === ((rule.f & FLAG.firstParty) === 0);
 
-export function buildHostTable(rules: Iterable<HostRule>): HostTable {
+export function buildHostTable(rules: Iterable<NetworkRule>): HostTable {
   const block = new Set<string>();
   const allow = new Set<string>();
   const important = new Set<string>();
   const pageAllow = new Set<string>();
   for (const rule of rules) {
     const host = plainHost(rule);
-    if (host === undefined || rule.isGenericHide() || rule.isSpecificHide()) continue;
-    if (rule.isException()) {
-      if (rule.getCptMask() === DOCUMENT_ONLY && everyParty(rule)) pageAllow.add(host);
-      else if (rule.fromAny()) allow.add(host);
+    if (host === undefined) continue;
+    if (rule.f & FLAG.exception) {
+      if (rule.t === TYPE_BITS.document && everyParty(rule)) pageAllow.add(host);
+      else if (rule.t === ANY_TYPE) allow.add(host);
       continue;
     }
     // "||host^$third-party" and typed rules would block what the table cannot tell apart.
-    if (!rule.fromAny() || !everyParty(rule)) continue;
-    (rule.isImportant() ? important : block).add(host);
+    if (rule.t !== ANY_TYPE || !everyParty(rule)) continue;
+    (rule.f & FLAG.important ? important : block).add(host);
   }
   const sorted = (set: Set<string>) => [...set].sort();
   return {
@@ -78,17 +53,6 @@ export function buildHostTable(rules: Iterable<HostRule>): HostTable {
     important: sorted(important),
     pageAllow: sorted(pageAllow),
   };
-}
-
-/** The host and each of its parent domains, most specific first ("a.b.c" → a.b.c, b.c, c). */
-export function hostAndParents(host: string): string[] {
-  const labels = host.toLowerCase().replace(/\.$/, '').split('.');
-  return labels.map((_, i) => labels.slice(i).join('.'));
-}
-
-function hostOf(url: string): string | undefined {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(url);
-  return match ? match[1].toLowerCase() : undefined;
 }
 
 export interface TableRequest {

@@ -1,6 +1,5 @@
-import type { RequestType } from '@ghostery/adblocker';
-
 import type { Blocker } from './blocker';
+import type { RequestType } from './filterEngine';
 import { pageScript } from './pageScript';
 
 // What a page gets from the blocker, the same on both platforms: its script once its address is
