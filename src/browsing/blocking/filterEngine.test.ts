@@ -255,9 +255,13 @@ describe('element hiding beyond the basics', () => {
     expect(hiding.cosmetics('https://news.cn/').site.join(' ')).not.toMatch(/hostile|style|upward|color/);
   });
 
-  it('names the class and id rules that are asked per page', () => {
-    const { extras } = compileRules(['~a.cn##.cls', '~a.cn###top', '~a.cn##div.x', '##.all'].join('\n'));
-    expect(extras).toMatchObject({ generic: ['.all'], classes: ['cls'], ids: ['top'] });
+  it('keeps the generic rules a site is excluded from out of the start script and asks them per page', () => {
+    const list = ['~a.cn##.cls', '~a.cn###top', '~a.cn##div.x', '##.all'].join('\n');
+    const compiled = compileRules(list);
+    const rules = PageRules.load(compiled.bytes, compiled.extras);
+    expect(compiled.extras.generic).toEqual(['.all']);
+    expect(rules.cosmetics('https://a.cn/').site).toEqual([]);
+    expect(rules.cosmetics('https://b.cn/').site.sort()).toEqual(['#top', '.cls', 'div.x']);
   });
 });
 

@@ -17,9 +17,6 @@ export type RequestType = keyof typeof TYPE_BITS | 'main_frame';
 export interface EngineExtras {
   /** Generic hiding selectors no exception can undo: applied to every page at document start. */
   generic: string[];
-  /** Class and id names of generic rules that some site unhides or is excluded from: asked per page. */
-  classes: string[];
-  ids: string[];
   hostTable: HostTable;
 }
 
@@ -97,17 +94,8 @@ function parseList(text: string): Parsed {
   };
 }
 
-const unique = (names: string[]) => [...new Set(names)].sort();
-
 function extrasOf({ rules, generic }: Parsed): EngineExtras {
-  const named = (mark: string) =>
-    unique(
-      rules.scoped
-        .map((rule) => rule.s)
-        .filter((s) => s.startsWith(mark) && /^[\w-]+$/.test(s.slice(1)))
-        .map((s) => s.slice(1)),
-    );
-  return { generic, classes: named('.'), ids: named('#'), hostTable: buildHostTable(rules.network) };
+  return { generic, hostTable: buildHostTable(rules.network) };
 }
 
 // The stored bytes are the rules as JSON in plain ASCII (other characters escaped), so that they
