@@ -42,6 +42,10 @@ const PageFrame = memo(function PageFrame(props: FrameProps) {
   // Drawn once: the frame redraws as it is covered or shown, the page beneath it does not.
   const content = useMemo(() => renderPage(entry), [renderPage, entry]);
   const [progress] = useState(() => new Animated.Value(motion === 'enter' ? 0 : 1));
+  const [moving] = useState(() => ({
+    opacity: progress,
+    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE, 0] }) }],
+  }));
   useEffect(() => {
     if (!motion) return;
     const animation = Animated.timing(progress, {
@@ -56,23 +60,19 @@ const PageFrame = memo(function PageFrame(props: FrameProps) {
     return () => animation.stop();
   }, [progress, motion, entry.key, onMotionEnd]);
 
-  const style = [styles.frame, !visible && HIDDEN, { pointerEvents: top ? 'auto' : 'none' } as const];
-  const body = <PageFocusContext.Provider value={focus}>{content}</PageFocusContext.Provider>;
-  if (!transitions) {
-    return (
-      <View style={style} aria-hidden={!top}>
-        {body}
-      </View>
-    );
-  }
-  const moving = {
-    opacity: progress,
-    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [SLIDE, 0] }) }],
-  };
+  const frame = (
+    <View
+      style={[styles.frame, !visible && HIDDEN, { pointerEvents: top ? 'auto' : 'none' }]}
+      aria-hidden={!top}
+    >
+      <PageFocusContext.Provider value={focus}>{content}</PageFocusContext.Provider>
+    </View>
+  );
+  if (!transitions) return frame;
+  // The motion has a view of its own, always attached: a natively driven opacity taken off a view
+  // could be put back over the one that hides it.
   return (
-    <Animated.View style={[...style, visible && moving]} aria-hidden={!top}>
-      {body}
-    </Animated.View>
+    <Animated.View style={[plainStyles.fill, moving, { pointerEvents: 'box-none' }]}>{frame}</Animated.View>
   );
 });
 
@@ -122,4 +122,4 @@ const useStyles = themedStyles((c) => ({
   frame: { ...StyleSheet.absoluteFill, backgroundColor: c.white },
 }));
 
-const plainStyles = StyleSheet.create({ stack: { flex: 1 } });
+const plainStyles = StyleSheet.create({ stack: { flex: 1 }, fill: StyleSheet.absoluteFill });
