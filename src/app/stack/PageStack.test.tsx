@@ -4,7 +4,9 @@ import { BackHandler, Pressable, Text } from 'react-native';
 
 import { AppRouter, resetRouterForTests } from '../router';
 import { fakeBackKey, type FakeBackKey } from '../testing/backKey';
+import { palettes } from '../ui/colors';
 import { DialogHost, openDialog, PageDialogHost, resetDialogsForTests } from '../ui/dialogs';
+import { applyPalette, paletteName } from '../ui/theme';
 import { usePageFocus } from './pageFocus';
 import { ENTER_MS, LEAVE_MS, PageStack } from './PageStack';
 import type { PageEntry } from './stackState';
@@ -61,6 +63,14 @@ function renderStack(transitions = false) {
 
 const hidden = { includeHiddenElements: true };
 
+/** The frame a page is drawn in: the nearest view that says whether it is hidden from the reader. */
+function frameOf(name: string) {
+  let node = screen.getByTestId(`tap ${name}`, hidden).parent;
+  while (node && (typeof node.type !== 'string' || node.props['aria-hidden'] === undefined))
+    node = node.parent;
+  return node!;
+}
+
 let backKey: FakeBackKey;
 
 beforeEach(() => {
@@ -111,6 +121,19 @@ describe('PageStack', () => {
       'mount /history',
       'unmount /history',
     ]);
+  });
+
+  it('paints every page on the ground of the palette in use, below ones too', () => {
+    paletteName.resetForTests('light');
+    renderStack();
+    act(() => {
+      void AppRouter.push('/setting');
+    });
+    expect(frameOf('/home')).toHaveStyle({ backgroundColor: palettes.light.white });
+    act(() => applyPalette('dark'));
+    expect(frameOf('/home')).toHaveStyle({ backgroundColor: palettes.dark.white });
+    expect(frameOf('/setting')).toHaveStyle({ backgroundColor: palettes.dark.white });
+    act(() => applyPalette('light'));
   });
 
   it('tells a page when it shows on top, is covered, comes back and leaves', () => {
@@ -184,14 +207,6 @@ describe('PageStack', () => {
 describe('PageStack with transitions', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-
-  /** The frame a page is drawn in: the nearest view that says whether it is hidden from the reader. */
-  function frameOf(name: string) {
-    let node = screen.getByTestId(`tap ${name}`, hidden).parent;
-    while (node && (typeof node.type !== 'string' || node.props['aria-hidden'] === undefined))
-      node = node.parent;
-    return node!;
-  }
 
   it('keeps the covered page drawn until the new one has slid in, and a closed one until it has slid out', () => {
     renderStack(true);
