@@ -1,15 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  AppRouter,
-  navigationRef,
-  onNavigationStateChange,
-  resetRouterForTests,
-  type ScreenParams,
-} from '@/app/router';
+import { AppRouter, resetRouterForTests } from '@/app/router';
+import { PageStack } from '@/app/stack/PageStack';
+import type { PageEntry } from '@/app/stack/stackState';
 
 import { closePage, closePageAndTheOneBelow, type PageDeps } from '@/app/page/pageDeps';
 import { createPageLife } from '@/app/page/pageLife';
@@ -17,25 +11,15 @@ import { createPageLife } from '@/app/page/pageLife';
 // The sign-in and deletion flows close two pages in one step; the real router must see the first
 // close before it is asked about the second.
 
-const Stack = createNativeStackNavigator<Record<string, ScreenParams>>();
+const renderPage = (entry: PageEntry) => <Text>{entry.name}</Text>;
 
 function renderStack() {
-  render(
-    <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-      <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false, animation: 'none' }}>
-        {['/home', '/setting', '/login'].map((name) => (
-          <Stack.Screen key={name} name={name}>
-            {() => <Text>{name}</Text>}
-          </Stack.Screen>
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  render(<PageStack renderPage={renderPage} transitions={false} />);
 }
 
 const deps = { router: AppRouter, life: createPageLife() } as unknown as PageDeps;
 
-beforeEach(() => resetRouterForTests());
+beforeEach(() => resetRouterForTests('/home'));
 
 describe('closing pages through the router', () => {
   it('closes the login page and the settings page below it, landing on the start page', async () => {

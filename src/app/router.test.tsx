@@ -1,24 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text, View } from 'react-native';
+import { BackHandler, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  AppRouter,
-  navigationRef,
-  onNavigationStateChange,
-  resetRouterForTests,
-  routeArg,
-  setPageWarmups,
-  type ScreenParams,
-} from './router';
+import { AppRouter, resetRouterForTests, routeArg, setPageWarmups, type ScreenParams } from './router';
 import { resolveLocation } from './routes';
+import { PageStack } from './stack/PageStack';
+import { fakeBackKey, type FakeBackKey } from './testing/backKey';
+import type { PageEntry } from './stack/stackState';
 import { askToConfirm, showConfirmDialog } from './ui/ConfirmDialog';
 import { DialogHost, openDialog, PageDialogHost, resetDialogsForTests } from './ui/dialogs';
 import { TitleBar } from './ui/TitleBar';
 import { showToast, ToastHost, TOAST_FADE_MS } from './ui/toast';
-
-const Stack = createNativeStackNavigator<Record<string, ScreenParams>>();
 
 let rendered: string[] = [];
 
@@ -33,48 +25,37 @@ function Page({ name, params }: { name: string; params: ScreenParams }) {
   );
 }
 
-function renderApp() {
-  render(
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderPage(entry: PageEntry) {
+  return (
     <>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false, animation: 'none' }}>
-          {['/splash', '/home', '/edit', '/complaint', '/notFound'].map((name) => (
-            <Stack.Screen key={name} name={name}>
-              {({ route }) => (
-                <View style={{ flex: 1 }}>
-                  <Page name={name} params={route.params} />
-                  <PageDialogHost routeKey={route.key} />
-                </View>
-              )}
-            </Stack.Screen>
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-      <ToastHost />
-    </>,
+      <Page name={entry.name} params={entry.params} />
+      <PageDialogHost routeKey={entry.key} />
+    </>
   );
 }
 
-let backListeners: (() => boolean | null | undefined)[] = [];
-
-/** The system back key: the newest listener first, until one takes it. */
-function pressBack(): boolean {
-  return [...backListeners].reverse().some((listener) => listener());
+function renderApp() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PageStack renderPage={renderPage} transitions={false} />
+      <DialogHost />
+      <ToastHost />
+    </SafeAreaProvider>,
+  );
 }
+
+let backKey: FakeBackKey;
+const pressBack = () => backKey.press();
 
 beforeEach(() => {
   resetRouterForTests();
   resetDialogsForTests();
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return {
-      remove: () => {
-        backListeners = backListeners.filter((l) => l !== listener);
-      },
-    };
-  });
+  backKey = fakeBackKey();
 });
 
 afterEach(() => {

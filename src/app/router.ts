@@ -1,14 +1,12 @@
-import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
-
 import { resolveLocation, type Location, type PushArgs, type RouteArgs } from './routes';
+import { pageStack, type PageEntry, type ScreenParams } from './stack/stackState';
 import { clearToast } from './ui/toast';
 
-// AppRouter: push that completes with the popped result, replace, pop and can-pop, over the native
-// stack. Arguments stay in memory by reference (a SiteInfo, the shared UserInfo) rather than in the
-// navigation state, which wants plain data.
+// AppRouter: push that completes with the popped result, replace, pop and can-pop, over the app's
+// page stack. Arguments stay in memory by reference (a SiteInfo, the shared UserInfo); a page
+// carries only their id.
 
-export type ScreenParams = { argId: string } | undefined;
-export const navigationRef = createNavigationContainerRef<Record<string, ScreenParams>>();
+export type { ScreenParams };
 
 interface DialogEntry {
   close: (result?: unknown) => void;
@@ -24,7 +22,7 @@ const waiting = new Map<string, (result: unknown) => void>();
 const dialogs: DialogEntry[] = [];
 let nextId = 1;
 let liveIds = new Set<string>();
-let shownKeys = new Set<string>();
+let shownKeys = new Set(pageStack.pages().map((page) => page.key));
 
 function newEntry(arg: unknown, resolve: (result: unknown) => void): string {
   const argId = `a${nextId++}`;
@@ -33,18 +31,13 @@ function newEntry(arg: unknown, resolve: (result: unknown) => void): string {
   return argId;
 }
 
-function topRoute() {
-  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  return state?.routes[state.index];
-}
-
 function topArgId(): string | undefined {
-  return (topRoute()?.params as ScreenParams)?.argId;
+  return pageStack.top().params?.argId;
 }
 
-/** The key of the page on top of the stack; undefined before the navigation is ready. */
+/** The key of the page on top of the stack. */
 export function topRouteKey(): string | undefined {
-  return topRoute()?.key;
+  return pageStack.top().key;
 }
 
 /** A dialog is on top when it belongs to the top page (or to no page at all). */
@@ -64,16 +57,16 @@ function topDialog(): DialogEntry | undefined {
  * Settles the pushes whose pages have left the stack, by whatever means (back key, pop, replace),
  * and closes the dialogs of those pages.
  */
-export function onNavigationStateChange(state: NavigationState | undefined): void {
+function settleLeftPages(pages: readonly PageEntry[]): void {
   const now = new Set<string>();
   const keys = new Set<string>();
-  for (const route of state?.routes ?? []) {
-    keys.add(route.key);
-    const argId = (route.params as ScreenParams)?.argId;
+  for (const page of pages) {
+    keys.add(page.key);
+    const argId = page.params?.argId;
     if (argId) now.add(argId);
   }
   // A page new on top takes the toast of the page it covers; a page going back leaves it.
-  const top = state?.routes[state.index]?.key;
+  const top = pages.at(-1)?.key;
   if (top !== undefined && !shownKeys.has(top)) clearToast();
   shownKeys = keys;
   for (const entry of dialogs.filter((d) => d.owner !== undefined && !keys.has(d.owner))) {
@@ -91,6 +84,8 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
   }
   liveIds = now;
 }
+
+pageStack.subscribe(() => settleLeftPages(pageStack.pages()));
 
 /** Work a page can begin before it is built, run as it is pushed. */
 export type PageWarmups = { [L in Location]?: (arg: RouteArgs[L]) => void };
@@ -118,14 +113,14 @@ export const AppRouter = {
     return new Promise((resolve) => {
       const argId = newEntry(arg, resolve);
       warmUp(location, arg);
-      navigationRef.dispatch(StackActions.push(routeName(location), { argId }));
+      pageStack.push(routeName(location), { argId });
     });
   },
 
   replace(location: Location): Promise<unknown> {
     return new Promise((resolve) => {
       const argId = newEntry(undefined, resolve);
-      navigationRef.dispatch(StackActions.replace(routeName(location), { argId }));
+      pageStack.replace(routeName(location), { argId });
     });
   },
 
@@ -142,11 +137,11 @@ export const AppRouter = {
     }
     const argId = topArgId();
     if (argId !== undefined && result !== undefined) results.set(argId, result);
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    pageStack.pop();
   },
 
   canPop(): boolean {
-    return topDialog() !== undefined || (navigationRef.isReady() && navigationRef.canGoBack());
+    return topDialog() !== undefined || pageStack.canPop();
   },
 
   /** A modal dialog joins the stack above its page (the top page unless told) for pop and can-pop. */
@@ -185,11 +180,13 @@ export function routeArg<L extends Location>(params: ScreenParams): RouteArgs[L]
   return (params ? args.get(params.argId) : undefined) as RouteArgs[L];
 }
 
-export function resetRouterForTests(): void {
+/** A fresh router over a stack of one page, `start` (the splash page unless told). */
+export function resetRouterForTests(start?: Location): void {
+  pageStack.resetForTests(start);
   args.clear();
   results.clear();
   waiting.clear();
   dialogs.length = 0;
   liveIds = new Set();
-  shownKeys = new Set();
+  shownKeys = new Set(pageStack.pages().map((page) => page.key));
 }

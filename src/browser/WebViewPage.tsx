@@ -1,26 +1,19 @@
-import { NavigationContext } from '@react-navigation/native';
 import {
   startTransition,
-  useContext,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type NativeEventSubscription,
-} from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUserInfo } from '@/sites/UserInfo';
 import type { RouteArgs } from '@/app/routes';
 import { useObservable } from '@/app/page/observable';
 import { AppRouter } from '@/app/router';
+import { usePageFocus } from '@/app/stack/pageFocus';
 import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { OfflineBar } from '@/app/ui/OfflineBar';
@@ -64,27 +57,14 @@ function sessionDeps(deps: BrowserDeps, privateSession: boolean): BrowserDeps {
   return privateSession ? { ...deps, recordVisit: () => undefined, learnIcon: () => undefined } : deps;
 }
 
-/** The system back key goes to the page while it is the focused route. */
+/** The system back key goes to the page while it is on top. */
 function useSystemBack(handler: () => boolean): void {
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    let subscription: NativeEventSubscription | undefined;
-    const add = () => {
-      subscription ??= BackHandler.addEventListener('hardwareBackPress', handler);
-    };
-    const remove = () => {
-      subscription?.remove();
-      subscription = undefined;
-    };
-    if (!navigation || navigation.isFocused()) add();
-    const offFocus = navigation?.addListener('focus', add);
-    const offBlur = navigation?.addListener('blur', remove);
-    return () => {
-      remove();
-      offFocus?.();
-      offBlur?.();
-    };
-  }, [navigation, handler]);
+  usePageFocus(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+      return () => subscription.remove();
+    }, [handler]),
+  );
 }
 
 /** One tab's web view: mounted while the tab is live, hidden (not unmounted) while another is shown. */
@@ -304,14 +284,12 @@ export function WebViewPage({
   });
   useSystemBack(systemBack);
   // A page with no tab left to show has nothing to stay for, once it is on top again.
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    const check = () => {
-      if (!tabs.current() && (!navigation || navigation.isFocused())) tabs.leaveEmpty();
-    };
-    check();
-    return navigation?.addListener('focus', check);
-  }, [model, tabs, navigation]);
+  const empty = !model;
+  usePageFocus(
+    useCallback(() => {
+      if (empty) tabs.leaveEmpty();
+    }, [empty, tabs]),
+  );
 
   const views = tabs.liveTabs().map((tab) => {
     const entry = tabs.entry(tab.id)!;

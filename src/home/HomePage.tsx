@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { appUi } from '@/appDeps';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
@@ -16,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useUserInfo } from '@/sites/UserInfo';
 import { startPreviewBlocking } from '@/browsing/blocking/previewWorker';
 import { AppRouter } from '@/app/router';
+import { usePageFocus } from '@/app/stack/pageFocus';
 import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { askToConfirm } from '@/app/ui/ConfirmDialog';
@@ -56,7 +56,7 @@ function useKeyboardInset(): number {
 /** System back closes the menu when it is open; otherwise it leaves only when pressed twice quickly. */
 function useLeaveOnSecondBack(menuOpen: boolean, closeMenu: () => void): void {
   const [rule] = useState(() => createBackTwiceRule());
-  useFocusEffect(
+  usePageFocus(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         if (AppRouter.backToDialog()) return true;
