@@ -249,27 +249,32 @@ describe('statistics of failed mirrors while the check waits', () => {
 });
 
 describe('statistics and the page the check opens', () => {
-  it('leave in an idle moment, within a second, not before the page has had its chance', async () => {
+  it('leave a second later in an idle moment, within a second more, after the page has had its chance', async () => {
     const idle: { work: () => void; timeout?: number }[] = [];
     const idleHost = globalThis as { requestIdleCallback?: unknown };
     idleHost.requestIdleCallback = (work: () => void, options?: { timeout: number }) =>
       idle.push({ work, timeout: options?.timeout });
     try {
-      let report: typeof import('./siteCheck').reportSiteStatistic = () => undefined;
+      let check: typeof import('./siteCheck') | undefined;
       // A fresh load of the check finds the idle callbacks; its own API client takes this backend.
       jest.isolateModules(() => {
         const api = jest.requireActual<typeof import('@/api/ApiClient')>('@/api/ApiClient');
         api.setApiFetch(fetch);
         api.SiteApi.configure(backend.url);
-        report = jest.requireActual<typeof import('./siteCheck')>('./siteCheck').reportSiteStatistic;
+        check = jest.requireActual<typeof import('./siteCheck')>('./siteCheck');
       });
-      report(SiteInfo.fromJson({ siteId: 'news', siteName: '新闻' }), false, 'refused');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      jest.useFakeTimers();
+      check!.reportSiteStatistic(SiteInfo.fromJson({ siteId: 'news', siteName: '新闻' }), false, 'refused');
+      jest.advanceTimersByTime(check!.STATISTIC_DELAY_MS - 1);
+      expect(idle).toHaveLength(0);
+      jest.advanceTimersByTime(1);
+      jest.useRealTimers();
+      expect(idle.map(({ timeout }) => timeout)).toEqual([check!.STATISTIC_IDLE_LIMIT_MS]);
       expect(statistics()).toHaveLength(0);
-      expect(idle.map(({ timeout }) => timeout)).toEqual([1000]);
       idle[0].work();
       await until(() => statistics().length === 1);
     } finally {
+      jest.useRealTimers();
       delete idleHost.requestIdleCallback;
     }
   });
