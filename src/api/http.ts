@@ -81,8 +81,10 @@ export class HttpClient {
     return this.send('POST', this.url(path), body, 'bytes') as Promise<HttpResponse<Uint8Array>>;
   }
 
-  getBytes(path: string): Promise<HttpResponse<Uint8Array>> {
-    return this.send('GET', this.url(path), undefined, 'bytes') as Promise<HttpResponse<Uint8Array>>;
+  getBytes(path: string): Promise<HttpResponse<Uint8Array<ArrayBuffer>>> {
+    return this.send('GET', this.url(path), undefined, 'bytes') as Promise<
+      HttpResponse<Uint8Array<ArrayBuffer>>
+    >;
   }
 
   head(path: string): Promise<HttpResponse<null>> {

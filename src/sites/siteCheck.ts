@@ -1,11 +1,10 @@
-import { md5 } from 'js-md5';
-
 import { debugLog } from '@/app/debugLog';
 import { requestIdleCallback, whenIdle } from '@/app/ui/idleCallbacks';
 import { addSiteStatistic } from '@/api/endpoints';
 import { errorText, HttpClient } from '@/api/http';
 import { loadForm, withScheme } from '@/contract/address';
 
+import { checkPageMd5 } from './checkDigest';
 import { SiteInfo } from './SiteInfo';
 
 // The reachability check: every mirror of a site is asked at once for a known page, and the first
@@ -44,7 +43,7 @@ export async function probeAddress(candidate: string, checkUrl: string | undefin
     if (!ANSWER_STATUSES.includes(response.status)) {
       return { code: response.status, error: `http code error: response is ${response.status}` };
     }
-    return { md5: md5(response.body), code: response.status, error: '' };
+    return { md5: await checkPageMd5(response.body), code: response.status, error: '' };
   } catch (error) {
     return { error: `${TRANSPORT_LABEL} ${errorText(error)}` };
   }
