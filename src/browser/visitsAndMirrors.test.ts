@@ -2,6 +2,7 @@ import { SiteInfo } from '@/sites/SiteInfo';
 import { freshAppState } from '@/sites/testing/freshState';
 import { dropFailedMirror } from '@/sites/mirrorMemory';
 import { LocalStore } from '@/app/LocalStore';
+import { LocalSites } from '@/sites/LocalSites';
 
 import { FakeController, fakeDeps, settle } from './testing/fakes';
 import { WebViewPageModel } from './webViewModel';
@@ -228,15 +229,18 @@ describe('details read after the page is drawn', () => {
     model.events.onLoadFinished('https://a.test/');
   };
 
-  it('reads the title and icons, records the visit and opens the guide once the held work runs', async () => {
+  it('reads the title and icons, whether it is collected, records the visit and opens the guide once the held work runs', async () => {
+    await LocalSites.save([new SiteInfo({ siteId: 'https://a.test/' })]);
     openHeld();
     await settle(10);
+    expect(model.snapshot().collected).toBe(false);
     expect(controller.readTitle).not.toHaveBeenCalled();
     expect(controller.listIcons).not.toHaveBeenCalled();
     expect(fakes.calls.visits).toEqual([]);
     expect(model.snapshot().guideOpen).toBe(false);
 
     await runHeld();
+    expect(model.snapshot().collected).toBe(true);
     expect(model.snapshot().pageTitle).toBe('第一页');
     expect(model.snapshot().guideOpen).toBe(true);
     expect(fakes.calls.visits).toEqual([{ url: 'https://a.test/', title: '第一页' }]);

@@ -144,7 +144,7 @@ export class WebViewPageModel {
     });
     this.openedAs = this.state.address.trim() || undefined;
     if (!site && url) this.offerHttpFallback(url, this.state.loadUrl);
-    void checkCollected(this.collectPage);
+    this.afterPaint(() => void checkCollected(this.collectPage));
     this.failover = new MirrorFailover({
       check: (site) => withinLimit(this.deps.resolveSite(site), this.deps.checkLimitMs, this.timers),
       switchTo: (url) => {
