@@ -43,3 +43,48 @@ describe('time-outs', () => {
     await expect(client().get('headers-only')).rejects.toThrow(new HttpTimeoutError('receive', 100));
   });
 });
+
+describe('what a request sends', () => {
+  let server: Loopback;
+
+  beforeAll(async () => {
+    server = await startLoopback((_request, response) => response.end());
+  });
+  beforeEach(() => server.requests.splice(0));
+  afterAll(() => server.close());
+
+  const plain = () => new HttpClient({ baseUrl: server.url, fetch });
+  const withHeaders = () => new HttpClient({ baseUrl: server.url, headers: { 'X-App': 'vexilo' }, fetch });
+  const sent = () =>
+    server.requests.map(({ method, headers, body }) => ({
+      method,
+      type: headers['content-type'],
+      app: headers['x-app'],
+      body,
+    }));
+
+  it.each([
+    ['a GET', () => plain().get('a'), { method: 'GET', body: '' }],
+    ['a GET for bytes', () => plain().getBytes('a'), { method: 'GET', body: '' }],
+    ['a HEAD', () => plain().head('a'), { method: 'HEAD', body: '' }],
+    ['a POST without a body', () => plain().post('a'), { method: 'POST', body: '' }],
+    [
+      'a POST with a JSON body',
+      () => plain().post('a', { 名: '值' }),
+      { method: 'POST', type: 'application/json', body: '{"名":"值"}' },
+    ],
+    [
+      'a GET with the client headers',
+      () => withHeaders().get('a'),
+      { method: 'GET', app: 'vexilo', body: '' },
+    ],
+    [
+      'a POST with the client headers and a body',
+      () => withHeaders().postForBytes('a', { n: 1 }),
+      { method: 'POST', type: 'application/json', app: 'vexilo', body: '{"n":1}' },
+    ],
+  ])('%s', async (_, send, expected) => {
+    await send();
+    expect(sent()).toEqual([{ type: undefined, app: undefined, ...expected }]);
+  });
+});

@@ -81,8 +81,10 @@ export class HttpClient {
     return this.send('POST', this.url(path), body, 'bytes') as Promise<HttpResponse<Uint8Array>>;
   }
 
-  getBytes(path: string): Promise<HttpResponse<Uint8Array>> {
-    return this.send('GET', this.url(path), undefined, 'bytes') as Promise<HttpResponse<Uint8Array>>;
+  getBytes(path: string): Promise<HttpResponse<Uint8Array<ArrayBuffer>>> {
+    return this.send('GET', this.url(path), undefined, 'bytes') as Promise<
+      HttpResponse<Uint8Array<ArrayBuffer>>
+    >;
   }
 
   head(path: string): Promise<HttpResponse<null>> {
@@ -101,12 +103,11 @@ export class HttpClient {
     const controller = new AbortController();
     const headers: Record<string, string> = { ...this.options.headers };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const init: RequestInit = {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: controller.signal,
-    };
+    // Only what differs from a plain GET: each member costs fetch its own handling.
+    const init: RequestInit = { signal: controller.signal };
+    if (method !== 'GET') init.method = method;
+    if (Object.keys(headers).length > 0) init.headers = headers;
+    if (body !== undefined) init.body = JSON.stringify(body);
     const response = await this.withTimeout(
       this.fetchImpl(url, init),
       controller,

@@ -6,6 +6,7 @@ import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { MIN_TAP, useDesignUnit } from '@/app/ui/scale';
 
 import type { PageBlockingModel } from './pageBlockingModel';
+import { madeAhead } from './warmStyles';
 
 // Ad blocking in the browser menu and under the page, drawn from the page's blocking model.
 
@@ -94,25 +95,27 @@ export function MarkingBar({ model }: { model: PageBlockingModel }) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  picture: { pointerEvents: 'none' },
-  label: { color: c.title },
-  count: { color: c.secondary },
-  bar: {
-    backgroundColor: c.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: c.line,
-  },
-  hint: { color: c.secondary, textAlign: 'center' },
-  barRow: { flexDirection: 'row' },
-  barButton: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: c.cancelButton,
-  },
-  hideButton: { backgroundColor: c.marking },
-  barText: { color: c.title },
-  hideText: { color: c.white, fontWeight: '600' },
-}));
+const useStyles = madeAhead(
+  themedStyles((c) => ({
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    picture: { pointerEvents: 'none' },
+    label: { color: c.title },
+    count: { color: c.secondary },
+    bar: {
+      backgroundColor: c.white,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: c.line,
+    },
+    hint: { color: c.secondary, textAlign: 'center' },
+    barRow: { flexDirection: 'row' },
+    barButton: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.cancelButton,
+    },
+    hideButton: { backgroundColor: c.marking },
+    barText: { color: c.title },
+    hideText: { color: c.white, fontWeight: '600' },
+  })),
+);

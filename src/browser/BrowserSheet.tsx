@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
+import { madeAhead } from './warmStyles';
 
 // A list of choices rising from the bottom of the browser page over a dim barrier; a tap outside
 // closes it. The toolbar's menu and the long-pressed link's choices both use it; a feature whose
@@ -65,19 +66,21 @@ export function BrowserSheet(props: {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  barrier: { backgroundColor: c.barrier },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '85%',
-    backgroundColor: c.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
-  heading: { color: c.secondary },
-  row: { justifyContent: 'center' },
-  label: { color: c.text },
-}));
+const useStyles = madeAhead(
+  themedStyles((c) => ({
+    barrier: { backgroundColor: c.barrier },
+    panel: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      maxHeight: '85%',
+      backgroundColor: c.white,
+      borderTopLeftRadius: 12,
+      borderTopRightRadius: 12,
+    },
+    heading: { color: c.secondary },
+    row: { justifyContent: 'center' },
+    label: { color: c.text },
+  })),
+);

@@ -4,6 +4,7 @@ import { tabCountText } from '@/browsing/tabStore';
 import { Text } from '@/app/ui/text';
 import { themedStyles } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
+import { madeAhead } from './warmStyles';
 
 // The bottom bar every phone browser has: back, forward, home, the tabs and the menu. Each control
 // is at least 44 × 44 points, whatever the screen's design unit.
@@ -96,24 +97,26 @@ export function BrowserToolbar(props: BrowserToolbarProps) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-around',
-    backgroundColor: c.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: c.line,
-  },
-  button: { alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: c.topBarIcon },
-  disabled: { opacity: 0.3 },
-  tabBox: {
-    borderWidth: 1.5,
-    borderColor: c.topBarIcon,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 2,
-  },
-  count: { color: c.topBarIcon, fontWeight: '600' },
-}));
+const useStyles = madeAhead(
+  themedStyles((c) => ({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-around',
+      backgroundColor: c.white,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: c.line,
+    },
+    button: { alignItems: 'center', justifyContent: 'center' },
+    glyph: { color: c.topBarIcon },
+    disabled: { opacity: 0.3 },
+    tabBox: {
+      borderWidth: 1.5,
+      borderColor: c.topBarIcon,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 2,
+    },
+    count: { color: c.topBarIcon, fontWeight: '600' },
+  })),
+);

@@ -6,6 +6,7 @@ import { Text, TextInput } from '@/app/ui/text';
 import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit, MIN_TAP } from '@/app/ui/scale';
 import { denseImage } from '@/app/ui/denseImage';
+import { madeAhead } from './warmStyles';
 
 // The browser's top bar: back, the address field, the collect button. The bar has the platform's
 // usual app-bar height; its content is one 49-unit row centred in it. Its icons are the app's own
@@ -128,23 +129,25 @@ export function BrowserTopBar(props: BrowserTopBarProps) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  bar: { backgroundColor: c.white, justifyContent: 'center' },
-  privateBar: { backgroundColor: c.privateBar },
-  privateLabel: { color: c.onPrimary, fontWeight: '600' },
-  onDark: { color: c.onPrimary },
-  row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
-  button: { alignItems: 'center', justifyContent: 'center' },
-  resting: { opacity: 0.3 },
-  fieldBox: { flex: 1, flexDirection: 'row', backgroundColor: c.field, alignItems: 'center' },
-  field: {
-    flex: 1,
-    color: c.text,
-    textAlign: 'center',
-    padding: 0,
-    height: '100%',
-    // The grey box is the field's whole look, also when focused. A width alone is not enough: the
-    // browser's focus ring (outline style auto) ignores it.
-    ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' as const } }),
-  },
-}));
+const useStyles = madeAhead(
+  themedStyles((c) => ({
+    bar: { backgroundColor: c.white, justifyContent: 'center' },
+    privateBar: { backgroundColor: c.privateBar },
+    privateLabel: { color: c.onPrimary, fontWeight: '600' },
+    onDark: { color: c.onPrimary },
+    row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+    button: { alignItems: 'center', justifyContent: 'center' },
+    resting: { opacity: 0.3 },
+    fieldBox: { flex: 1, flexDirection: 'row', backgroundColor: c.field, alignItems: 'center' },
+    field: {
+      flex: 1,
+      color: c.text,
+      textAlign: 'center',
+      padding: 0,
+      height: '100%',
+      // The grey box is the field's whole look, also when focused. A width alone is not enough: the
+      // browser's focus ring (outline style auto) ignores it.
+      ...Platform.select({ web: { outlineWidth: 0, outlineStyle: 'solid' as const } }),
+    },
+  })),
+);

@@ -6,6 +6,7 @@ import { themedStyles } from '@/app/ui/themedStyles';
 import { PrimaryButton } from '@/app/ui/PrimaryButton';
 import { useDesignUnit } from '@/app/ui/scale';
 import { denseImage } from '@/app/ui/denseImage';
+import { madeAhead } from './warmStyles';
 
 // Laid over the web view when a page failed to load or must not be shown.
 
@@ -36,9 +37,11 @@ export function FailureView({ onRefresh }: { onRefresh: () => void }) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  panel: { ...StyleSheet.absoluteFill, backgroundColor: c.white, alignItems: 'center' },
-  spaceOne: { flex: 1 },
-  spaceTwo: { flex: 2 },
-  text: { fontWeight: '600', color: c.failureText },
-}));
+const useStyles = madeAhead(
+  themedStyles((c) => ({
+    panel: { ...StyleSheet.absoluteFill, backgroundColor: c.white, alignItems: 'center' },
+    spaceOne: { flex: 1 },
+    spaceTwo: { flex: 2 },
+    text: { fontWeight: '600', color: c.failureText },
+  })),
+);

@@ -1,12 +1,5 @@
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUserInfo } from '@/sites/UserInfo';
@@ -40,8 +33,10 @@ import { FindBar } from './reading/FindBar';
 import { ReadingMenu } from './reading/ReadingMenu';
 import type { TabReading } from './reading/tabReading';
 import { usePageReading } from './reading/usePageReading';
+import { useBarsShown } from './useBarsShown';
 import { useBlockingView } from './useBlockingView';
 import type { BrowserDeps, WebViewPageModel } from './webViewModel';
+import { madeAhead } from './warmStyles';
 
 // The in-app browser at /webview: the shown tab's page with its bars, over the live few tabs'
 // web views. Behaviour lives in BrowserTabs and each tab's WebViewPageModel; this draws them.
@@ -121,17 +116,9 @@ function ShownTab(props: ShownTabProps) {
   const du = useDesignUnit();
   const insets = useSafeAreaInsets();
 
-  // The web view first: its page is asked for in the first commit, and the bars join in a second
-  // one, on their grounds of the same size. On Android that pass runs before anything is painted.
-  // The web preview builds them in a transition: its slices leave the main thread to the frame,
-  // whose page can load and be shown meanwhile.
-  const [barShown, setBarShown] = useState(false);
-  useLayoutEffect(() => {
-    if (Platform.OS === 'web') startTransition(() => setBarShown(true));
-    // The second pass is the point: it runs before the first paint.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    else setBarShown(true);
-  }, []);
+  // The web view first: its page is asked for in the first commit, and the bars join later, on
+  // their grounds of the same size.
+  const barShown = useBarsShown(state.progress >= 100 || state.loadFailed);
 
   const openSwitcher = () => {
     void actions.openSwitcher().then((choice) => {
@@ -321,25 +308,27 @@ export function WebViewPage({
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  page: { flex: 1, backgroundColor: c.white },
-  track: { backgroundColor: c.track, width: '100%' },
-  bar: { height: '100%', backgroundColor: c.primary },
-  body: { flex: 1 },
-  shown: { zIndex: 1 },
-  hidden: { zIndex: 0, opacity: 0 },
-  notice: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 2,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    backgroundColor: c.toastBackground,
-  },
-  noticeText: { flex: 1, color: c.white },
-  noticeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  noticeAction: { color: c.white, fontWeight: '600' },
-}));
+const useStyles = madeAhead(
+  themedStyles((c) => ({
+    page: { flex: 1, backgroundColor: c.white },
+    track: { backgroundColor: c.track, width: '100%' },
+    bar: { height: '100%', backgroundColor: c.primary },
+    body: { flex: 1 },
+    shown: { zIndex: 1 },
+    hidden: { zIndex: 0, opacity: 0 },
+    notice: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      zIndex: 2,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 8,
+      backgroundColor: c.toastBackground,
+    },
+    noticeText: { flex: 1, color: c.white },
+    noticeButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+    noticeAction: { color: c.white, fontWeight: '600' },
+  })),
+);

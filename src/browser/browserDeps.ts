@@ -2,6 +2,7 @@ import { currentUser } from '@/sites/UserInfo';
 import { AppRouter } from '@/app/router';
 import { askToConfirm } from '@/app/ui/ConfirmDialog';
 import { LoadingOverlay } from '@/app/ui/LoadingOverlay';
+import { whenIdle } from '@/app/ui/idleCallbacks';
 import { showToast } from '@/app/ui/toast';
 import { collectSites, lookupSite, uncollectSite } from '@/sites/collecting';
 import { fillMissingIcon } from '@/sites/iconRefresh';
@@ -12,6 +13,9 @@ import { appBlocker } from '@/browsing/blocking/appBlocker';
 
 import { launchUrl } from './launcher';
 import type { BrowserDeps } from './webViewModel';
+
+/** The latest that a loaded page's details and visit wait for an idle moment. */
+const AFTER_PAINT_LIMIT_MS = 500;
 
 /** The app's own collaborators of the browser page. */
 export function appBrowserDeps(): BrowserDeps {
@@ -30,5 +34,6 @@ export function appBrowserDeps(): BrowserDeps {
     learnIcon: (siteId, icon) => void fillMissingIcon(siteId, icon),
     ask: askToConfirm,
     blocking: { blocker: appBlocker, toast: showToast },
+    afterPaint: (work) => whenIdle(work, AFTER_PAINT_LIMIT_MS),
   };
 }

@@ -8,6 +8,8 @@ import { whenIdle } from '@/app/ui/idleCallbacks';
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 /** A frame started for a page that never took it is dropped: no hidden page runs on. */
 const UNCLAIMED_MS = 3000;
+/** The longest the next spare waits for the page that took the last one to load. */
+export const NEXT_SPARE_LATEST_MS = 3000;
 
 type Movable = Element & { moveBefore(node: Node, child: Node | null): void };
 
@@ -55,6 +57,24 @@ function drop(): void {
   whenIdle(keepSpare);
 }
 
+/**
+ * The next spare is made once the page that took this one has loaded: a new frame's document costs
+ * the main thread that page is still loading and drawing on.
+ */
+function keepSpareAfter(frame: HTMLIFrameElement, loaded: boolean): void {
+  if (loaded) {
+    whenIdle(keepSpare);
+    return;
+  }
+  const next = () => {
+    clearTimeout(timer);
+    frame.removeEventListener('load', next);
+    whenIdle(keepSpare);
+  };
+  const timer = setTimeout(next, NEXT_SPARE_LATEST_MS);
+  frame.addEventListener('load', next, { once: true });
+}
+
 /** Sends the page's request from the spare frame, for the browser page about to be shown. */
 export function startFrame(url: string): void {
   if (!spare || spare.url !== undefined) return;
@@ -78,7 +98,7 @@ export function placeFrame(parent: HTMLElement, url: string): TakenFrame {
     clearTimeout(taken.timer);
     spare = undefined;
     (parent as unknown as Movable).moveBefore(taken.frame, null);
-    whenIdle(keepSpare);
+    keepSpareAfter(taken.frame, taken.loaded);
     return { frame: taken.frame, loaded: taken.loaded };
   }
   if (spare?.url !== undefined) drop();

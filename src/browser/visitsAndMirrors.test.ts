@@ -1,6 +1,8 @@
 import { SiteInfo } from '@/sites/SiteInfo';
 import { freshAppState } from '@/sites/testing/freshState';
 import { dropFailedMirror } from '@/sites/mirrorMemory';
+import { LocalStore } from '@/app/LocalStore';
+import { LocalSites } from '@/sites/LocalSites';
 
 import { FakeController, fakeDeps, settle } from './testing/fakes';
 import { WebViewPageModel } from './webViewModel';
@@ -205,5 +207,51 @@ describe('icons of visited pages', () => {
     model.events.onLoadFinished('https://one.test/news/');
     await settle();
     expect(fakes.calls.icons).toEqual([{ siteId: 'demo-news', icon: 'https://one.test/favicon.ico' }]);
+  });
+});
+
+describe('details read after the page is drawn', () => {
+  let held: (() => void)[];
+  const runHeld = async () => {
+    for (const work of held.splice(0)) work();
+    await settle(10);
+  };
+  const openHeld = () => {
+    held = [];
+    model = new WebViewPageModel(
+      { url: 'https://a.test/' },
+      { ...fakes.deps, afterPaint: (work) => void held.push(work) },
+    );
+    model.events.onCreated(controller);
+    controller.title = '第一页';
+    controller.icons = [{ url: 'https://a.test/favicon.ico' }];
+    model.events.onLoadStarted('https://a.test/');
+    model.events.onLoadFinished('https://a.test/');
+  };
+
+  it('reads the title and icons, whether it is collected, records the visit and opens the guide once the held work runs', async () => {
+    await LocalSites.save([new SiteInfo({ siteId: 'https://a.test/' })]);
+    openHeld();
+    await settle(10);
+    expect(model.snapshot().collected).toBe(false);
+    expect(controller.readTitle).not.toHaveBeenCalled();
+    expect(controller.listIcons).not.toHaveBeenCalled();
+    expect(fakes.calls.visits).toEqual([]);
+    expect(model.snapshot().guideOpen).toBe(false);
+
+    await runHeld();
+    expect(model.snapshot().collected).toBe(true);
+    expect(model.snapshot().pageTitle).toBe('第一页');
+    expect(model.snapshot().guideOpen).toBe(true);
+    expect(fakes.calls.visits).toEqual([{ url: 'https://a.test/', title: '第一页' }]);
+    expect(fakes.calls.icons).toEqual([{ siteId: 'https://a.test/', icon: 'https://a.test/favicon.ico' }]);
+  });
+
+  it('still records a page left before its held work ran, but leaves the guide for the next page', async () => {
+    openHeld();
+    model.dispose();
+    await runHeld();
+    expect(fakes.calls.visits).toEqual([{ url: 'https://a.test/', title: '第一页' }]);
+    expect(await LocalStore.readGuideShown()).toBe(false);
   });
 });

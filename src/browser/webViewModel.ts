@@ -58,6 +58,11 @@ export interface BrowserDeps extends CollectDeps {
   learnIcon(siteId: string, icon: string): void;
   /** Ad blocking on the page; without it pages load unfiltered. */
   blocking?: PageBlockingDeps;
+  /**
+   * Runs work that can wait until the page has been drawn (reading its title and icons, the
+   * history, the collect guide); without it the work runs at once.
+   */
+  afterPaint?(work: () => void): void;
 }
 
 export interface WebViewPageState {
@@ -139,7 +144,7 @@ export class WebViewPageModel {
     });
     this.openedAs = this.state.address.trim() || undefined;
     if (!site && url) this.offerHttpFallback(url, this.state.loadUrl);
-    void checkCollected(this.collectPage);
+    this.afterPaint(() => void checkCollected(this.collectPage));
     this.failover = new MirrorFailover({
       check: (site) => withinLimit(this.deps.resolveSite(site), this.deps.checkLimitMs, this.timers),
       switchTo: (url) => {
@@ -371,12 +376,10 @@ export class WebViewPageModel {
     this.update({ onSearchPage: isSearchPage(String(url)) });
     const address = shownAddress(this.state.site, String(url));
     if (address !== undefined) this.update({ address });
-    void this.refreshMetadata();
+    this.afterPaint(() => void this.refreshMetadata());
   }
 
   private loadFinished(url: string): void {
-    // A results page is nothing to collect: the guide waits for the page the user picks.
-    if (!isSearchPage(String(url))) this.checkGuide();
     this.checkFirstPage();
     const terms = searchTerms(String(url));
     // A page whose load failed is no visit.
@@ -385,15 +388,26 @@ export class WebViewPageModel {
     // The address the page was opened with owns the first page it led to, through any redirect.
     const openedAs = failed ? undefined : this.openedAs;
     if (!failed) this.openedAs = undefined;
-    void this.refreshMetadata().then((title) => {
-      if (!failed) this.deps.recordVisit(String(url), terms ? `搜索：${terms}` : title);
+    this.afterPaint(() => {
+      // A results page is nothing to collect: the guide waits for the page the user picks. A page
+      // already gone leaves the guide for the next one.
+      if (this.shown && !isSearchPage(String(url))) this.checkGuide();
+      void this.refreshMetadata().then((title) => {
+        if (!failed) this.deps.recordVisit(String(url), terms ? `搜索：${terms}` : title);
+      });
+      void this.iconRead.then((icon) => {
+        if (failed || !icon || !this.shown) return;
+        // Only for the page whose address is still in the field: another page's icon is not this site's.
+        if (siteId && this.state.address.trim() === siteId) this.deps.learnIcon(siteId, icon);
+        if (openedAs && openedAs !== siteId) this.deps.learnIcon(openedAs, icon);
+      });
     });
-    void this.iconRead.then((icon) => {
-      if (failed || !icon || !this.shown) return;
-      // Only for the page whose address is still in the field: another page's icon is not this site's.
-      if (siteId && this.state.address.trim() === siteId) this.deps.learnIcon(siteId, icon);
-      if (openedAs && openedAs !== siteId) this.deps.learnIcon(openedAs, icon);
-    });
+  }
+
+  /** Also after the page is gone: a page that loaded is still a visit. */
+  private afterPaint(work: () => void): void {
+    if (this.deps.afterPaint) this.deps.afterPaint(work);
+    else work();
   }
 
   /** Only a failure of the main frame can fail the page; a part of it (an image, a frame) never does. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -10,6 +11,9 @@ import { SiteInfo } from './SiteInfo';
 const GOOD_BODY = Buffer.from('<html>好的镜像</html>', 'utf8');
 const CHECK_BODY = Buffer.from([0, 1, 2, 250, 251, 252]);
 const STALE_BODY = Buffer.from('<html>旧内容</html>', 'utf8');
+/** Sent in pieces that split characters of three bytes: 好 after its first byte, 镜 after its second. */
+const CHUNKED_BODY = Buffer.from('<html>好的镜像，检查页面</html>'.repeat(200), 'utf8');
+const CHUNK_ENDS = [7, 13, 14, 64, 1000, 4096, CHUNKED_BODY.length];
 
 let mirrors: http.Server;
 let mirrorOrigin: string;
@@ -28,6 +32,16 @@ beforeAll(async () => {
       return;
     }
     if (path === '/check.bin') return void res.writeHead(200).end(CHECK_BODY);
+    if (path === '/chunked/') {
+      res.writeHead(200);
+      const send = (piece: number) => {
+        if (piece === CHUNK_ENDS.length) return void res.end();
+        res.write(CHUNKED_BODY.subarray(CHUNK_ENDS[piece - 1] ?? 0, CHUNK_ENDS[piece]));
+        setTimeout(() => send(piece + 1), 5);
+      };
+      send(0);
+      return;
+    }
     if (path === '/stale/') return void res.writeHead(200).end(STALE_BODY);
     res.writeHead(404).end('missing');
   });
@@ -75,6 +89,15 @@ describe('probeAddress', () => {
   it('answers with the MD5 of the body bytes and the status', async () => {
     const result = await probeAddress(`${mirrorOrigin}/ignored/`, 'check.bin');
     expect(result).toEqual({ md5: md5(CHECK_BODY), code: 200, error: '' });
+  });
+
+  it('hashes a body that arrives in pieces split inside characters as the bytes it is', async () => {
+    const result = await probeAddress(`${mirrorOrigin}/chunked/`, undefined);
+    expect(result).toEqual({
+      md5: createHash('md5').update(CHUNKED_BODY).digest('hex'),
+      code: 200,
+      error: '',
+    });
   });
 
   it('reports a status outside the answer statuses', async () => {
@@ -249,27 +272,32 @@ describe('statistics of failed mirrors while the check waits', () => {
 });
 
 describe('statistics and the page the check opens', () => {
-  it('leave in an idle moment, within a second, not before the page has had its chance', async () => {
+  it('leave a second later in an idle moment, within a second more, after the page has had its chance', async () => {
     const idle: { work: () => void; timeout?: number }[] = [];
     const idleHost = globalThis as { requestIdleCallback?: unknown };
     idleHost.requestIdleCallback = (work: () => void, options?: { timeout: number }) =>
       idle.push({ work, timeout: options?.timeout });
     try {
-      let report: typeof import('./siteCheck').reportSiteStatistic = () => undefined;
+      let check: typeof import('./siteCheck') | undefined;
       // A fresh load of the check finds the idle callbacks; its own API client takes this backend.
       jest.isolateModules(() => {
         const api = jest.requireActual<typeof import('@/api/ApiClient')>('@/api/ApiClient');
         api.setApiFetch(fetch);
         api.SiteApi.configure(backend.url);
-        report = jest.requireActual<typeof import('./siteCheck')>('./siteCheck').reportSiteStatistic;
+        check = jest.requireActual<typeof import('./siteCheck')>('./siteCheck');
       });
-      report(SiteInfo.fromJson({ siteId: 'news', siteName: '新闻' }), false, 'refused');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      jest.useFakeTimers();
+      check!.reportSiteStatistic(SiteInfo.fromJson({ siteId: 'news', siteName: '新闻' }), false, 'refused');
+      jest.advanceTimersByTime(check!.STATISTIC_DELAY_MS - 1);
+      expect(idle).toHaveLength(0);
+      jest.advanceTimersByTime(1);
+      jest.useRealTimers();
+      expect(idle.map(({ timeout }) => timeout)).toEqual([check!.STATISTIC_IDLE_LIMIT_MS]);
       expect(statistics()).toHaveLength(0);
-      expect(idle.map(({ timeout }) => timeout)).toEqual([1000]);
       idle[0].work();
       await until(() => statistics().length === 1);
     } finally {
+      jest.useRealTimers();
       delete idleHost.requestIdleCallback;
     }
   });

@@ -1,11 +1,10 @@
-import { md5 } from 'js-md5';
-
 import { debugLog } from '@/app/debugLog';
-import { whenIdle } from '@/app/ui/idleCallbacks';
+import { requestIdleCallback, whenIdle } from '@/app/ui/idleCallbacks';
 import { addSiteStatistic } from '@/api/endpoints';
 import { errorText, HttpClient } from '@/api/http';
 import { loadForm, withScheme } from '@/contract/address';
 
+import { checkPageMd5 } from './checkDigest';
 import { SiteInfo } from './SiteInfo';
 
 // The reachability check: every mirror of a site is asked at once for a known page, and the first
@@ -44,18 +43,21 @@ export async function probeAddress(candidate: string, checkUrl: string | undefin
     if (!ANSWER_STATUSES.includes(response.status)) {
       return { code: response.status, error: `http code error: response is ${response.status}` };
     }
-    return { md5: md5(response.body), code: response.status, error: '' };
+    return { md5: await checkPageMd5(response.body), code: response.status, error: '' };
   } catch (error) {
     return { error: `${TRANSPORT_LABEL} ${errorText(error)}` };
   }
 }
 
-/** The latest a statistic waits for an idle moment. */
+/** How long a statistic stays back, so that the page the check opens loads and is drawn first. */
+export const STATISTIC_DELAY_MS = 1000;
+/** The latest a statistic then waits for an idle moment. */
 export const STATISTIC_IDLE_LIMIT_MS = 1000;
 
 /**
- * Sent in an idle moment, within STATISTIC_IDLE_LIMIT_MS, so that the check yields its answer
- * before the request is even built and the page it opens loads before it.
+ * Sent STATISTIC_DELAY_MS later, in an idle moment within STATISTIC_IDLE_LIMIT_MS: the check yields
+ * its answer before the request is even built, and the page it opens has the main thread to itself
+ * while it loads (in the web preview the idle moments while it waits for the network are its own).
  */
 export function reportSiteStatistic(site: SiteInfo, good: boolean, errorDetail: string): void {
   const statistic = {
@@ -65,7 +67,9 @@ export function reportSiteStatistic(site: SiteInfo, good: boolean, errorDetail: 
     errorDetail,
   };
   const send = () => void addSiteStatistic(statistic, () => undefined);
-  whenIdle(send, STATISTIC_IDLE_LIMIT_MS);
+  // Without idle callbacks (plain Node) there is no page being drawn to make room for.
+  if (!requestIdleCallback) setTimeout(send, 0);
+  else setTimeout(() => whenIdle(send, STATISTIC_IDLE_LIMIT_MS), STATISTIC_DELAY_MS);
 }
 
 /**

@@ -6,6 +6,7 @@ import { themedStyles, usePalette } from '@/app/ui/themedStyles';
 import { useDesignUnit } from '@/app/ui/scale';
 
 import { matchCount, type FindModel } from './findModel';
+import { madeAhead } from '../warmStyles';
 
 // The find bar under the top bar: the text, "N/M", previous, next, close.
 
@@ -56,16 +57,18 @@ export function FindBar({ model }: { model: FindModel }) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: c.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: c.line,
-  },
-  field: { flex: 1, backgroundColor: c.field, color: c.text, padding: 0 },
-  count: { color: c.secondary, textAlign: 'center' },
-  button: { alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: c.topBarIcon },
-}));
+const useStyles = madeAhead(
+  themedStyles((c) => ({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.white,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.line,
+    },
+    field: { flex: 1, backgroundColor: c.field, color: c.text, padding: 0 },
+    count: { color: c.secondary, textAlign: 'center' },
+    button: { alignItems: 'center', justifyContent: 'center' },
+    buttonText: { color: c.topBarIcon },
+  })),
+);

@@ -17,6 +17,7 @@ import {
   TEXT_ZOOM_MIN,
   TEXT_ZOOM_STEP,
 } from '@/browsing/reading/readingPrefs';
+import { madeAhead } from '../warmStyles';
 
 // The reading entries of the browser's menu, drawn inside the toolbar's sheet. Each entry stands
 // alone over its own model.
@@ -128,12 +129,14 @@ export function ReadingMenu(props: ReadingMenuProps) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
-  text: { color: c.text },
-  tick: { color: c.primary },
-  chip: { backgroundColor: c.field },
-  chipText: { color: c.title },
-  chosen: { color: c.primary, fontWeight: '600' },
-}));
+const useStyles = madeAhead(
+  themedStyles((c) => ({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    text: { color: c.text },
+    tick: { color: c.primary },
+    chip: { backgroundColor: c.field },
+    chipText: { color: c.title },
+    chosen: { color: c.primary, fontWeight: '600' },
+  })),
+);
