@@ -243,7 +243,7 @@ function scrollAndLook(frames: number) {
           // A tile drawn just before the first step may still be starting its request.
           startedWhileScrolling: started.filter((at) => at > firstStep + 100).length,
           waiting: waiting.length,
-          spinners: waiting.filter((square) => square.querySelector('svg')).length,
+          spinners: waiting.filter((square) => square.childElementCount > 0).length,
           lastTile: Math.max(...tiles.map((tile) => Number(tile.getAttribute('data-testid')!.split('-')[2]))),
         });
       };
