@@ -37,9 +37,15 @@ function LoadingIcon({ uri }: { uri: string }) {
     noteIconLoaded(uri);
     if (loading.current) loading.current.style.display = 'none';
   };
-  // An image the browser already holds (a tile drawn again) shows at once, without the square.
+  // An image the browser already holds (a tile drawn again) shows at once, without the square. One
+  // taken off the page while loading lets go of its request: a removed image would load on, holding
+  // one of the few connections a server gets while the icons now on screen wait.
   useLayoutEffect(() => {
-    if (image.current?.complete && image.current.naturalWidth > 0) loaded();
+    const drawn = image.current;
+    if (drawn?.complete && drawn.naturalWidth > 0) loaded();
+    return () => {
+      if (drawn && !drawn.complete) drawn.removeAttribute('src');
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the image is first drawn
   }, []);
   if (failed) return <FailedSquare />;
