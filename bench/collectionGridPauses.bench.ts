@@ -149,21 +149,30 @@ export async function run(): Promise<BenchResult[]> {
         { origin, browser },
         { runs: RUNS, iconOf, floorPage: plainGrid(iconOf, true), measure: slowedPass },
       );
-      const row = (name: string, key: Exclude<keyof Pass, 'stops'>, goal: string): BenchResult => ({
-        name: `${SITES} sites, flicks of ${FLICK_STEPS} steps with ${STILL_MS} ms still, icons ${ICON_LATENCY_MS} ms away, CPU ${CPU_SLOWDOWN}× slower: ${name}`,
-        runs: RUNS,
-        ms: median(app.map((pass) => pass[key])),
-        floorMs: median(floor.map((pass) => pass[key])),
-        compare: 'difference',
-        unit: key === 'longTasks' || key === 'slowFrames' ? 'count' : 'ms',
-        goal,
-      });
+      const row = (
+        name: string,
+        key: Exclude<keyof Pass, 'stops'> | 'typicalStop',
+        goal: string,
+      ): BenchResult => {
+        const value = (pass: Pass) => (key === 'typicalStop' ? median(pass.stops) : pass[key]);
+        return {
+          name: `${SITES} sites, flicks of ${FLICK_STEPS} steps with ${STILL_MS} ms still, icons ${ICON_LATENCY_MS} ms away, CPU ${CPU_SLOWDOWN}× slower: ${name}`,
+          runs: RUNS,
+          ms: median(app.map(value)),
+          floorMs: median(floor.map(value)),
+          compare: 'difference',
+          unit: key === 'longTasks' || key === 'slowFrames' ? 'count' : 'ms',
+          goal,
+        };
+      };
       return [
         row('tasks of 50 ms or more', 'longTasks', '0'),
         row('longest task', 'longestTask', '< 50 ms'),
         row('frames over 50 ms', 'slowFrames', '≤ 2'),
         row('p99 frame', 'p99Frame', '≤ 50 ms'),
         row('slowest stop until every tile on screen shows its icon', 'iconsShown', '≤ 300 ms'),
+        // Beside the slowest: a pass's usual stop.
+        row('median stop until every tile on screen shows its icon', 'typicalStop', ''),
       ];
     } finally {
       await icons.close();

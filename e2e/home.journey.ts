@@ -182,6 +182,16 @@ test('collected icons show loading, loaded and failed in the browser', async (t)
   assert.equal(await part(1, 'site-icon-image').count(), 0);
   await part(2, 'site-icon-loading').waitFor({ state: 'visible' });
   assert.equal(await part(2, 'site-icon-failed').count(), 0);
+  // The spinner over the square is a picture that plays by itself: it is served, and it plays.
+  const spinner = await part(2, 'site-icon-loading').evaluate((square) => {
+    const shown = square.firstElementChild ? getComputedStyle(square.firstElementChild).backgroundImage : '';
+    return shown.replace(/^url\("?|"?\)$/g, '');
+  });
+  const served = await page.request.get(spinner);
+  assert.equal(served.status(), 200);
+  const png = await served.body();
+  assert.ok(png.includes(Buffer.from('acTL')), `${spinner} is an animated picture`);
+  await journey.shot('icon-states');
 });
 
 /** 300 collected sites, kept locally as a signed-out user's, and the start page drawn with them. */
@@ -243,7 +253,7 @@ function scrollAndLook(frames: number) {
           // A tile drawn just before the first step may still be starting its request.
           startedWhileScrolling: started.filter((at) => at > firstStep + 100).length,
           waiting: waiting.length,
-          spinners: waiting.filter((square) => square.querySelector('svg')).length,
+          spinners: waiting.filter((square) => square.childElementCount > 0).length,
           lastTile: Math.max(...tiles.map((tile) => Number(tile.getAttribute('data-testid')!.split('-')[2]))),
         });
       };

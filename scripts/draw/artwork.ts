@@ -17,3 +17,15 @@ export const screenDensities = [1, 2, 3] as const;
 export function densityFile(file: string, density: number): string {
   return density === 1 ? file : file.replace(/\.png$/, `@${density}x.png`);
 }
+
+// A picture that plays by itself, for the web page only: its frames drawn at one density, a share
+// of the way through its loop each, into a file under public/.
+export interface AnimatedArtwork {
+  publicFile: string;
+  width: number;
+  height: number;
+  density: number;
+  frames: number;
+  frameMs: number;
+  draw(canvas: Canvas, done: number): void;
+}

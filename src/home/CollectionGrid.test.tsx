@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { CollectionGrid } from './CollectionGrid';
 import { tileGeometry } from './homeLayout';
-import { QUIET_FRAMES, SETTLE_MS } from './iconLoadGate';
+import { SCROLL_STILL } from './scrollStill';
 import * as tileModule from './SiteTile';
 import { SiteInfo } from '@/sites/SiteInfo';
 import type { ShownEntry } from '@/sites/syncCollection';
@@ -132,7 +132,7 @@ describe('CollectionGrid', () => {
         await act(async () => jest.advanceTimersByTime(16));
       }
       // Still less than the settle time: the rows near the new place finish mounting.
-      await act(async () => jest.advanceTimersByTime(SETTLE_MS / 2));
+      await act(async () => jest.advanceTimersByTime(SCROLL_STILL.settleMs / 2));
       const far = range(farRow * 5, 10);
       expect(iconStates(far)).toEqual({ 'site-icon-waiting': 10 });
       // Scroll events redraw no tile once the gate is shut; the list may mount one new row.
@@ -145,7 +145,7 @@ describe('CollectionGrid', () => {
 
       // Once still, and its quiet frames have come, the rows on screen start together; the rows
       // about them follow in idle moments.
-      await act(async () => jest.advanceTimersByTime(SETTLE_MS + 16 * QUIET_FRAMES));
+      await act(async () => jest.advanceTimersByTime(SCROLL_STILL.settleMs + 16 * SCROLL_STILL.quietFrames));
       const top = farRow * geometry.cellHeight + 5 * 30;
       const firstOnScreen = Math.floor(top / geometry.cellHeight);
       expect(iconStates(range(firstOnScreen * 5, 5))).toEqual({

@@ -1,8 +1,5 @@
 import { createElement, useLayoutEffect, useRef, useState } from 'react';
 
-import { colors } from '@/app/ui/colors';
-import { FULL_TURN } from '@/app/ui/pageCss';
-
 import { FailedSquare } from './IconSquares';
 import { noteIconLoaded } from './loadedIcons';
 import type { NetworkIconProps } from './networkIconProps';
@@ -12,37 +9,14 @@ import { useIconStart } from './useIconStart';
 // The browser's own image under a loading square of plain elements: on a slow phone's browser the
 // web views of a square and spinner per icon, and a redraw per icon as it loads, cost long frames
 // while a long collection scrolls. A loaded image hides its square itself; failing is rare and
-// redraws as usual. The square and spinner look as on Android (grey, a 20 px white arc); an icon
-// waiting to start has the square alone.
-
-const SPINNER = { width: 20, height: 20, animation: `${FULL_TURN} 0.75s linear infinite` } as const;
-
-const arc = (extra: Record<string, unknown>) =>
-  createElement('circle', {
-    cx: 16,
-    cy: 16,
-    r: 14,
-    fill: 'none',
-    strokeWidth: 4,
-    // A style, not the attribute: the colour may be a CSS variable.
-    style: { stroke: colors.onPrimary },
-    ...extra,
-  });
+// redraws as usual. The square and spinner look as on Android (grey, a 20 px white arc turning); an
+// icon waiting to start has the square alone.
 
 function loadingSquare(ref: React.Ref<HTMLDivElement>) {
   return createElement(
     'div',
     { ref, 'data-testid': 'site-icon-loading', className: TILE_CSS.square },
-    createElement(
-      'div',
-      { style: SPINNER },
-      createElement(
-        'svg',
-        { width: '100%', height: '100%', viewBox: '0 0 32 32' },
-        arc({ opacity: 0.2 }),
-        arc({ strokeDasharray: 80, strokeDashoffset: 60 }),
-      ),
-    ),
+    createElement('div', { className: TILE_CSS.spinner }),
   );
 }
 
@@ -63,9 +37,15 @@ function LoadingIcon({ uri }: { uri: string }) {
     noteIconLoaded(uri);
     if (loading.current) loading.current.style.display = 'none';
   };
-  // An image the browser already holds (a tile drawn again) shows at once, without the square.
+  // An image the browser already holds (a tile drawn again) shows at once, without the square. One
+  // taken off the page while loading lets go of its request: a removed image would load on, holding
+  // one of the few connections a server gets while the icons now on screen wait.
   useLayoutEffect(() => {
-    if (image.current?.complete && image.current.naturalWidth > 0) loaded();
+    const drawn = image.current;
+    if (drawn?.complete && drawn.naturalWidth > 0) loaded();
+    return () => {
+      if (drawn && !drawn.complete) drawn.removeAttribute('src');
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the image is first drawn
   }, []);
   if (failed) return <FailedSquare />;

@@ -2,23 +2,25 @@ import { Observable } from '@/app/page/observable';
 import type { Timers } from '@/app/page/timers';
 import { cancelIdleCallback, requestIdleCallback } from '@/app/ui/idleCallbacks';
 
+import { SCROLL_STILL } from './scrollStill';
+
 // Icons not yet loaded wait while their list is being scrolled, like the image loaders of long
 // lists pausing during a fling: a slow phone spends a scroll's frames on requests, decoding and
 // spinners otherwise. Once the list has been still for a moment, the waiting icons start: the rows
-// on screen together, in one drawing, then the rows about them and the other mounted ones one at a
-// time in idle moments, nearest first (rows built after the stop too), so that a stop costs one
-// short drawing and the icons seen come first in the queue of requests.
+// on screen together, in one drawing; once their icons are in, the rows about them and the other
+// mounted ones one at a time in idle moments, those ahead in the scroll's heading first, then the
+// nearest (rows built after the stop too), so that a stop costs one short drawing and the icons
+// seen have the requests and the idle time to themselves.
 // Only the list's own scroll events count as movement; where it is may be learned apart from them.
 // Watchers are told only when a flag flips, never per scroll event.
 
-/**
- * Time without a scroll event after which the list may be still: two frames of a 60 Hz screen, so
- * that a pause of a frame or two in a person's scroll does not count.
- */
-export const SETTLE_MS = 40;
-
-/** Frames that must come without a scroll event once SETTLE_MS has passed, however long they take. */
-export const QUIET_FRAMES = 2;
+/** When the list counts as still once its scroll events stop. */
+export interface StillRule {
+  /** Frames in a row with no scroll event, after the frame of the last one. */
+  quietFrames: number;
+  /** Time since the last scroll event, however fast the frames come. */
+  settleMs: number;
+}
 
 /** Runs `work` in the next idle moment; the returned function cancels it. */
 export type IdleStep = (work: () => void) => () => void;
@@ -52,6 +54,9 @@ function browserIdleStep(timers: Timers): IdleStep {
   };
 }
 
+/** Told the rows on screen at a stop; may return when their icons are in. */
+export type Opening = (rows: readonly number[]) => Promise<unknown> | void;
+
 export class IconLoadGate {
   /** Whether an icon not yet loaded may start loading now, on whichever row. */
   readonly mayLoad = new Observable(true);
@@ -60,17 +65,36 @@ export class IconLoadGate {
   private cancelSettle: (() => void) | null = null;
   private cancelStep: (() => void) | null = null;
   private lastMove = 0;
-  private opening: (rows: readonly number[]) => void = () => undefined;
+  /** Scroll events so far: a frame that sees the same count as the one before saw no movement. */
+  private moves = 0;
+  /** Down the list (1) or up it (-1), as the rows shown last moved. */
+  private heading: 1 | -1 = 1;
+  private opening: Opening = () => undefined;
+  private readonly now: () => number;
+  private readonly idleStep: IdleStep;
+  private readonly nextFrame: NextFrame;
+  private readonly still: StillRule;
 
   constructor(
-    private readonly timers: Timers,
-    private readonly now: () => number = Date.now,
-    private readonly idleStep: IdleStep = browserIdleStep(timers),
-    private readonly nextFrame: NextFrame = screenFrame(timers),
-  ) {}
+    timers: Timers,
+    {
+      now = Date.now,
+      idleStep = browserIdleStep(timers),
+      nextFrame = screenFrame(timers),
+      still = SCROLL_STILL,
+    }: { now?: () => number; idleStep?: IdleStep; nextFrame?: NextFrame; still?: StillRule } = {},
+  ) {
+    this.now = now;
+    this.idleStep = idleStep;
+    this.nextFrame = nextFrame;
+    this.still = still;
+  }
 
-  /** Tells `listener` the rows on screen as a stop opens them, before their tiles are drawn. */
-  whenOpening(listener: (rows: readonly number[]) => void): () => void {
+  /**
+   * Tells `listener` the rows on screen as a stop opens them, before their tiles are drawn; the
+   * other rows wait until the promise it may return settles (their icons are in).
+   */
+  whenOpening(listener: Opening): () => void {
     this.opening = listener;
     return () => {
       if (this.opening === listener) this.opening = () => undefined;
@@ -89,17 +113,20 @@ export class IconLoadGate {
 
   /** The rows on screen, first to one past the last, as the list last showed them. */
   showing(first: number, end: number): void {
+    if (first !== this.shown.first) this.heading = first > this.shown.first ? 1 : -1;
     this.shown = { first, end };
   }
 
   /**
-   * The list moved: new loads wait until it has had no movement for SETTLE_MS and QUIET_FRAMES
-   * frames. A scroll sends an event every frame, so the moment is noted and one timer looks at it,
-   * rather than a timer set again per event.
+   * The list moved: new loads wait until the still rule's frames have come without a scroll event
+   * and its time has passed since the last one. A scroll sends an event every frame, so the event is
+   * only counted, and one frame callback at a time looks at the count.
    */
   scrolled(): void {
     this.lastMove = this.now();
-    if (!this.cancelSettle) this.settleAfter(SETTLE_MS);
+    this.moves += 1;
+    // A frame's callbacks run after its events: the frame of this one sees it.
+    if (!this.cancelSettle) this.watchFrames(this.moves - 1, 0);
     this.stopSteps();
     if (this.mayLoad.get()) {
       this.mayLoad.set(false);
@@ -107,7 +134,7 @@ export class IconLoadGate {
     }
   }
 
-  /** The list came to rest (its momentum ended, or no movement for SETTLE_MS). */
+  /** The list came to rest (its momentum ended, or its quiet frames came). */
   settled(): void {
     this.cancelSettle?.();
     this.cancelSettle = null;
@@ -115,9 +142,21 @@ export class IconLoadGate {
     this.mayLoad.set(true);
     const { first, end } = this.shown;
     const onScreen = Array.from({ length: Math.max(0, end - first) }, (_, step) => first + step);
-    this.opening(onScreen);
+    const iconsIn = this.opening(onScreen);
     for (const row of onScreen) this.open(row);
-    this.stepOn();
+    if (!iconsIn) {
+      this.stepOn();
+      return;
+    }
+    // Rows built meanwhile wait their turn as they would during the steps.
+    let waiting = true;
+    this.cancelStep = () => {
+      waiting = false;
+    };
+    const stepOn = () => {
+      if (waiting) this.stepOn();
+    };
+    iconsIn.then(stepOn, stepOn);
   }
 
   /** Nothing more happens: the list is gone. */
@@ -150,14 +189,18 @@ export class IconLoadGate {
     });
   }
 
-  /** The rows about the screen, mounted or not yet, then any other row that waits, nearest first. */
+  /**
+   * The rows about the screen, mounted or not yet, those ahead in the heading first, then any other
+   * row that waits, nearest first.
+   */
   private nearestWaiting(): number | undefined {
     const { first, end } = this.shown;
     const waits = (row: number) => row >= 0 && this.rows.get(row)?.get() !== true;
     const around = Math.max(1, end - first) * AROUND_SCREENS;
-    for (let step = 1; step <= around; step += 1) {
-      if (waits(end - 1 + step)) return end - 1 + step;
-      if (waits(first - step)) return first - step;
+    const ahead = (step: number) => (this.heading > 0 ? end - 1 + step : first - step);
+    const behind = (step: number) => (this.heading > 0 ? first - step : end - 1 + step);
+    for (const side of [ahead, behind]) {
+      for (let step = 1; step <= around; step += 1) if (waits(side(step))) return side(step);
     }
     const away = (row: number) => (row < first ? first - row : row - end + 1);
     let nearest: number | undefined;
@@ -172,26 +215,18 @@ export class IconLoadGate {
     this.cancelStep = null;
   }
 
-  private settleAfter(ms: number): void {
-    this.cancelSettle = this.timers.later(ms, () => {
-      const still = this.now() - this.lastMove;
-      if (still < SETTLE_MS) {
-        this.settleAfter(SETTLE_MS - still);
-        return;
-      }
-      // A long task holds back the scroll's next event as well: the list is still only once frames
-      // have come without one.
-      this.quietFrames(QUIET_FRAMES, this.now());
-    });
-  }
-
-  /** Still once `left` more frames come with no scroll event since `since`; else waits afresh. */
-  private quietFrames(left: number, since: number): void {
+  /**
+   * Counts the frames with no scroll event after the `seen`th one; a frame with a new one counts
+   * afresh. A long task holds back the scroll's next event along with the frame, so time alone never
+   * makes the list still.
+   */
+  private watchFrames(seen: number, quiet: number): void {
     this.cancelSettle = this.nextFrame(() => {
       this.cancelSettle = null;
-      if (this.lastMove >= since) this.settleAfter(SETTLE_MS);
-      else if (left > 1) this.quietFrames(left - 1, since);
-      else this.settled();
+      const frames = this.moves === seen ? quiet + 1 : 0;
+      const { quietFrames, settleMs } = this.still;
+      if (frames >= quietFrames && this.now() - this.lastMove >= settleMs) this.settled();
+      else this.watchFrames(this.moves, frames);
     });
   }
 }

@@ -24,6 +24,7 @@ export const TILE_CSS = {
   titleFits: 'vx-title vx-title-fits',
   fill: 'vx-fill',
   square: 'vx-square',
+  spinner: 'vx-spinner',
 } as const;
 
 const RULES = [
@@ -40,6 +41,10 @@ const RULES = [
   '.vx-fill{position:absolute;inset:0;width:100%;height:100%;object-fit:fill}',
   '.vx-square{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;' +
     `background-color:${colors.iconLoading}}`,
+  // An image that plays by itself (drawn by npm run assets, in onPrimary's white): a spinning
+  // element per loading icon would be a layer of its own, and a slow phone's browser spends long
+  // frames sorting out a screenful of them after every stop.
+  '.vx-spinner{width:20px;height:20px;background:url(/icons/spinner.png) center/100% 100% no-repeat}',
 ];
 
 addPageCss(RULES.join('\n'));
