@@ -2,13 +2,21 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FrameBridge as FrameBridgeType } from './frameBridge';
+import type { FrameReading as FrameReadingType } from './reading/frameReading';
+import type { PageReading } from './reading/pageReading';
 import { quietEvents } from './testing/fakes';
 
 // The web preview's frame of another origin: its load event, and the reachability request beside it.
 
+// The palette comes from React Native, which plain Node does not load.
+jest.mock('@/app/ui/colors', () => ({ colors: { white: '#fff' }, lightColors: { white: '#fff' } }));
+
 const idle: (() => void)[] = [];
+const frames: (() => void)[] = [];
 const scope = globalThis as Record<string, unknown>;
 scope.requestIdleCallback = (work: () => void) => idle.push(work);
+scope.requestAnimationFrame = (work: () => void) => frames.push(work);
+scope.cancelAnimationFrame = () => undefined;
 scope.window = {
   addEventListener: () => undefined,
   removeEventListener: () => undefined,
@@ -17,6 +25,10 @@ scope.window = {
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { FrameBridge } = require('./frameBridge') as { FrameBridge: typeof FrameBridgeType };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { FrameReading } = require('./reading/frameReading') as { FrameReading: typeof FrameReadingType };
+
+const PLAIN_READING: PageReading = { dark: false, textZoom: 100, forceZoom: false, desktop: false };
 
 /** A frame whose document is another origin's: out of reach, as the browser keeps it. */
 const opaqueFrame = {
@@ -24,6 +36,8 @@ const opaqueFrame = {
     throw new Error('blocked a frame with another origin');
   },
   contentWindow: null,
+  style: {},
+  parentElement: null,
 } as unknown as HTMLIFrameElement;
 
 let server: Server;
@@ -42,11 +56,12 @@ afterAll(() => new Promise((closed) => server.close(closed)));
 beforeEach(() => {
   heads = [];
   idle.length = 0;
+  frames.length = 0;
 });
 
-function bridgeOn(url: string) {
+function bridgeOn(url: string, reading?: FrameReadingType) {
   const heard: string[] = [];
-  const bridge = new FrameBridge();
+  const bridge = new FrameBridge(reading);
   bridge.setEvents({
     ...quietEvents(),
     onDetailsHidden: () => void heard.push('details hidden'),
@@ -91,5 +106,15 @@ describe('an opaque page that loads', () => {
     expect(heard[0]).toBe('details hidden');
     expect(heard[1]).toMatch(/^error /);
     expect(heard.slice(2)).toEqual(['progress 100', 'finished', 'history']);
+  });
+});
+
+describe('the reading choices look for a loading page', () => {
+  test.each([
+    ["each frame when it is of the app's own origin", 'http://127.0.0.1:1/demo/news/', 1],
+    ['never when it is of another origin, whose page is out of reach', 'http://127.0.0.1:2/news/', 0],
+  ])('%s', (_, url, looks) => {
+    bridgeOn(url, new FrameReading(PLAIN_READING, false));
+    expect(frames).toHaveLength(looks);
   });
 });

@@ -239,12 +239,12 @@ export class FrameBridge {
   }
 
   private announce(url: string): void {
-    this.reading?.loadStarted();
+    const opaque = !this.sameOrigin(url) && /^https?:/i.test(url);
+    this.reading?.loadStarted(!opaque);
     this.started = true;
     this.url = url;
     this.loading = true;
-    this.reachable =
-      this.sameOrigin(url) || !/^https?:/i.test(url) ? undefined : askedLater(() => this.probe(url));
+    this.reachable = opaque ? askedLater(() => this.probe(url)) : undefined;
     this.events().onDocumentStarted();
     this.events().onLoadStarted(url);
     if (!this.sameOrigin(url)) this.events().onDetailsHidden(url);
