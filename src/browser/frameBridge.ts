@@ -36,7 +36,10 @@ const reachability = new HttpClient({
   fetch: (input, init) => fetch(input, { ...init, mode: 'no-cors', cache: 'no-store' }),
 });
 
-/** The answer only matters once the frame has loaded: asked in an idle moment, or then at the latest. */
+/** The longest the reachability request waits after an opaque page's load for the page to be drawn. */
+export const AFTER_LOAD_LIMIT_MS = 100;
+
+/** The answer only matters once the frame has loaded: asked in an idle moment, or after it at the latest. */
 function askedLater<T>(work: () => Promise<T>): () => Promise<T> {
   let asked: Promise<T> | undefined;
   const ask = () => (asked ??= work());
@@ -177,7 +180,10 @@ export class FrameBridge {
       this.watch(doc, win);
     } else {
       if (this.url) this.events().onDetailsHidden(this.url);
-      const failure = await this.reachable?.();
+      const reachable = this.reachable;
+      // The frame's first paint follows its load event: the request beside it waits until then.
+      if (reachable) await new Promise<void>((drawn) => whenIdle(drawn, AFTER_LOAD_LIMIT_MS));
+      const failure = await reachable?.();
       if (failure !== undefined && this.url) this.events().onLoadError(this.url, failure);
       this.countEntry(this.url ?? '', false, false);
     }
@@ -233,12 +239,12 @@ export class FrameBridge {
   }
 
   private announce(url: string): void {
-    this.reading?.loadStarted();
+    const opaque = !this.sameOrigin(url) && /^https?:/i.test(url);
+    this.reading?.loadStarted(!opaque);
     this.started = true;
     this.url = url;
     this.loading = true;
-    this.reachable =
-      this.sameOrigin(url) || !/^https?:/i.test(url) ? undefined : askedLater(() => this.probe(url));
+    this.reachable = opaque ? askedLater(() => this.probe(url)) : undefined;
     this.events().onDocumentStarted();
     this.events().onLoadStarted(url);
     if (!this.sameOrigin(url)) this.events().onDetailsHidden(url);

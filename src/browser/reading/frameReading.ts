@@ -77,13 +77,18 @@ export class FrameReading {
     if (doc) this.dress(doc, true);
   }
 
-  /** A load starts: in night mode the frame waits behind the dark ground until its page is dressed. */
-  loadStarted(): void {
+  /**
+   * A load starts: in night mode the frame waits behind the dark ground until its page is dressed.
+   * A page of another origin is never reached: looking for it each frame would only make the browser
+   * draw frames of the app while that page loads on the same thread.
+   */
+  loadStarted(withinReach = true): void {
     this.finder = undefined;
     const frame = this.frame;
     if (!frame) return;
     if (this.reading.dark) frame.style.visibility = 'hidden';
-    this.watchForDocument();
+    if (withinReach) this.watchForDocument();
+    else cancelAnimationFrame(this.watching);
   }
 
   /** The frame's load event: whatever could not be reached (another origin) is shown as it is. */
