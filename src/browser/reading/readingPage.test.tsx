@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { BackHandler, PixelRatio, StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fakeBackKey, type FakeBackKey } from '@/app/testing/backKey';
 import { resetLocalStoreForTests } from '@/app/LocalStore';
 import { darkColors, lightColors } from '@/app/ui/colors';
 import { applyPalette, paletteName } from '@/app/ui/theme';
@@ -201,19 +202,14 @@ describe('a private session', () => {
 });
 
 describe('a full-screen video on Android', () => {
-  /** Android asks the newest back listener first, and stops at the first that takes the press. */
-  let backListeners: (() => boolean | null | undefined)[];
-  const pressBack = () => act(() => void [...backListeners].reverse().some((listener) => listener()));
+  let backKey: FakeBackKey;
+  const pressBack = () => act(() => void backKey.press());
   const fullscreen = (on: boolean, width: number, height: number) =>
     fire('onMessage', { nativeEvent: { data: JSON.stringify({ vexiloFullscreen: { on, width, height } }) } });
 
   beforeEach(() => {
-    backListeners = [];
     jest.mocked(ScreenOrientation.lockAsync).mockClear();
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-      backListeners.push(listener);
-      return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-    });
+    backKey = fakeBackKey();
   });
 
   it('turns the screen for a landscape video only, and back leaves full screen before the page', async () => {
