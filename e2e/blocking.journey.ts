@@ -51,11 +51,33 @@ async function expectCount(page: Page, count: number): Promise<void> {
   await page.getByTestId('browser-menu-barrier').click({ position: { x: 20, y: 20 } });
 }
 
+const LEFT_MARK = '__vexiloBeforeReload';
+
+/**
+ * The frame at the site once its document is the reloaded one: a frame keeps its object (and its
+ * address) while its document is replaced, so the old document is marked before and waited out.
+ */
+async function reloadedFrame(page: Page): Promise<Frame> {
+  const url = `${APP_ORIGIN}${AD_SITE_PATH}`;
+  for (const start = Date.now(); Date.now() - start < 20_000;) {
+    for (const frame of page.frames().filter((candidate) => candidate.url() === url)) {
+      const fresh = await frame.evaluate((mark) => !(mark in window), LEFT_MARK).catch(() => false);
+      if (fresh) return frame;
+    }
+    await page.waitForTimeout(20);
+  }
+  throw new Error(`the site never reloaded at ${url}`);
+}
+
 async function settleReload(page: Page, action: () => Promise<void>): Promise<Frame> {
+  const before = await waitFrame(page, AD_SITE_PATH);
+  await before.evaluate((mark) => {
+    (window as unknown as Record<string, boolean>)[mark] = true;
+  }, LEFT_MARK);
   const reloaded = page.waitForRequest((request) => request.url() === `${APP_ORIGIN}${AD_SITE_PATH}`);
   await action();
   await reloaded;
-  const frame = await waitFrame(page, AD_SITE_PATH);
+  const frame = await reloadedFrame(page);
   await frame.waitForLoadState('load');
   await frame.locator('#article').waitFor({ state: 'visible' });
   return frame;
