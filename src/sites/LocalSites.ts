@@ -3,6 +3,7 @@ import { debugLog } from '@/app/debugLog';
 import { isJsonObject } from '@/app/jsonText';
 import { LocalStore } from '@/app/LocalStore';
 
+import { hexText } from './hexText';
 import { SiteInfo } from './SiteInfo';
 import { currentUser, loadUserInfo } from './UserInfo';
 
@@ -40,7 +41,7 @@ const SITES_FORMAT = '2';
 const idOf = (site: SiteInfo) => site.siteId ?? '';
 
 export function newUploadId(): string {
-  return Array.from(secureRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return hexText(secureRandomBytes(16));
 }
 
 function decode(texts: string[]): StoredSite[] {
